@@ -1,0 +1,89 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page, type LaunchOptions } from 'playwright-core';
+import { startServer, type RunningServer } from '../server/app.ts';
+import type { Settings } from '../server/settings.ts';
+
+/** Finds the Chromium of the machine (CHROMIUM_PATH, else on PATH); never downloads one. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH under this name; try the next
+    }
+  }
+  throw new Error(
+    'Chromium was not found. Install it with "apt-get install -y chromium" (Debian) or set CHROMIUM_PATH; the tests never download a browser.',
+  );
+}
+
+// Without the background-networking flags Chromium keeps dialling out, which this closed network refuses.
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export async function launchBrowser(extra: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS, ...extra });
+}
+
+export interface TestApp {
+  server: RunningServer;
+  baseURL: string;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Console lines of every page of the context, in order. */
+  consoleLines: string[];
+  /** A new app run: a fresh tab (empty RunStore) over the same device storage. */
+  newRun(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  settings?: Partial<Settings>;
+  launch?: LaunchOptions;
+  distDir?: string;
+}
+
+/** Starts a demo server with a fresh data folder and a headless Chromium with one page. */
+export async function startApp(options: StartOptions = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zorvak-e2e-'));
+  const server = await startServer({ dataDir, distDir: options.distDir ?? 'dist', ...options.settings }, 0);
+  const browser = await launchBrowser(options.launch);
+  const context = await browser.newContext({ baseURL: server.url });
+  const consoleLines: string[] = [];
+  context.on('page', (p) => p.on('console', (m) => consoleLines.push(m.text())));
+  let page = await context.newPage();
+  const app: TestApp = {
+    server,
+    baseURL: server.url,
+    browser,
+    context,
+    page,
+    consoleLines,
+    async newRun() {
+      await app.page.close();
+      page = await context.newPage();
+      app.page = page;
+      return page;
+    },
+    async close() {
+      // Closing the browser, not only the context, lets the test process end.
+      await browser.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return app;
+}

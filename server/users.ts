@@ -1,0 +1,54 @@
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type Database from 'better-sqlite3';
+import type { DemoUser } from './router.ts';
+
+/** A demo user as seeded: the password is hashed on the way in and never stored in clear. */
+interface SeedUser {
+  user: string;
+  password: string;
+  state: string;
+  profile: Record<string, unknown>;
+}
+
+export function ensureUsers(db: Database.Database): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS users (
+    user TEXT PRIMARY KEY,
+    salt TEXT NOT NULL,
+    hash TEXT NOT NULL,
+    state TEXT NOT NULL,
+    profile TEXT NOT NULL
+  )`);
+  const count = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  if (count > 0) return;
+  const seed = JSON.parse(readFileSync(join(import.meta.dirname, 'demo', 'users.json'), 'utf8')) as SeedUser[];
+  const insert = db.prepare('INSERT INTO users (user, salt, hash, state, profile) VALUES (?, ?, ?, ?, ?)');
+  db.transaction(() => {
+    for (const u of seed) {
+      const salt = randomBytes(16).toString('hex');
+      insert.run(u.user, salt, hashPassword(u.password, salt), u.state, JSON.stringify(u.profile));
+    }
+  })();
+}
+
+export function hashPassword(password: string, salt: string): string {
+  return scryptSync(password, salt, 32).toString('hex');
+}
+
+/** The user when `password` is theirs, else null. */
+export function verifyUser(db: Database.Database, user: string, password: string): DemoUser | null {
+  const row = db.prepare('SELECT * FROM users WHERE user = ?').get(user) as
+    | { user: string; salt: string; hash: string; state: string; profile: string }
+    | undefined;
+  if (!row) return null;
+  const expected = Buffer.from(row.hash, 'hex');
+  const actual = Buffer.from(hashPassword(password, row.salt), 'hex');
+  if (expected.length !== actual.length || !timingSafeEqual(expected, actual)) return null;
+  return { user: row.user, state: row.state, profile: JSON.parse(row.profile) as Record<string, unknown> };
+}
+
+export function setPassword(db: Database.Database, user: string, password: string): void {
+  const salt = randomBytes(16).toString('hex');
+  db.prepare('UPDATE users SET salt = ?, hash = ? WHERE user = ?').run(salt, hashPassword(password, salt), user);
+}

@@ -1,0 +1,220 @@
+// Build configuration: one live client block per build, chosen by the build setting CLIENT
+// (Zorvak by default). Every screen reads these values by name; nothing here is stored.
+
+/** Server base: the build's host (APP_HOST, else the server that served the app) + "/quilloraserver". */
+function serverBase(): string {
+  if (__APP_HOST__) return __APP_HOST__.replace(/\/+$/, '');
+  if (typeof location !== 'undefined' && location.origin && location.origin !== 'null') return location.origin;
+  return 'http://localhost';
+}
+
+export interface TileRow {
+  title: string;
+  page: string;
+  image: string;
+  desc: string;
+}
+
+export interface ClientBlock {
+  clientFolderName: string;
+  directoryName: string;
+  titleArr: string[];
+  htmlPageArr: string[];
+  imageArr: string[];
+  homeScreenTitleArray: string[];
+  homeScreenHtmlPageUrlArray: string[];
+  homeScreenImageUrlArray: string[];
+  homeScreenDescArray: string[];
+  helpDesk: string;
+  notificationFile: string;
+  supportFile: string;
+  categoryFile: string;
+  configFile: string;
+  appJobsFile: string;
+  commonFileString: string;
+  logoutPagePath: string;
+  /** Message of the generic logout refused during an open store visit. */
+  alertMsgForLogout: string;
+  /** Message of the store-visit reminder. */
+  alertMsgForTimeOut: string;
+  /** Data lists of the field screens; empty in clients without them. */
+  fieldLists: Record<string, string>;
+}
+
+const zorvak: ClientBlock = {
+  clientFolderName: 'Zorvak',
+  directoryName: 'Zorvak',
+  titleArr: ['About', 'Log Management', 'Change Password', 'Support'],
+  htmlPageArr: ['Zorvak/About', 'Zorvak/Logs', 'Zorvak/ChangePassword', 'Zorvak/Support'],
+  imageArr: ['about', 'log', 'ChangePassword', 'Support'],
+  homeScreenTitleArray: ['Place Order', 'My Order Tracking', 'Register Complaint'],
+  homeScreenHtmlPageUrlArray: ['OrderHomePage', 'OrderInvoiceStatus', 'HelpDeskQuery'],
+  homeScreenImageUrlArray: ['../images/Zorvak/SalesOrder.png', '../images/about.png', '../images/Zorvak/MyHelpDesk.png'],
+  homeScreenDescArray: [
+    'Get best deals.Place order and track online !',
+    'Track your order online',
+    'Register complaint to the company',
+  ],
+  helpDesk: 'ZorvakHelpDesk',
+  notificationFile: 'ZorvakNotification',
+  supportFile: 'ZorvakSupport',
+  categoryFile: 'ZorvakCategory',
+  configFile: 'ZorvakConfig.xml',
+  appJobsFile: 'ZorvakAppJobs.xml',
+  commonFileString:
+    'ZorvakAppJobs.xml,ZorvakNotification.json,ZorvakProducts.json,ZorvakConfig.xml,ZorvakHelpDesk.json,ZorvakSupport.json,ZorvakCategory.json',
+  logoutPagePath: 'Login#Sign+In',
+  // This build opens no store visit, so neither message is ever shown; set for completeness.
+  alertMsgForLogout: 'Please check out from the store before you log out.',
+  alertMsgForTimeOut: 'You have been in the store for more than 8 hours.',
+  fieldLists: {},
+};
+
+/** Field client blocks: switched off unless the build setting CLIENT names one of them. */
+function fieldBlock(name: string, menu: [string, string, string][], logoutPagePath: string): ClientBlock {
+  const lists = {
+    outletsFile: `${name}Outlet`,
+    productsFile: `${name}Items`,
+    lastVisitFile: `${name}LastVisit`,
+    attendanceFile: `${name}Attendance`,
+    signInSignOut: `${name}SignInSignout`,
+    locationFile: 'locationFile',
+    profileMapping: `${name}ProfileMapping`,
+    secondaryAssetImages: `${name}SecondaryAssets`,
+    subcategoryPercentage: `${name}SubcategoryPercentage`,
+  };
+  return {
+    clientFolderName: name,
+    directoryName: name,
+    titleArr: menu.map((m) => m[0]),
+    htmlPageArr: menu.map((m) => m[1]),
+    imageArr: menu.map((m) => m[2]),
+    homeScreenTitleArray: [],
+    homeScreenHtmlPageUrlArray: [],
+    homeScreenImageUrlArray: [],
+    homeScreenDescArray: [],
+    helpDesk: `${name}HelpDesk`,
+    notificationFile: `${name}Notification`,
+    supportFile: `${name}Support`,
+    categoryFile: `${name}Category`,
+    configFile: `${name}Config.xml`,
+    appJobsFile: `${name}AppJobs.xml`,
+    commonFileString: [
+      `${name}AppJobs.xml`,
+      `${name}Notification.json`,
+      `${name}Config.xml`,
+      `${name}HelpDesk.json`,
+      `${name}Support.json`,
+      `${lists.outletsFile}.json`,
+      `${lists.productsFile}.json`,
+      `${lists.attendanceFile}.json`,
+    ].join(','),
+    logoutPagePath,
+    alertMsgForLogout: 'Please mark store out before logout.',
+    alertMsgForTimeOut: 'You are in the store for more than 8 hours. Please mark store out.',
+    fieldLists: lists,
+  };
+}
+
+const FIELD_MENU: [string, string, string][] = [
+  ['Attendance', 'AttendanceMenu', 'attendance'],
+  ['Store Visit', 'storeinout', 'store'],
+  ['Outlet Mapping', 'OutletMapping', 'mapping'],
+  ['Journey Plan', 'JourneyPlan', 'map'],
+  ['Notifications', 'listnotifications', 'notification'],
+  ['Log Management', 'Logs', 'log'],
+  ['About', 'About', 'about'],
+];
+
+const BLOCKS: Record<string, ClientBlock> = {
+  Zorvak: zorvak,
+  Pelor: fieldBlock('Pelor', FIELD_MENU, 'storeinout#Sign+In'),
+  Quendal: fieldBlock('Quendal', FIELD_MENU, 'Login#Sign+In'),
+  Brevanto: fieldBlock('Brevanto', FIELD_MENU, 'Login#Sign+In'),
+  Lunavel: fieldBlock('Lunavel', FIELD_MENU, 'storeinout#Sign+In'),
+  Dovetrek: fieldBlock('Dovetrek', FIELD_MENU, 'StartDay#Sign+In'),
+  Cartavia: fieldBlock('Cartavia', FIELD_MENU, 'Login#Sign+In'),
+};
+
+export const CLIENT_NAMES = Object.keys(BLOCKS);
+
+const live = BLOCKS[__CLIENT__];
+if (!live) throw new Error(`Unknown client build: ${__CLIENT__}`);
+
+/** The live client block of this build. */
+export const clientBlock: ClientBlock = live;
+
+export const APP_URL = serverBase() + '/quilloraserver';
+export const clientFolderName = live.clientFolderName;
+export const directoryName = live.directoryName;
+export const Package_Name = `com.quillora.${live.clientFolderName.toLowerCase()}.app`;
+
+export const helpDesk = live.helpDesk;
+export const notificationFile = live.notificationFile;
+export const supportFile = live.supportFile;
+export const categoryFile = live.categoryFile;
+export const configFile = live.configFile;
+export const appJobsFile = live.appJobsFile;
+export const commonFileString = live.commonFileString;
+export const defaultImagePath = '../images/BV.png';
+export const products = 'ZorvakProducts';
+export const categoryFiles = 'BrevantoCategories';
+export const mapMyScore = 'ZorvakScore';
+
+export const titleArr = live.titleArr;
+export const htmlPageArr = live.htmlPageArr;
+export const imageArr = live.imageArr;
+
+export const homeScreenTitleArray = live.homeScreenTitleArray;
+export const homeScreenHtmlPageUrlArray = live.homeScreenHtmlPageUrlArray;
+export const homeScreenImageUrlArray = live.homeScreenImageUrlArray;
+export const homeScreenDescArray = live.homeScreenDescArray;
+
+export const alertMsgForLogout = live.alertMsgForLogout;
+export const alertMsgForTimeOut = live.alertMsgForTimeOut;
+export const fieldLists = live.fieldLists;
+
+// Client tables (name, column definitions, kept fields). Index settings are given by the loaders.
+export const skuTableName = 'SKUDETAILS';
+export const skuParameters =
+  '_id TEXT, orBy INTEGER, code TEXT, cat TEXT, sCat TEXT, sku TEXT, prc TEXT, mrp REAL, state TEXT, lastModifiedDate INTEGER, fileName TEXT, blobKey TEXT, filePath TEXT, sourceFileSize INTEGER, sch TEXT, PRIMARY KEY (code, cat, sCat, sku, _id)';
+export const skuFieldNames = '_id,orBy,code,cat,sCat,sku,prc,mrp,state,lastModifiedDate,fileName,blobKey,filePath,sourceFileSize,sch';
+
+export const orderTableName = 'ORDERDETAILS';
+export const orderParameters =
+  '_id TEXT, orBy INTEGER, code TEXT PRIMARY KEY, cat TEXT, sCat TEXT, sku TEXT, prc TEXT, mrp REAL, state TEXT, fileName TEXT, blobKey TEXT, filePath TEXT, qty INTEGER, amount INTEGER, sch TEXT';
+export const orderFieldNames = '_id,orBy,code,cat,sCat,sku,prc,mrp,state,fileName,blobKey,filePath,qty,amount,sch';
+
+export const orderWishListTableName = 'WISHLIST';
+export const orderWishListTableParameters = 'code TEXT PRIMARY KEY, object TEXT';
+export const orderWishListTablefieldNames = 'code,object';
+
+export const filterLeftTable = 'FilterCat';
+export const filterRightTable = 'Filters';
+export const filterLeftParameters = 'filt TEXT, col TEXT, cat TEXT, sel TEXT';
+export const filterLeftFieldNames = 'filt,col,cat,sel';
+export const filterRightParameters = 'com TEXT, cat TEXT, brand TEXT, sCat TEXT';
+export const filterRightFieldNames = 'com,cat,brand,sCat';
+export const filterLeftdataUrl = APP_URL + '/index?action=fetchdata&cnName=FilterCat&limit=-1';
+export const filterRightdataUrl = APP_URL + '/index?action=fetchdata&cnName=Filters&limit=-1';
+
+// Timing constants, in milliseconds. PROMO_CYCLE is text; readers convert it to a whole number.
+export const PROMO_CYCLE = '604800000';
+export const STORE_IN_TIMEOUT = 3600000 * 8;
+export const ONE_HOUR = 3600000;
+
+// Switches.
+export const createXml = false;
+export const forgotPasswordReq = true;
+export const SALES_COMPARISION_VALUE = '50000';
+
+/**
+ * Run-time values of the configuration: changed by their readers while a screen is open
+ * (the catalogue loaders set `skuDataUrl`; the product list and cart page with `isFetchingSku`;
+ * the side menus may replace `logoutPagePath`).
+ */
+export const runtimeConfig = {
+  skuDataUrl: '',
+  isFetchingSku: false,
+  logoutPagePath: live.logoutPagePath,
+};

@@ -1,0 +1,49 @@
+// Screen changes. Every move to another screen goes through `openScreen`, which first waits for
+// the work registered with `beforeLeave` (the database image save), so nothing written is lost.
+
+type LeaveHook = () => Promise<void>;
+const hooks: LeaveHook[] = [];
+
+/** Registers work that must finish before the page is replaced. */
+export function beforeLeave(hook: LeaveHook): void {
+  hooks.push(hook);
+}
+
+/** Waits for every registered leave hook; a failing hook is logged and does not hold the move. */
+export async function flushBeforeLeave(): Promise<void> {
+  for (const hook of hooks) {
+    try {
+      await hook();
+    } catch (e) {
+      console.error('Saving before the screen change failed: ' + String(e));
+    }
+  }
+}
+
+/**
+ * A screen address as the app names it ("Zorvak/HomePage", "../Login#Sign+In", "HomePage.html"),
+ * resolved against the current screen; a name without extension gets ".html".
+ */
+export function screenUrl(target: string, base: string = location.href): string {
+  const hashAt = target.indexOf('#');
+  const queryAt = target.indexOf('?');
+  const cut = [hashAt, queryAt].filter((i) => i >= 0).sort((a, b) => a - b)[0] ?? target.length;
+  const path = target.slice(0, cut);
+  const rest = target.slice(cut);
+  const last = path.split('/').pop() ?? '';
+  const withExt = path && !last.includes('.') ? path + '.html' : path;
+  return new URL(withExt + rest, base).href;
+}
+
+/** Replaces the current screen by `target` once pending saves are done. */
+export function openScreen(target: string): Promise<void> {
+  const url = screenUrl(target);
+  return flushBeforeLeave().then(() => {
+    location.href = url;
+  });
+}
+
+/** Goes back in the screen history once pending saves are done. */
+export function goBack(): Promise<void> {
+  return flushBeforeLeave().then(() => history.back());
+}

@@ -1,0 +1,3 @@
+// Build settings replaced by the bundler (vite.config.ts `define`).
+declare const __CLIENT__: string;
+declare const __APP_HOST__: string;
