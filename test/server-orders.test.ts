@@ -1,0 +1,102 @@
+import { describe, expect, it, beforeEach } from 'vitest';
+import Database from 'better-sqlite3';
+import {
+  allocateOrder,
+  answerAllocation,
+  createOrderFromJob,
+  getOrderLines,
+  listOrders,
+  linesFromRecord,
+} from '../server/orders.ts';
+
+function record(lines: { code: string; qty: number; mrp: number; sch?: string }[]): string {
+  return JSON.stringify({
+    itemcode: lines.map((l) => l.code),
+    category: lines.map(() => 'Fans'),
+    subcategory: lines.map(() => 'Ceiling'),
+    itemdescription: lines.map((l) => `Item ${l.code}`),
+    price: lines.map((l) => String(l.mrp)),
+    state: lines.map(() => 'Karnataka'),
+    filename: lines.map(() => 'a.png'),
+    blobkey: lines.map(() => 'k'),
+    filepath: lines.map(() => 'undefined'),
+    quantity: lines.map((l) => l.qty),
+    amount: lines.map((l) => l.qty * l.mrp),
+    sch: lines.map((l) => l.sch ?? ''),
+    orderthrough: 'mobi',
+    mrp: lines.map((l) => l.mrp),
+  });
+}
+
+describe('order store', () => {
+  let db: Database.Database;
+  beforeEach(() => {
+    db = new Database(':memory:');
+  });
+
+  it('creates a Pending order with the record lines, once per queue job', () => {
+    const upload = {
+      reqId: 'job-1',
+      user: 'dealer1',
+      referenceNo: 'dealer1:1:123',
+      jobDate: '05-03-2026 14:07:09',
+      recordText: record([
+        { code: 'A1', qty: 2, mrp: 150 },
+        { code: 'B2', qty: 1, mrp: 99.5, sch: '10% off' },
+      ]),
+    };
+    const first = createOrderFromJob(db, upload);
+    const again = createOrderFromJob(db, upload);
+    if ('error' in first) throw new Error(first.error);
+    expect(again).toEqual(first);
+    expect(first).toMatchObject({ status: 'Pending', user: 'dealer1', day: '05-03-2026', qty: 3, amount: 399.5 });
+    expect(getOrderLines(db, first.orderNumber).map((l) => [l.code, l.qty, l.allocatedQty, l.mrp, l.scheme])).toEqual([
+      ['A1', 2, 0, 150, ''],
+      ['B2', 1, 0, 99.5, '10% off'],
+    ]);
+    expect(listOrders(db, { user: 'dealer1' })).toHaveLength(1);
+    expect(listOrders(db, { user: 'dealer2' })).toHaveLength(0);
+  });
+
+  it.each([
+    ['not JSON', '{', /not JSON/],
+    ['no items', JSON.stringify({ itemcode: [] }), /no items/],
+    ['ragged arrays', JSON.stringify({ ...JSON.parse(record([{ code: 'A', qty: 1, mrp: 1 }])), mrp: [] }), /mrp/],
+    ['zero quantity', record([{ code: 'A', qty: 0, mrp: 1 }]), /quantity/],
+  ])('refuses a record that is %s', (_n, text, reason) => {
+    expect(linesFromRecord(text)).toEqual({ error: expect.stringMatching(reason) });
+  });
+
+  it('allocates (in full or per code), then only the own dealer answers, once', () => {
+    const o = createOrderFromJob(db, {
+      reqId: 'j',
+      user: 'dealer1',
+      referenceNo: 'r',
+      recordText: record([
+        { code: 'A1', qty: 4, mrp: 10 },
+        { code: 'B2', qty: 2, mrp: 5 },
+      ]),
+    });
+    if ('error' in o) throw new Error(o.error);
+    expect(answerAllocation(db, o.orderNumber, 'dealer1', 'Accept')).toEqual({ error: expect.stringMatching(/Pending/) });
+    expect(allocateOrder(db, o.orderNumber, { A1: -1 })).toEqual({ error: expect.any(String) });
+    expect(allocateOrder(db, o.orderNumber, { ZZ: 1 })).toEqual({ error: expect.stringMatching(/ZZ/) });
+    const a = allocateOrder(db, o.orderNumber, { A1: 3 });
+    expect(a).toMatchObject({ status: 'Allocated', allocatedQty: 5, allocatedAmount: 40 });
+    expect(answerAllocation(db, o.orderNumber, 'dealer2', 'Accept')).toEqual({ error: expect.any(String) });
+    expect(answerAllocation(db, o.orderNumber, 'dealer1', 'Reject')).toEqual({ status: 'Rejected' });
+    expect(answerAllocation(db, o.orderNumber, 'dealer1', 'Accept')).toEqual({ error: expect.stringMatching(/Rejected/) });
+    expect(allocateOrder(db, o.orderNumber)).toEqual({ error: expect.stringMatching(/Rejected/) });
+  });
+
+  it('lists by status and inclusive day range, newest first, limited', () => {
+    const days = ['01-03-2026 10:00:00', '03-03-2026 10:00:00', '05-03-2026 10:00:00'];
+    days.forEach((d, i) =>
+      createOrderFromJob(db, { reqId: `j${i}`, user: 'dealer1', referenceNo: 'r', jobDate: d, recordText: record([{ code: 'A', qty: 1, mrp: 1 }]) }),
+    );
+    const nos = (q: Parameters<typeof listOrders>[1]) => listOrders(db, q).map((o) => o.day);
+    expect(nos({ user: 'dealer1', fromDate: '03-03-2026', toDate: '05-03-2026' })).toEqual(['05-03-2026', '03-03-2026']);
+    expect(nos({ user: 'dealer1', status: 'Pending', limit: 1 })).toEqual(['05-03-2026']);
+    expect(nos({ user: 'dealer1', status: 'Allocated' })).toEqual([]);
+  });
+});
