@@ -100,3 +100,18 @@ describe('order store', () => {
     expect(nos({ user: 'dealer1', status: 'Allocated' })).toEqual([]);
   });
 });
+
+describe('order record from the app', () => {
+  it('reads every line of the record the checkout builds', async () => {
+    const { readFileSync } = await import('node:fs');
+    const fx = JSON.parse(readFileSync(new URL('./fixtures/order-record.json', import.meta.url), 'utf8')) as { recordText: string };
+    const parsed = linesFromRecord(fx.recordText);
+    if ('error' in parsed) throw new Error(parsed.error);
+    expect(parsed.lines.map((l) => [l.code, l.name, l.qty, l.mrp, l.amount, l.scheme])).toEqual([
+      ['FAN-101', 'breeze 48" fan', 2, 1500, 3000, 'Buy 10 get 1 & more'],
+      ['LMP-7', 'Lamp 9W – warm', 3, 99.5, 298.5, ''],
+      ['SW-2', 'Switch 2-way', 5, 0, 0, ''],
+      ['CB-1', 'Cable 1mm', 1, 20, 20, ''],
+    ]);
+  });
+});
