@@ -305,6 +305,13 @@ export function dayKeyOf(day: string | undefined): string | null {
   return m ? `${m[3]}-${m[2]}-${m[1]}` : null;
 }
 
+/** Every dealer's orders of one status (all statuses when none), oldest first: the company's work list. */
+export function listAllOrders(db: Database.Database, status?: string): Order[] {
+  ensureOrderTables(db);
+  const where = status ? 'WHERE o.status = ?' : '';
+  return db.prepare(`${ORDER_SELECT} ${where} GROUP BY o.orderNumber ORDER BY o.createdAt, o.orderNumber`).all(...(status ? [status] : [])) as Order[];
+}
+
 /** A dealer's orders, newest first, filtered by status and day range. */
 export function listOrders(db: Database.Database, q: OrderQuery): Order[] {
   ensureOrderTables(db);

@@ -115,3 +115,23 @@ describe('order record from the app', () => {
     ]);
   });
 });
+
+describe('demo allocate command', () => {
+  it('lists the waiting orders, allocates one, and reports bad input', async () => {
+    const { runAllocate } = await import('../server/demo/allocate.ts');
+    const db = new Database(':memory:');
+    expect(runAllocate(db, [])).toEqual({ out: 'No order is waiting for allocation.', code: 0 });
+    const o = createOrderFromJob(db, {
+      reqId: 'j', user: 'dealer1', referenceNo: 'r', jobDate: '05-03-2026 10:00:00',
+      recordText: record([{ code: 'A1', qty: 4, mrp: 10 }, { code: 'B2', qty: 2, mrp: 5 }]),
+    });
+    if ('error' in o) throw new Error(o.error);
+    expect(runAllocate(db, []).out).toBe(`${o.orderNumber}  dealer1  05-03-2026  qty 6`);
+    expect(runAllocate(db, [o.orderNumber, 'A1=x']).code).toBe(2);
+    const done = runAllocate(db, [o.orderNumber, 'A1=1']);
+    expect(done.code).toBe(0);
+    expect(getOrderLines(db, o.orderNumber).map((l) => l.allocatedQty)).toEqual([1, 2]);
+    expect(runAllocate(db, []).out).toBe('No order is waiting for allocation.');
+    expect(runAllocate(db, ['999']).code).toBe(1);
+  });
+});
