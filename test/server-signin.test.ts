@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer } from '../server/app.ts';
+import { encipherLoginText } from '../server/loginCipher.ts';
+import { catalogue } from '../server/demo/catalogue.ts';
+import { startupPictures } from '../server/demo/startupPictures.ts';
+import { readCollection } from '../server/collections.ts';
+
+const KEY = 'test-cipher-key';
+let server: RunningServer;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'zorvak-signin-'));
+  server = await startServer({ dataDir, cipherKey: KEY }, 0);
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function get(params: Record<string, string>): Promise<string> {
+  const q = Object.entries(params)
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .join('&');
+  const res = await fetch(`${server.url}/quilloraserver/index?${q}`);
+  return res.text();
+}
+
+/** A sign-in screen's request: the first answer hands out a token, the repeat carries it. */
+async function signInRequest(params: Record<string, string>): Promise<{ token: string; reply: string }> {
+  const first = await get({ ...params, token: 'null' });
+  expect(first.startsWith('EncrytedToken~')).toBe(true);
+  const token = first.split('~')[1];
+  return { token, reply: await get({ ...params, token }) };
+}
+
+function loginParams(user: string, password: string, key = KEY) {
+  return {
+    origin: 'mobile',
+    action: 'login',
+    user: encipherLoginText(key, user),
+    password: encipherLoginText(key, password),
+    tokenUser: user,
+    deviceDetails: '{}',
+  };
+}
+
+describe('login', () => {
+  it('answers success and the profile with every key the sign-in stores', async () => {
+    const { reply } = await signInRequest(loginParams('dealer1', 'dealer1@123'));
+    const [marker, json] = reply.split('~');
+    expect(marker).toBe('success');
+    const profile = JSON.parse(json) as Record<string, unknown>;
+    for (const k of ['timeOutTime', 'accountName', 'accountKey', 'container', 'blobUrl', 'category', 'region', 'organization',
+      'defaultTarget', 'storeType', 'disName', 'company', 'name', 'empId', 'state']) {
+      expect(profile, k).toHaveProperty(k);
+    }
+    expect(profile.state).toBe('Karnataka');
+    expect(String(profile.blobUrl)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+  });
+
+  it.each([
+    ['wrong password', loginParams('dealer1', 'wrong')],
+    ['unknown user', loginParams('nobody', 'dealer1@123')],
+    ['another cipher key', loginParams('dealer1', 'dealer1@123', 'other-key')],
+    ['typed user differs from the enciphered one', { ...loginParams('dealer1', 'dealer1@123'), tokenUser: 'dealer2' }],
+    ['user name with blanks', loginParams(' dealer1', 'dealer1@123')],
+  ])('refuses a sign-in with %s', async (_label, params) => {
+    const { reply } = await signInRequest(params);
+    expect(reply).not.toContain('success');
+  });
+
+  it('binds the token so that the signed-in user needs no renewal', async () => {
+    const { token } = await signInRequest(loginParams('dealer2', 'dealer2@123'));
+    const reply = await get({ action: 'zorvakItemsCache', state: 'Gujarat', limit: '-1', token, tokenUser: 'dealer2', tokenPass: 'dealer2@123', deviceID: 'd' });
+    expect(JSON.parse(reply)).toHaveLength(catalogue('Gujarat').length);
+  });
+});
+
+function creds(user: string, pass: string) {
+  return { token: 'x', tokenUser: user, tokenPass: pass, deviceID: 'd' };
+}
+
+describe('changePassword and logout', () => {
+  it('refuses a wrong current password and another user, then changes the own password', async () => {
+    const change = (current: string, next: string, target: string, pass: string) =>
+      get({ origin: 'mobile', action: 'changePassword', currentpassword: current, newpassword: next, changeuserpwd: target, ...creds('dealer1', pass) });
+    expect(await change('wrong', 'new-pass', 'dealer1', 'dealer1@123')).toBe('failure');
+    expect(await change('dealer1@123', 'new-pass', 'dealer2', 'dealer1@123')).toBe('failure');
+    expect(await change('dealer1@123', 'new-pass', 'dealer1', 'dealer1@123')).toBe('success');
+    // The old password no longer signs in; the new one does.
+    expect((await signInRequest(loginParams('dealer1', 'dealer1@123'))).reply).not.toContain('success');
+    expect((await signInRequest(loginParams('dealer1', 'new-pass'))).reply).toMatch(/^success~/);
+    expect(await change('new-pass', 'dealer1@123', 'dealer1', 'new-pass')).toBe('success');
+  });
+
+  it('signs out only the signed-in user', async () => {
+    expect(await get({ origin: 'mobile', action: 'logout', user: 'dealer2', ...creds('dealer1', 'dealer1@123') })).toBe('failure');
+    expect(await get({ origin: 'mobile', action: 'logout', user: 'dealer1', ...creds('dealer1', 'dealer1@123') })).toBe('success');
+  });
+});
+
+describe('forgotten password', () => {
+  it('checkUser answers the user and question, or "" for an unknown user', async () => {
+    expect((await signInRequest({ action: 'checkUser', user: 'dealer1' })).reply).toBe('dealer1~~What is the name of your first school?');
+    expect((await signInRequest({ action: 'checkUser', user: 'nobody' })).reply).toBe('');
+  });
+
+  it.each([
+    ['dealer1', 'Vidya Mandir', 'true~true~true'],
+    ['dealer1', 'vidya', 'true~true~false'],
+    ['dealer1', '', 'true~true~false'],
+    ['nobody', 'x', 'true~false~false'],
+    ['', 'x', 'false~false~false'],
+  ])('forgotPwd for %j with answer %j gives %s', async (user, secA, flags) => {
+    expect((await signInRequest({ action: 'forgotPwd', user, secA })).reply).toBe(flags);
+  });
+});
+
+describe('start-up data', () => {
+  it('the catalogue of each state has a long subcategory, products without MRP and hard names', () => {
+    const k = catalogue('Karnataka');
+    expect(k.length).toBeGreaterThan(200);
+    const bySub = new Map<string, number>();
+    for (const p of k) bySub.set(p.sCat, (bySub.get(p.sCat) ?? 0) + 1);
+    expect(Math.max(...bySub.values())).toBeGreaterThan(45);
+    expect(k.some((p) => p.mrp === undefined)).toBe(true);
+    expect(k.some((p) => /["'&<>]/.test(p.sku))).toBe(true);
+    expect(catalogue('Nowhere')).toEqual([]);
+  });
+
+  it('every picture named by the seed data exists with the size the record gives', () => {
+    const pictures = startupPictures();
+    for (const p of catalogue('Gujarat')) {
+      if (p.blobKey) expect(pictures.get(p.blobKey)?.length, p.blobKey).toBe(p.sourceFileSize);
+    }
+    for (const cn of ['ZorvakProductFeedBack', 'ZorvakServiceFeedBack']) {
+      for (const r of readCollection(server.app.db, cn)) {
+        expect(pictures.get(String(r.blobKey))?.length).toBe(r.sourceFileSize);
+        expect(pictures.get(String(r.thumbBlobkey))?.length).toBe(r.thumbFileSize);
+      }
+    }
+    for (const r of readCollection(server.app.db, 'promoImages')) expect(pictures.has(String(r.blobKey))).toBe(true);
+  });
+});
