@@ -48,6 +48,8 @@ export const SUBCATEGORIES: SubcategoryRow[] = [
   { cat: 'Wires & Cables', sCat: 'Flexible Cables', prefix: 'FC', names: ['Flexible Cable 3 core', 'Flexible Cable 4 core'], count: 16, price: 1890 },
   { cat: 'Switches', sCat: 'Modular Switches', prefix: 'MS', names: ['Touch Switch 6A', 'Classic Switch 16A', 'Bell Push Switch'], count: 36, price: 45 },
   { cat: 'Switches', sCat: 'Sockets', prefix: 'SO', names: ['Socket 6A', 'Socket 16A', 'USB Socket'], count: 24, price: 95 },
+  // Exactly 45 products (two full pages and five), under a name that holds ",".
+  { cat: 'Switches', sCat: 'Plates, Frames', prefix: 'PF', names: ['Cover Plate 2M', 'Cover Plate 4M', 'Frame 8M'], count: 45, price: 70 },
   { cat: 'Appliances', sCat: 'Water Heaters', prefix: 'WH', names: ['Instant Water Heater 3L', 'Storage Water Heater 15L', 'Storage Water Heater 25L'], count: 15, price: 3900 },
   { cat: 'Appliances', sCat: 'Irons', prefix: 'IR', names: ['Dry Iron', 'Steam Iron'], count: 12, price: 610 },
 ];
