@@ -1,13 +1,17 @@
 import { defineConfig } from 'vite';
-import { readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
 // Every HTML file under www/ is a screen of its own (a real page, as on the phone).
 const root = resolve(import.meta.dirname, 'www');
 
+// Pages under www/__e2e__/ are fixtures of the browser tests: built only with E2E_PAGES=1.
+const withTestPages = process.env.E2E_PAGES === '1';
+
 function htmlPages(dir: string, out: Record<string, string> = {}): Record<string, string> {
   for (const name of readdirSync(dir)) {
     const full = join(dir, name);
+    if (name === '__e2e__' && !withTestPages) continue;
     if (statSync(full).isDirectory()) htmlPages(full, out);
     else if (name.endsWith('.html')) out[relative(root, full).replace(/\.html$/, '')] = full;
   }
@@ -16,6 +20,14 @@ function htmlPages(dir: string, out: Record<string, string> = {}): Record<string
 
 // The build setting CLIENT picks the live client block of the configuration (Zorvak by default);
 // OUT_DIR lets a second client build sit beside the default one.
+// PAGES (comma-separated prefixes of page names, e.g. "__e2e__,Zorvak/Login") builds only those pages:
+// useful while other screens of the working tree are half-written.
+const only = (process.env.PAGES ?? '').split(',').map((p) => p.trim()).filter(Boolean);
+const pages = Object.fromEntries(
+  Object.entries(htmlPages(root)).filter(([name]) => !only.length || only.some((p) => name.startsWith(p))),
+);
+const swEntry = resolve(root, 'platform/sw/index.ts');
+
 export default defineConfig({
   root,
   base: '/',
@@ -30,7 +42,7 @@ export default defineConfig({
     target: 'es2022',
     assetsInlineLimit: 0,
     rollupOptions: {
-      input: { ...htmlPages(root), sw: resolve(root, 'platform/sw/index.ts') },
+      input: { ...pages, ...(existsSync(swEntry) ? { sw: swEntry } : {}) },
       output: {
         // The service worker must keep a fixed address at the app root so that its scope covers every screen.
         entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),

@@ -1,0 +1,39 @@
+// Test fixture: drives the database layer and the navigation from browser tests.
+import * as database from '../js/database';
+import { openScreen, goBack } from '../platform/navigation';
+import { toast } from '../js/listutils';
+
+const api = {
+  init: () => new Promise<void>((resolve) => database.initDatabase(() => resolve())),
+  write: (rows: Record<string, unknown>[]) =>
+    new Promise<string>((resolve) =>
+      database.createNewTables('CREATE TABLE IF NOT EXISTS probe (code TEXT PRIMARY KEY, note TEXT)', false, '', 'probe', '', () =>
+        database.insertAll('probe', rows, resolve),
+      ),
+    ),
+  read: () =>
+    new Promise<unknown>((resolve) =>
+      database.checkExistingTables('probe', (exists) => (exists ? database.readRecords('probe', 'ORDER BY code', resolve) : resolve(null))),
+    ),
+  setProperty: (property: string, value: string) =>
+    new Promise<void>((resolve) => database.insertOrUpdate('application_data', { property, value }, resolve)),
+  properties: () => new Promise((resolve) => database.readProperty(resolve)),
+  go: (target: string) => void openScreen(target),
+  back: () => void goBack(),
+  toast,
+  /** Set when the page came back from the back/forward cache. */
+  restored: false,
+};
+
+declare global {
+  interface Window {
+    dbCheck: typeof api;
+  }
+}
+window.dbCheck = api;
+window.addEventListener('pageshow', (e) => {
+  if (e.persisted) api.restored = true;
+});
+void api.init().then(() => {
+  (document.getElementById('state') as HTMLElement).textContent = 'ready';
+});

@@ -1,0 +1,59 @@
+// Shared list helpers of every screen: the toast and the visit-day test.
+
+/** How long a toast stays fully shown, then how long it fades (ms). */
+export const TOAST_SHOW_MS = 2500;
+export const TOAST_FADE_MS = 400;
+
+/**
+ * Shows `text` in a centred box over the screen; it fades out after 2500 ms over 400 ms and is
+ * removed. Size and place are fixed from the window at the time of the call. Returns at once.
+ */
+export function toast(text: string, imageName?: string): void {
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  const box = document.createElement('div');
+  box.className = 'toast-box';
+  box.setAttribute('role', 'status');
+  Object.assign(box.style, {
+    position: 'fixed',
+    zIndex: '10000',
+    opacity: '0.90',
+    padding: '7px',
+    textAlign: 'center',
+    width: `${width * 0.8}px`,
+    left: `${width * 0.1}px`,
+    top: `${height / 3}px`,
+    boxSizing: 'border-box',
+    background: '#333',
+    color: '#fff',
+    borderRadius: '10px',
+    boxShadow: '0 0 12px rgba(0,0,0,0.5)',
+  } satisfies Partial<CSSStyleDeclaration>);
+  if (imageName) {
+    const img = document.createElement('img');
+    img.src = 'images/' + imageName;
+    Object.assign(img.style, { maxWidth: '85%', padding: '10px' });
+    box.appendChild(img);
+  }
+  const heading = document.createElement('h1');
+  heading.textContent = text;
+  Object.assign(heading.style, { fontSize: '16px', margin: '0', width: '100%', textAlign: 'center' });
+  box.appendChild(heading);
+  document.body.appendChild(box);
+  setTimeout(() => {
+    box.style.transition = `opacity ${TOAST_FADE_MS}ms`;
+    box.style.opacity = '0';
+    setTimeout(() => box.remove(), TOAST_FADE_MS);
+  }, TOAST_SHOW_MS);
+}
+
+/** Weekday flags of an outlet record by day number (0 Sunday .. 6 Saturday). */
+const DAY_FLAGS = ['Sun', 'M', 'T', 'W', 'Thu', 'Fri', 'Sat'];
+
+/** Whether the record is planned for the day: its day flag is "Y" or "y". */
+export function isRecordInDate(record: Record<string, unknown> | null | undefined, day: number): boolean {
+  const flag = Number.isInteger(day) ? DAY_FLAGS[day] : undefined;
+  if (!flag || !record) return false;
+  const v = record[flag];
+  return v === 'Y' || v === 'y';
+}
