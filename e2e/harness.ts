@@ -59,7 +59,7 @@ export interface StartOptions {
 /** Starts a demo server with a fresh data folder and a headless Chromium with one page. */
 export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvak-e2e-'));
-  const server = await startServer({ dataDir, distDir: options.distDir ?? 'dist', ...options.settings }, 0);
+  const server = await startServer({ dataDir, distDir: options.distDir ?? process.env.E2E_DIST ?? 'dist', ...options.settings }, 0);
   const browser = await launchBrowser(options.launch);
   const context = await browser.newContext({ baseURL: server.url });
   const consoleLines: string[] = [];
