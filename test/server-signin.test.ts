@@ -121,6 +121,13 @@ describe('forgotten password', () => {
 });
 
 describe('start-up data', () => {
+  it('answers only the signed-in dealer\'s contact details', async () => {
+    const ask = (userName: string) =>
+      get({ action: 'fetchdata', cnName: 'Contact', 'cnVal@@userName': userName, projCns: '_id,userName,name', ...creds('dealer2', 'dealer2@123') });
+    expect(JSON.parse(await ask('dealer2'))).toEqual([{ _id: 'contact-dealer2', userName: 'dealer2', name: 'Mehul Agencies' }]);
+    expect(JSON.parse(await ask('dealer1'))).toEqual([]);
+  });
+
   it('the catalogue of each state has a long subcategory, products without MRP and hard names', () => {
     const k = catalogue('Karnataka');
     expect(k.length).toBeGreaterThan(200);

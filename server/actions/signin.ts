@@ -6,6 +6,7 @@ import type { ActionContext, ActionHandler, DemoUser, ServerApp } from '../route
 import { hashPassword, setPassword, verifyUser } from '../users.ts';
 import { bindToken, dropUserTokens, isIssuedToken, issueToken } from '../tokens.ts';
 import { decipherLoginText } from '../loginCipher.ts';
+import { readCollection } from '../collections.ts';
 
 // The sign-in actions: `login`, `logout`, `changePassword` and the forgotten-password pair
 // `checkUser`/`forgotPwd`. The sign-in screens send only a token ("&token="); a token this server did
@@ -138,4 +139,6 @@ export function register(app: ServerApp): void {
   app.action('forgotPwd', withSignInToken(forgotPwd), { auth: 'none' });
   app.action('logout', logout);
   app.action('changePassword', changePassword);
+  // A dealer's contact details are theirs alone: the collection answers only the signed-in user's row.
+  app.collection('Contact', (ctx) => readCollection(ctx.app.db, 'Contact').filter((r) => r.userName === ctx.user?.user));
 }
