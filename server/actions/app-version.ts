@@ -1,0 +1,30 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ServerApp } from '../router.ts';
+import { replaceCollection } from '../collections.ts';
+
+// The app's version gate and table updates, and the category trees of the data lists.
+// - `Application_Version`: one record whose `appVersion` is the server setting `appVersion`, written at
+//   every start (tests change it with `replaceCollection` or start the server with another setting).
+// - `AppVersionUpdates`: stored, seeded empty; tests fill it with `replaceCollection`.
+// - `fetchFilterData&key=KEY`: the category tree server/demo/trees/KEY.json, as JSON text.
+
+const TREES_DIR = join(import.meta.dirname, '..', 'demo', 'trees');
+
+/** The tree file of a key; only plain names, so a key never reaches outside the folder. */
+function treeFile(key: string | null): string | null {
+  if (!key || !/^[A-Za-z][A-Za-z0-9]*$/.test(key)) return null;
+  const file = join(TREES_DIR, key + '.json');
+  return existsSync(file) ? file : null;
+}
+
+export function register(app: ServerApp): void {
+  replaceCollection(app.db, 'Application_Version', [{ appVersion: app.settings.appVersion }]);
+  app.action('fetchFilterData', (ctx) => {
+    const file = treeFile(ctx.params.get('key'));
+    if (!file) return { status: 404, body: 'No category tree for this key' };
+    // Parsed and written again, so a malformed file fails here instead of on the phone.
+    const tree = JSON.parse(readFileSync(file, 'utf8')) as unknown;
+    return { status: 200, body: JSON.stringify(tree), type: 'application/json; charset=utf-8' };
+  });
+}
