@@ -1,0 +1,51 @@
+// Shared doubles of the gateway's tests: a scripted server transport, stored properties and a settle
+// step that lets every pending database transaction and callback run.
+import { vi } from 'vitest';
+import { gateway, setTransport } from '../../www/js/gateWay';
+import { initDatabase, insertOrUpdate } from '../../www/js/database';
+import { resetDatabaseForTests, whenDatabasesIdle } from '../../www/platform/sqldb';
+import { bridgeTest } from '../../www/platform/bridge';
+
+/** An answer of the scripted server: a reply text, or a transport failure. */
+export type Scripted = string | { fail: true } | ((url: string) => string | { fail: true });
+
+export const FAIL = { fail: true } as const;
+
+/** Installs a transport that records every address and answers from `answers` in order (the last one stays). */
+export function scriptServer(...answers: Scripted[]): string[] {
+  const sent: string[] = [];
+  setTransport(async (url) => {
+    sent.push(url);
+    const next = answers.length > 1 ? answers.shift() : answers[0];
+    const a = typeof next === 'function' ? next(url) : next;
+    if (a === undefined || typeof a === 'object') throw new Error('transport failure');
+    return a;
+  });
+  return sent;
+}
+
+/** Lets timers, promises and database transactions run until nothing is pending. */
+export async function settle(rounds = 4): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await new Promise((r) => setTimeout(r, 0));
+    await whenDatabasesIdle();
+  }
+}
+
+/** Stores the properties (a signed-in user's profile) in `application_data`. */
+export async function storeProperties(props: Record<string, string>): Promise<void> {
+  initDatabase();
+  for (const [property, value] of Object.entries(props)) insertOrUpdate('application_data', { property, value });
+  await settle();
+}
+
+/** A fresh installation: empty database, gateway state as a screen starts, bridge answering a device id. */
+export async function freshScreen(path = '/Zorvak/HomePage.html'): Promise<void> {
+  resetDatabaseForTests();
+  bridgeTest.reset();
+  bridgeTest.script('GCMPlugin', 'getdeviceID', { answer: JSON.stringify({ regId: 'device-7' }) });
+  Object.assign(gateway, { token: null, tokenUser: null, tokenPass: null, deviceID: null, currentPath: path, commonGetProxy: null });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  initDatabase();
+  await settle();
+}

@@ -1,0 +1,112 @@
+// The page boot shared by most screens: page globals of the signed-in user, the hardware keys and the
+// online state, the stored properties loaded before the screen's own start, and the daily version
+// gate (./appVersionGate). A screen hands its contract to `startScreen` when its module loads.
+import './gateWay'; // the gateway's device-ready step must be registered before the boot's own
+import { initDatabase, readProperty } from './database';
+import { loginScreenPath } from './gateWay';
+import { exec } from '../platform/bridge';
+import { onBackButton, onDeviceReady as whenDeviceReady, onOffline, onOnline } from '../platform/device';
+import { openScreen } from '../platform/navigation';
+import { VERSION_GATE_DELAY_MS, deviceDetails } from './appVersionGate';
+import { pageGlobals } from './pageGlobals';
+
+export { pageGlobals, dayText } from './pageGlobals';
+
+/** What a screen that starts through the boot provides. */
+export interface Screen {
+  /** The screen's start: called once the page globals are filled from the stored properties. */
+  screenLoaded(): void;
+  /** The header's back button (element `back`); the hardware back key clicks that button. */
+  onBackKeyDown?(): void;
+  /** The header's home button (element `home`). */
+  onHomePage?(): void;
+}
+
+type Value = string | null | undefined;
+
+/** The property each profile global is filled from. */
+const PROFILE_PROPERTIES: [keyof typeof pageGlobals, string][] = [
+  ['user', 'user'],
+  ['pas', 'password'],
+  ['timeOutRange', 'timeOutTime'],
+  ['genericUsrCat', 'genericUsrCat'],
+  ['empId', 'empId'],
+  ['userRegion', 'userRegion'],
+  ['company', 'company'],
+  ['userCompany', 'userCompany'],
+  ['name', 'name'],
+  ['state', 'state'],
+  ['userFullName', 'userFullName'],
+];
+
+const CAMERA_PICTURE_SOURCE = { PHOTOLIBRARY: 0, CAMERA: 1, SAVEDPHOTOALBUM: 2 };
+const CAMERA_DESTINATION_TYPE = { DATA_URL: 0, FILE_URI: 1, NATIVE_URI: 2 };
+
+/** Fills the profile globals from the stored properties. */
+export function fillPageGlobals(props: Record<string, string | null>): void {
+  const g = pageGlobals as Record<string, unknown>;
+  for (const [global, property] of PROFILE_PROPERTIES) g[global] = props[property];
+  const target = props.defaultTargetSOSPercent;
+  // An empty, missing or "undefined" stored target keeps the default of 40.
+  if (target !== undefined && target !== null && target !== '' && target !== 'undefined') pageGlobals.defaultTargetSOSPercent = target;
+}
+
+function click(id: string): void {
+  document.getElementById(id)?.click();
+}
+
+/** The boot, on device ready (the gateway's own step has already queued its property read). */
+export function onDeviceReady(screen: Screen): void {
+  const back = document.getElementById('back');
+  if (back && screen.onBackKeyDown) back.addEventListener('click', () => screen.onBackKeyDown?.());
+  const home = document.getElementById('home');
+  if (home && screen.onHomePage) home.addEventListener('click', () => screen.onHomePage?.());
+  onBackButton(() => click('back'));
+  onOnline(() => void (pageGlobals.isOffline = false));
+  onOffline(() => void (pageGlobals.isOffline = true));
+  pageGlobals.pictureSource = CAMERA_PICTURE_SOURCE;
+  pageGlobals.destinationType = CAMERA_DESTINATION_TYPE;
+  setTimeout(deviceDetails, VERSION_GATE_DELAY_MS);
+  initDatabase();
+  readProperty((props) => {
+    if (!props) return; // nothing stored: the screen keeps only its static content
+    if (props.user === undefined || props.user === null || props.user === '') {
+      void openScreen(loginScreenPath());
+      return;
+    }
+    fillPageGlobals(props);
+    const field = document.getElementById('userName') as HTMLInputElement | null;
+    if (field) field.value = String(props.user);
+    screen.screenLoaded();
+  });
+}
+
+/** The body's load step: registers the boot for the device-ready event. */
+export function onLoad(screen: Screen): void {
+  whenDeviceReady(() => onDeviceReady(screen));
+}
+
+/** Starts a screen through the boot: `screenLoaded` runs once the stored user is loaded. */
+export function startScreen(screen: Screen): void {
+  onLoad(screen);
+}
+
+/** The signed-in user. (Off a phone this was "admin"; the browser build always runs as on a phone.) */
+export function getUser(): Value {
+  return pageGlobals.user;
+}
+
+/** Shows nothing: the download answers and bridge failures that screens pass here stay silent. */
+export function showAlert(_message?: unknown, _title?: unknown): void {
+  // Silent on purpose: these messages are not meant for the user.
+}
+
+/** Opens the app's page in the phone's store; its answer and failure are ignored. */
+export function redirectToAppStore(): void {
+  exec('GCMPlugin', 'redirectToAppStore', [], () => {}, () => {});
+}
+
+/** Asks the bridge for the device details; `callBack` gets the answer text; nothing on failure. */
+export function getdeviceDetails(callBack: (details: string) => void): void {
+  exec('GCMPlugin', 'getdeviceDetails', [], (answer) => callBack(typeof answer === 'string' ? answer : JSON.stringify(answer)), () => {});
+}
