@@ -1,0 +1,29 @@
+// `Zorvak/ChangePassword`: the client's password change; after a change the user signs in again on
+// `Zorvak/Login`.
+import { openScreen } from '../../platform/navigation';
+import { RunStore } from '../../platform/runStore';
+import { startScreen } from '../basicLoad';
+import { findPasswordFields, passCheck } from '../passwordChange';
+import { storeTimeLimit } from '../sidebar';
+
+const fields = findPasswordFields();
+
+function homePage(): void {
+  void openScreen('HomePage');
+}
+
+(document.getElementById('send') as HTMLElement).addEventListener('click', () =>
+  passCheck(fields, {
+    screen: 'ChangePassword',
+    signedOut: () => {
+      RunStore.setItem('outletDetails', 'null');
+      void openScreen('Login');
+    },
+  }),
+);
+
+startScreen({
+  screenLoaded: () => storeTimeLimit(),
+  onBackKeyDown: homePage,
+  onHomePage: homePage,
+});

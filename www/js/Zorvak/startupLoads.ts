@@ -1,0 +1,71 @@
+// The start-up loads of the client splash: the catalogue `SKUDETAILS` and the help-desk data (the
+// help-desk tree as a data list and the signed-in user's contact table `HELPDESKDETAILS`).
+import { APP_URL, helpDesk, runtimeConfig, skuFieldNames, skuParameters, skuTableName } from '../appURL';
+import { checkExistingTables, checkNetworkStatus, readProperty } from '../database';
+import { createDataListCallBack } from '../dataLists';
+import { createDynamicTable, refreshTable } from '../serverTables';
+
+export const HELPDESK_TABLE = 'HELPDESKDETAILS';
+const HELPDESK_FIELDS = '_id,userName,city,contactNo,pinCode,name,email';
+const HELPDESK_PARAMETERS =
+  '_id TEXT, userName TEXT, city TEXT, contactNo TEXT, pinCode TEXT, name TEXT, email TEXT, PRIMARY KEY (_id, userName)';
+
+export const HELPDESK_TREE_URL = APP_URL + '/index?action=fetchFilterData&key=helpDesk&request=client';
+
+/** The catalogue request of a state. */
+export function catalogueUrl(state: unknown): string {
+  return APP_URL + '/index?action=zorvakItemsCache&state=' + encodeURIComponent(String(state)) + '&limit=-1';
+}
+
+function contactUrl(user: unknown): string {
+  return (
+    APP_URL +
+    '/index?action=fetchdata&cnName=Contact&cnVal@@userName=' +
+    encodeURIComponent(String(user)) +
+    '&projCns=_id,userName,city,contactNo,pinCode,name,email'
+  );
+}
+
+/**
+ * Creates and fills `SKUDETAILS` for the user's state when it is missing; reloads it whole when it
+ * exists and the phone is online (the reload keeps the old rows when the request fails); leaves it
+ * offline. Calls back with no value, whatever the loader answered.
+ */
+export function fetchSKUData(callBack: () => void): void {
+  readProperty((props) => {
+    runtimeConfig.skuDataUrl = catalogueUrl(props?.state);
+    const url = runtimeConfig.skuDataUrl;
+    checkExistingTables(skuTableName, (exists) => {
+      if (!exists) {
+        createDynamicTable(skuTableName, url, skuFieldNames, skuParameters, false, '', true, null, true, 'skuIndex', 'cat,sCat', () => callBack());
+        return;
+      }
+      checkNetworkStatus((status) => {
+        if (status === 'online') refreshTable(skuTableName, url, skuFieldNames, skuParameters, false, '', true, 'skuIndex', 'cat,sCat', () => callBack());
+        else callBack();
+      });
+    });
+  });
+}
+
+/**
+ * Makes sure the help-desk tree is cached (cache first) and `HELPDESKDETAILS` exists for the signed-in
+ * user; calls back with no value. Neither is refreshed once present.
+ */
+export function fetchHelpdeskData(callBack: () => void): void {
+  checkNetworkStatus((status) => {
+    createDataListCallBack(helpDesk, status === 'offline', () => {
+      checkExistingTables(HELPDESK_TABLE, (exists) => {
+        if (exists) {
+          callBack();
+          return;
+        }
+        readProperty((props) => {
+          createDynamicTable(HELPDESK_TABLE, contactUrl(props?.user), HELPDESK_FIELDS, HELPDESK_PARAMETERS, false, '', true, null, true, 'helpIndex', 'name', () =>
+            callBack(),
+          );
+        });
+      });
+    }, HELPDESK_TREE_URL);
+  });
+}
