@@ -1,0 +1,67 @@
+// Shared parts of the screens that show only live server data (order tracking and order details):
+// the offline banner, the no-data notice, the loading indicator, the screens' network check and the
+// reading of a reply that should be a JSON array. The markup of each screen carries the elements
+// `offlineBanner`, `noData` (with `noDataText`) and `loading`.
+import { checkNetworkStatus as databaseNetworkStatus } from './database';
+
+export type NetworkState = 'online' | 'offline';
+
+/** The records of a reply that is the text of a JSON array, or null for any other reply ("" included). */
+export function parseJsonArray(reply: string | null | undefined): Record<string, unknown>[] | null {
+  if (!reply) return null;
+  try {
+    const v: unknown = JSON.parse(reply);
+    return Array.isArray(v) ? (v as Record<string, unknown>[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A cell's text: the value as text, nothing for a missing value. */
+export function cellText(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+function byId(id: string): HTMLElement {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(`The screen has no element "${id}"`);
+  return el;
+}
+
+export interface LiveData {
+  showLoading(): void;
+  hideLoading(): void;
+  /** Shows "No Data To Display" over `text` (nothing under the heading when `text` is ""). */
+  showNoData(text: string): void;
+  hideNoData(): void;
+  /**
+   * The screen's network check: answers the phone's online state at once (as the database layer's
+   * check does), showing the offline banner when offline and hiding it when online. `onOffline` is what
+   * the screen hides besides.
+   */
+  checkNetworkStatus(callback?: (state: NetworkState) => void): void;
+}
+
+export function liveData(onOffline: () => void = () => {}): LiveData {
+  const loading = byId('loading');
+  const banner = byId('offlineBanner');
+  const noData = byId('noData');
+  const noDataText = byId('noDataText');
+  return {
+    showLoading: () => void (loading.hidden = false),
+    hideLoading: () => void (loading.hidden = true),
+    showNoData(text) {
+      noDataText.textContent = text;
+      noDataText.hidden = text === '';
+      noData.hidden = false;
+    },
+    hideNoData: () => void (noData.hidden = true),
+    checkNetworkStatus(callback) {
+      databaseNetworkStatus((state) => {
+        banner.hidden = state === 'online';
+        if (state === 'offline') onOffline();
+        callback?.(state);
+      });
+    },
+  };
+}
