@@ -60,6 +60,8 @@ export const HARD_NAMES: { sCat: string; code: string; sku: string; mrp?: number
   { sCat: 'Table Fans', code: 'TF-Q02', sku: "Swift's Mini Fan" },
   { sCat: 'House Wires', code: 'HW-Q01', sku: 'Wire & Clip Pack <50 m>' },
   { sCat: 'Modular Switches', code: 'MS-Q01', sku: '<b>Bold</b> Switch & Plate \'Duo\'' },
+  // A fixed MRP of 10 in every state: keypad quantities give round amounts.
+  { sCat: 'Sockets', code: 'SO-Q01', sku: 'Plug <i>Top</i> "6A" & Co\'s <script>x</script>', mrp: 10 },
 ];
 
 /** Codes of products sold without an MRP (the record carries no `mrp`). */
@@ -93,6 +95,8 @@ interface BaseProduct {
   price: number;
   sch?: string;
   noMrp: boolean;
+  /** An MRP that does not follow the price. */
+  fixedMrp?: number;
 }
 
 function baseProducts(): BaseProduct[] {
@@ -113,7 +117,7 @@ function baseProducts(): BaseProduct[] {
       });
     }
     for (const hard of HARD_NAMES.filter((h) => h.sCat === row.sCat)) {
-      out.push({ code: hard.code, cat: row.cat, sCat: row.sCat, sku: hard.sku, price: row.price, noMrp: false });
+      out.push({ code: hard.code, cat: row.cat, sCat: row.sCat, sku: hard.sku, price: row.price, noMrp: false, fixedMrp: hard.mrp });
     }
   }
   const second = out.find((p) => p.code === SECOND_LISTING.code);
@@ -142,7 +146,7 @@ export function catalogue(state: string): DemoProduct[] {
       state,
       lastModifiedDate: MODIFIED,
     };
-    if (!p.noMrp) record.mrp = money(price * 1.25);
+    if (!p.noMrp) record.mrp = p.fixedMrp ?? money(price * 1.25);
     if (!WITHOUT_PICTURE.has(p.code)) {
       record.fileName = `${p.code}.png`;
       record.blobKey = pictureKey(p.code);
