@@ -57,3 +57,7 @@ export function isRecordInDate(record: Record<string, unknown> | null | undefine
   const v = record[flag];
   return v === 'Y' || v === 'y';
 }
+
+// ---------------------------------------------------------------------------------------------
+// Data lists: the loaders, the register of deleted notices and the list file operations.
+export * from './dataLists';
