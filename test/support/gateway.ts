@@ -49,3 +49,21 @@ export async function freshScreen(path = '/Zorvak/HomePage.html'): Promise<void>
   initDatabase();
   await settle();
 }
+
+/** The device data folder in memory: file name -> content. */
+export function memoryDataFolder(): { files: Map<string, string>; access: import('../../www/js/dataLists').DataFolderFiles } {
+  const files = new Map<string, string>();
+  return {
+    files,
+    access: {
+      read: async (name) => (files.has(name) ? (files.get(name) as string) : null),
+      create: async (name) => void (files.has(name) || files.set(name, '')),
+      write: async (name, text) => void files.set(name, text),
+    },
+  };
+}
+
+/** Resolves with the first value an operation passes to its callback. */
+export function answer<T = unknown>(start: (done: (v: T) => void) => void): Promise<T> {
+  return new Promise<T>((resolve) => start(resolve));
+}

@@ -1,0 +1,327 @@
+// Server-fed tables: local tables loaded whole from one server reply (a JSON array of records).
+// A table is described by its name, its column definitions (`parameters`, SQL text), the record fields
+// to keep (`fieldNames`, comma-separated, each a column) and an optional index.
+//
+// Results passed to the callbacks:
+// - rows: the table's rows after reading; null: the table exists but the read selected no row;
+// - no value: the caller asked not to read, or a schema-inferring load had nothing to load;
+// - "SUCCESS": nothing could be loaded into a new table, which was dropped again (callers treat it as
+//   no rows).
+import {
+  DEMODB,
+  checkExistingTables,
+  checkNetworkStatus,
+  createNewTables,
+  dropTable,
+  errorHandler,
+  initDatabase,
+  insertAll,
+  quoteIdent,
+  readRecords,
+  storedValue,
+  type Cond,
+  type Row,
+} from './database';
+import { commonGet } from './gateWay';
+import { createDataListCallBack, refreshDataListCallBack } from './dataLists';
+import { pageGlobals } from './pageGlobals';
+import type { WebSqlDatabase } from '../platform/sqldb';
+
+export type LoaderResult = Row[] | null | undefined | 'SUCCESS';
+export type LoaderCallback = (result?: LoaderResult) => void;
+
+type ServerRecord = Record<string, unknown>;
+
+/** The open database handle (opened when a screen has not opened it yet), for statements of their own. */
+export function databaseHandle(): WebSqlDatabase {
+  if (!DEMODB) initDatabase();
+  return DEMODB as WebSqlDatabase;
+}
+
+function fieldList(fieldNames: string): string[] {
+  return fieldNames.split(',').map((f) => f.trim()).filter((f) => f !== '');
+}
+
+/**
+ * The records of a reply, or null when the reply is the empty reply ("", missing, "undefined") or is
+ * not a JSON array (an error page, say): the loaders treat both as "nothing to load".
+ */
+export function parseRecords(reply: string | null | undefined): ServerRecord[] | null {
+  if (reply === null || reply === undefined || reply === '' || reply === 'undefined') return null;
+  try {
+    const value = JSON.parse(reply) as unknown;
+    return Array.isArray(value) ? (value as ServerRecord[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** One row per record with exactly the listed fields, in list order; a missing field takes `missing`. */
+export function reduceFields(records: ServerRecord[], fieldNames: string, missing: unknown = undefined): ServerRecord[] {
+  const fields = fieldList(fieldNames);
+  return records.map((rec) => {
+    const row: ServerRecord = {};
+    for (const f of fields) {
+      const has = rec !== null && typeof rec === 'object' && f in rec && rec[f] !== undefined;
+      row[f] = has ? rec[f] : missing;
+    }
+    return row;
+  });
+}
+
+function createStatement(tableName: string, parameters: string): string {
+  return `CREATE TABLE IF NOT EXISTS ${tableName} (${parameters})`;
+}
+
+function indexStatement(tableName: string, indexName: string, indexCols: string): string {
+  return `CREATE INDEX ${indexName} ON ${tableName} (${indexCols})`;
+}
+
+function readAll(tableName: string, condition: Cond, callBack: LoaderCallback): void {
+  readRecords(tableName, condition ?? '', (rows) => callBack(rows));
+}
+
+/** Drops a table that could not be filled and answers "SUCCESS". */
+function dropEmpty(tableName: string, callBack: LoaderCallback): void {
+  dropTable(tableName, () => callBack('SUCCESS'));
+}
+
+/**
+ * Creates the table and its index (when asked) if missing, fills it from the server and reads it;
+ * an existing table is only read (or, without `readData`, answered with no value).
+ */
+export function createDynamicTable(
+  tableName: string,
+  url: string,
+  fieldNames: string,
+  parameters: string,
+  createJson: boolean,
+  fileName: string,
+  readData: boolean,
+  condition: Cond,
+  createIndex: boolean,
+  indexName: string,
+  indexCols: string,
+  callBack: LoaderCallback,
+): void {
+  checkExistingTables(tableName, (exists) => {
+    if (exists) {
+      if (readData) readAll(tableName, condition, callBack);
+      else callBack();
+      return;
+    }
+    createNewTables(createStatement(tableName, parameters), createIndex, indexName, tableName, indexCols, () => {
+      const fill = (records: ServerRecord[] | null, missing: unknown, readCondition: Cond) => {
+        if (!records) {
+          dropEmpty(tableName, callBack);
+          return;
+        }
+        insertAll(tableName, reduceFields(records, fieldNames, missing), () => {
+          if (readData) readAll(tableName, readCondition, callBack);
+          else callBack();
+        });
+      };
+      if (createJson === true) {
+        // The list's form of a reply is encoded once more; its empty text stands for the empty reply.
+        createDataListCallBack(fileName, pageGlobals.isOffline, (answer) => fill(parseRecords(decodeListAnswer(answer)), '', ''), url);
+        return;
+      }
+      checkNetworkStatus((status) => {
+        if (status === 'offline') {
+          dropEmpty(tableName, callBack);
+          return;
+        }
+        commonGet(url, (reply) => fill(parseRecords(reply), undefined, condition));
+      });
+    });
+  });
+}
+
+/** The reply text inside a data list's answer; null when the answer does not decode. */
+function decodeListAnswer(answer: string): string | null {
+  try {
+    const text = JSON.parse(answer) as unknown;
+    return typeof text === 'string' ? text : null;
+  } catch {
+    return null;
+  }
+}
+
+interface TableShape {
+  tableName: string;
+  parameters: string;
+  createIndex: boolean;
+  indexName: string;
+  indexCols: string;
+}
+
+/**
+ * Replaces the table by one built from `rows`, in one transaction: drop, create, index, rows. When any
+ * statement fails nothing of it stands and the old table is kept; `done(true)` after the commit.
+ */
+function replaceTable(shape: TableShape, rows: ServerRecord[], done: (replaced: boolean) => void): void {
+  databaseHandle().transaction(
+    (tx) => {
+      tx.executeSql(`DROP TABLE IF EXISTS ${shape.tableName}`);
+      tx.executeSql(createStatement(shape.tableName, shape.parameters));
+      if (shape.createIndex) tx.executeSql(indexStatement(shape.tableName, shape.indexName, shape.indexCols));
+      for (const row of rows) {
+        const cols = Object.keys(row);
+        tx.executeSql(
+          `INSERT OR REPLACE INTO ${shape.tableName} (${cols.map(quoteIdent).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+          cols.map((c) => storedValue(row[c])),
+        );
+      }
+    },
+    (e) => {
+      console.log('Reload of ' + shape.tableName + ' failed, the old table stays: ' + e.message);
+      done(false);
+    },
+    () => done(true),
+  );
+}
+
+/** The rows of an existing table, or "SUCCESS" when there is none (a refresh that loaded nothing). */
+function keepOldTable(tableName: string, callBack: LoaderCallback): void {
+  checkExistingTables(tableName, (exists) => {
+    if (exists) readAll(tableName, '', callBack);
+    else callBack('SUCCESS');
+  });
+}
+
+/**
+ * Reloads the table from the server and passes its rows. The server is asked first; only a reply that
+ * is a JSON array replaces the table, in one transaction. After an empty or failed reply the old table
+ * stays and its rows are passed (or "SUCCESS" when there was no table), so a failed refresh never
+ * empties the table. `timeout` is accepted and not used: the gateway sets no time limit.
+ */
+export function refreshTable(
+  tableName: string,
+  url: string,
+  fieldNames: string,
+  parameters: string,
+  createJson: boolean,
+  fileName: string,
+  createIndex: boolean,
+  indexName: string,
+  indexCols: string,
+  callBack: LoaderCallback,
+  _timeout?: number,
+): void {
+  const shape = { tableName, parameters, createIndex, indexName, indexCols };
+  const load = (records: ServerRecord[] | null) => {
+    if (!records) {
+      keepOldTable(tableName, callBack);
+      return;
+    }
+    replaceTable(shape, reduceFields(records, fieldNames), (replaced) => {
+      if (replaced) readAll(tableName, '', callBack);
+      else keepOldTable(tableName, callBack);
+    });
+  };
+  if (createJson === true) {
+    refreshDataListCallBack(fileName, pageGlobals.isOffline, (answer) => load(parseRecords(decodeListAnswer(answer))), url);
+    return;
+  }
+  commonGet(url, (reply) => load(parseRecords(reply)));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Tables whose columns come from the reply itself (the field screens' report tables)
+
+/** Column name of a reply field: a name that reads as a number (the empty name too) gets "_" in front. */
+export function columnNameOf(field: string): string {
+  return field.trim() === '' || !Number.isNaN(Number(field)) ? '_' + field : field;
+}
+
+/**
+ * The inferred schema and rows: every field seen, in order of first appearance, as a TEXT column
+ * (`_id` the primary key); each record's row holds the columns known up to and including it.
+ */
+export function inferTable(records: ServerRecord[]): { parameters: string; rows: ServerRecord[] } {
+  const fields: string[] = [];
+  const rows: ServerRecord[] = [];
+  for (const rec of records) {
+    const r = rec !== null && typeof rec === 'object' ? rec : {};
+    for (const f of Object.keys(r)) if (!fields.includes(f)) fields.push(f);
+    const row: ServerRecord = {};
+    for (const f of fields) row[columnNameOf(f)] = f in r ? r[f] : undefined;
+    rows.push(row);
+  }
+  const parameters = fields
+    .map((f) => {
+      const col = columnNameOf(f);
+      return quoteIdent(col) + ' TEXT' + (col === '_id' ? ' PRIMARY KEY' : '');
+    })
+    .join(', ');
+  return { parameters, rows };
+}
+
+/** Reads the table when it exists; else loads it from the server with an inferred schema and reads it. */
+export function createSqliteTables(tableName: string, url: string, condition: Cond, callBack: LoaderCallback): void {
+  checkExistingTables(tableName, (exists) => {
+    if (exists) {
+      readAll(tableName, condition || '', callBack);
+      return;
+    }
+    checkNetworkStatus((status) => {
+      if (status === 'offline') {
+        callBack();
+        return;
+      }
+      commonGet(url, (reply) => {
+        const records = parseRecords(reply);
+        if (!records || records.length === 0) {
+          callBack();
+          return;
+        }
+        const { parameters, rows } = inferTable(records);
+        createNewTables(createStatement(tableName, parameters), false, '', tableName, '', () =>
+          insertAll(tableName, rows, () => readAll(tableName, condition || '', callBack)),
+        );
+      });
+    });
+  });
+}
+
+/** Reloads the table with an inferred schema; an empty or failed reply keeps the old rows. */
+export function refreshSqliteTables(tableName: string, url: string, callBack: LoaderCallback): void {
+  checkNetworkStatus((status) => {
+    if (status === 'offline') {
+      callBack();
+      return;
+    }
+    commonGet(url, (reply) => {
+      const records = parseRecords(reply);
+      const keep = () =>
+        checkExistingTables(tableName, (exists) => (exists ? readAll(tableName, '', callBack) : callBack()));
+      if (!records || records.length === 0) {
+        keep();
+        return;
+      }
+      const { parameters, rows } = inferTable(records);
+      replaceTable({ tableName, parameters, createIndex: false, indexName: '', indexCols: '' }, rows, (replaced) =>
+        replaced ? readAll(tableName, '', callBack) : keep(),
+      );
+    });
+  });
+}
+
+/**
+ * One transaction with one insert-or-replace per record, columns from `fieldNames`; a failing row is
+ * logged and the others stay. "INSERTED" as soon as the statements are queued.
+ */
+export function insertAllRequiredField(
+  tableName: string,
+  dataArr: ServerRecord[],
+  fieldNames: string,
+  callBack?: (status: 'INSERTED') => void,
+): void {
+  const fields = fieldList(fieldNames);
+  const rows = reduceFields(dataArr, fieldNames);
+  const statement = `INSERT OR REPLACE INTO ${tableName} (${fields.map(quoteIdent).join(', ')}) VALUES (${fields.map(() => '?').join(', ')})`;
+  databaseHandle().transaction((tx) => {
+    for (const row of rows) tx.executeSql(statement, fields.map((f) => storedValue(row[f])), undefined, errorHandler);
+    callBack?.('INSERTED');
+  });
+}
