@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { settingsFromEnv } from './server/settings.ts';
 
 // Every HTML file under www/ is a screen of its own (a real page, as on the phone).
 const root = resolve(import.meta.dirname, 'www');
@@ -35,6 +36,8 @@ export default defineConfig({
   define: {
     __CLIENT__: JSON.stringify(process.env.CLIENT ?? 'Zorvak'),
     __APP_HOST__: JSON.stringify(process.env.APP_HOST ?? ''),
+    // The login-data cipher's key: the demo server's setting (LOGIN_CIPHER_KEY), shared with the app.
+    __LOGIN_CIPHER_KEY__: JSON.stringify(settingsFromEnv(process.env).cipherKey),
   },
   build: {
     outDir: resolve(import.meta.dirname, process.env.OUT_DIR ?? 'dist'),
