@@ -1,4 +1,6 @@
 // Shared user flows of the browser tests.
+import initSqlJs, { type Database as SqlJsDatabase } from 'sql.js';
+import type { Page } from 'playwright-core';
 import type { TestApp } from './harness.ts';
 
 /** The demo dealers and their passwords (server/demo/users.json). */
@@ -22,4 +24,25 @@ export async function signIn(app: TestApp, user = 'dealer1', password = DEMO_PAS
   await page.fill('#id_password', password);
   await page.click('#loginButton');
   await page.waitForURL(HOME_SCREEN, { timeout: 30_000 });
+}
+
+/**
+ * The device's database as last saved (the image the app keeps in IndexedDB), opened in Node with
+ * sql.js for reading. Close it when done.
+ */
+export async function deviceDatabase(page: Page): Promise<SqlJsDatabase> {
+  const bytes = await page.evaluate(
+    () =>
+      new Promise<number[]>((resolve, reject) => {
+        const req = indexedDB.open('sqlite-images');
+        req.onsuccess = () => {
+          const get = req.result.transaction('images').objectStore('images').get('KORVALINE');
+          get.onsuccess = () => resolve(Array.from(get.result as Uint8Array));
+          get.onerror = () => reject(get.error);
+        };
+        req.onerror = () => reject(req.error);
+      }),
+  );
+  const SQL = await initSqlJs();
+  return new SQL.Database(new Uint8Array(bytes));
 }

@@ -3,8 +3,9 @@
 import { onBackButton, onDeviceReady } from '../platform/device';
 import { openScreen } from '../platform/navigation';
 import { RunStore } from '../platform/runStore';
-import { APP_URL, clientFolderName } from './appURL';
+import { APP_URL } from './appURL';
 import { commonLoginGet, encodeValue } from './gateWay';
+import { sizeLogos } from './signIn';
 
 const userField = document.getElementById('id_username') as HTMLInputElement;
 const questionField = document.getElementById('id_Secq') as HTMLInputElement;
@@ -13,16 +14,6 @@ const userError = document.getElementById('error-enterUsername') as HTMLElement;
 const answerError = document.getElementById('error-securityAnswer') as HTMLElement;
 const overlay = document.querySelector('.popupId') as HTMLElement;
 const successPopup = document.getElementById('successPopup') as HTMLElement;
-
-function sizeLogos(): void {
-  const logo = document.getElementById('clientLogo') as HTMLImageElement;
-  const bottom = document.getElementById('bottomLogo') as HTMLImageElement;
-  const quendal = clientFolderName === 'Quendal';
-  logo.style.width = quendal ? '250px' : '90px';
-  logo.style.height = quendal ? '100px' : '50px';
-  if (quendal) bottom.style.width = '100px';
-  bottom.style.height = quendal ? '50px' : '30px';
-}
 
 function showSuccess(show: boolean): void {
   overlay.hidden = !show;
@@ -60,7 +51,7 @@ function goback(): void {
   void openScreen('Login');
 }
 
-sizeLogos();
+sizeLogos(false);
 userField.value = RunStore.getItem('userName') ?? '';
 questionField.value = RunStore.getItem('secQues') ?? '';
 (document.querySelector('form') as HTMLFormElement).addEventListener('submit', clickSubmit);

@@ -14,6 +14,7 @@ import {
   login,
   resetForm,
   showForm,
+  sizeLogos,
   validateLoginForm,
   watchConnection,
 } from './signIn';
@@ -27,18 +28,6 @@ const overlay = document.querySelector('.popupId') as HTMLElement;
 const wrongUserBox = document.querySelector('.popup_menu_error') as HTMLElement;
 const exitWindow = document.getElementById('positionWindow') as HTMLElement;
 const busypop = document.getElementById('busypop') as HTMLAnchorElement;
-
-/** Logo sizes by client folder, in px: [logo width, logo height, bottom logo width or null, bottom height]. */
-function sizeLogos(): void {
-  const logo = document.getElementById('clientLogo') as HTMLImageElement;
-  const bottom = document.getElementById('bottomLogo') as HTMLImageElement;
-  const [w, h, bw, bh] =
-    clientFolderName === 'Quendal' ? [250, 100, 100, 50] : clientFolderName === 'Pelor' ? [100, 100, null, 30] : [90, 50, null, 30];
-  logo.style.width = `${w}px`;
-  logo.style.height = `${h}px`;
-  if (bw !== null) bottom.style.width = `${bw}px`;
-  bottom.style.height = `${bh}px`;
-}
 
 function redirectScreen(): string {
   return clientFolderName + '/redirect';
@@ -93,7 +82,7 @@ function onSubmit(event: Event): void {
   });
 }
 
-sizeLogos();
+sizeLogos(true);
 form.dialog.addEventListener('submit', onSubmit);
 (document.getElementById('reset') as HTMLElement).addEventListener('click', () => resetForm(form));
 (document.getElementById('forgotLink') as HTMLElement).addEventListener('click', clickFPassword);

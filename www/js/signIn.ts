@@ -4,7 +4,7 @@
 import { exec } from '../platform/bridge';
 import { webAlert } from '../platform/dialogs';
 import { onOffline, onOnline } from '../platform/device';
-import { APP_URL } from './appURL';
+import { APP_URL, clientFolderName } from './appURL';
 import { insertOrUpdate } from './database';
 import { commonLoginGet } from './gateWay';
 
@@ -116,6 +116,22 @@ export function handOver(user: unknown, password: unknown, timeOutTime: unknown,
 /** Hands over the user stored in the properties (at every opening of a sign-in screen). */
 export function handOverStored(props: Record<string, string | null>): void {
   handOver(props.user, props.password, props.timeOutTime, props);
+}
+
+/**
+ * Sizes the client logo `clientLogo` and the product logo `bottomLogo` by client folder: `Quendal`
+ * 250 x 100 px (product logo 100 x 50), `Pelor` 100 x 100 px where the screen sizes it so, any other
+ * 90 x 50 px (product logo 30 px high).
+ */
+export function sizeLogos(pelorSquare: boolean, doc: Document = document): void {
+  const logo = doc.getElementById('clientLogo') as HTMLImageElement;
+  const bottom = doc.getElementById('bottomLogo') as HTMLImageElement;
+  const quendal = clientFolderName === 'Quendal';
+  const [w, h] = quendal ? [250, 100] : pelorSquare && clientFolderName === 'Pelor' ? [100, 100] : [90, 50];
+  logo.style.width = `${w}px`;
+  logo.style.height = `${h}px`;
+  if (quendal) bottom.style.width = '100px';
+  bottom.style.height = quendal ? '50px' : '30px';
 }
 
 /** The form's elements, looked up once per screen. */

@@ -1,0 +1,242 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type TestApp } from './harness';
+import { HOME_SCREEN, deviceDatabase, signIn } from './flows';
+import { catalogue } from '../server/demo/catalogue.ts';
+import { readCollection } from '../server/collections.ts';
+
+const LOGIN = '/Zorvak/Login.html';
+
+/** The addresses a page navigates to, from now on. */
+function trackScreens(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame()) seen.push(new URL(f.url()).pathname);
+  });
+  return seen;
+}
+
+/** Answers the platform's native confirm with the labelled button. */
+async function answerConfirm(page: Page, message: string, button: string): Promise<void> {
+  const box = page.locator('.native-dialog', { hasText: message });
+  await box.waitFor();
+  await box.locator('.native-dialog-button', { hasText: button }).click();
+}
+
+/** Collects the web view's own alerts and accepts them. */
+function collectAlerts(page: Page): string[] {
+  const texts: string[] = [];
+  page.on('dialog', (d) => {
+    texts.push(d.message());
+    void d.accept();
+  });
+  return texts;
+}
+
+async function tables(page: Page): Promise<string[]> {
+  const db = await deviceDatabase(page);
+  const names = db.exec("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")[0]?.values.map((v) => String(v[0])) ?? [];
+  db.close();
+  return names;
+}
+
+describe('sign-in road', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(async () => app?.close());
+
+  it('a fresh start shows the form; wrong credentials and an empty user show their errors', async () => {
+    const { page } = app;
+    await page.goto(LOGIN);
+    await page.locator('.dialog').waitFor({ state: 'visible' });
+    await page.fill('#id_username', '   ');
+    await page.click('#loginButton');
+    await expect(page.textContent('#error-id_username')).resolves.toBe('Username field should not be empty');
+    await page.fill('#id_username', 'dealer1');
+    await page.fill('#id_password', 'not-the-password');
+    await page.click('#loginButton');
+    await page.locator('#error-id_password', { hasText: 'Enter correct username and password.' }).waitFor();
+    expect(page.url()).toContain(LOGIN);
+  });
+
+  it('a right sign-in stores the profile (secrets sealed), passes the splash and loads the start-up data', async () => {
+    const { page } = app;
+    const screens = trackScreens(page);
+    await signIn(app);
+    expect(screens).toContain('/Zorvak/index.html');
+    expect(page.url()).toMatch(HOME_SCREEN);
+
+    const db = await deviceDatabase(page);
+    const props = Object.fromEntries(
+      (db.exec('SELECT property, value FROM application_data')[0]?.values ?? []).map(([p, v]) => [String(p), v === null ? null : String(v)]),
+    );
+    expect(props).toMatchObject({ user: 'dealer1', state: 'Karnataka', userFullName: 'Asha Traders', userCompany: 'Asha Traders Pvt Ltd', container: 'zorvak' });
+    expect(props.password).toBeDefined();
+    expect(props.password).not.toContain('dealer1@123');
+    expect(props.accountKey).not.toContain('ZGVtby1ibG9i');
+    const count = (t: string) => Number(db.exec(`SELECT COUNT(*) FROM ${t}`)[0].values[0][0]);
+    expect(count('SKUDETAILS')).toBe(catalogue('Karnataka').length);
+    expect(count('promoImages')).toBe(readCollection(app.server.app.db, 'promoImages').length);
+    const unlinked = db.exec("SELECT COUNT(*) FROM promoImages WHERE filePath IS NULL OR filePath IN ('', 'undefined')")[0].values[0][0];
+    expect(unlinked).toBe(0);
+    const feedback = db.exec("SELECT COUNT(*) FROM ZorvakProductFeedBack WHERE state = 'Karnataka' AND thumbPath LIKE '%thumb_%'")[0].values[0][0];
+    expect(Number(feedback)).toBeGreaterThan(0);
+    expect(db.exec('SELECT userName, name FROM HELPDESKDETAILS')[0].values).toEqual([['dealer1', 'Asha Traders']]);
+    db.close();
+    // The help-desk tree is cached as a data list in the device data folder.
+    const helpDesk = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      let dir = root;
+      for (const part of ['Android', 'data', 'com.quillora.zorvak.app', 'Zorvak']) dir = await dir.getDirectoryHandle(part);
+      return (await (await dir.getFileHandle('ZorvakHelpDesk.json')).getFile()).text();
+    });
+    // The data-list file holds the reply text encoded twice as a JSON string.
+    expect(JSON.parse(JSON.parse(JSON.parse(helpDesk)))).toHaveProperty('title');
+    // The promotion pictures arrive from the blob store into the images folder.
+    const pictureSize = () =>
+      page.evaluate(async () => {
+        let dir = await navigator.storage.getDirectory();
+        try {
+          for (const part of ['Android', 'data', 'com.quillora.zorvak.app', 'Zorvak', 'images']) dir = await dir.getDirectoryHandle(part);
+          return (await (await dir.getFileHandle('promo-1.png')).getFile()).size;
+        } catch {
+          return 0;
+        }
+      });
+    await expect.poll(pictureSize, { timeout: 10_000 }).toBeGreaterThan(0);
+  });
+
+  it('a second start with the user stored goes past the form; a later opening asks whether to exit', async () => {
+    const page = await app.newRun();
+    const screens = trackScreens(page);
+    await page.goto(LOGIN);
+    await page.waitForURL(HOME_SCREEN);
+    expect(screens).toContain('/Zorvak/index.html');
+    await page.goto(LOGIN);
+    await answerConfirm(page, 'Are you sure you want to exit ?', 'Cancel');
+    await page.waitForURL(HOME_SCREEN);
+  });
+
+  it('the menu lists the rows in order; logout asks, drops exactly the user tables and returns to the form', async () => {
+    const { page } = app;
+    await page.goto('/Zorvak/HomePage.html');
+    await page.click('#menuButton');
+    const rows = page.locator('#dataappend li');
+    await rows.nth(5).waitFor();
+    expect(await rows.allTextContents()).toEqual(['dealer1\u00d7', 'About', 'Log Management', 'Change Password', 'Support', 'Logout']);
+    expect(await page.getAttribute('#dataappend li:nth-child(2) img.icon', 'src')).toBe('../images/about.png');
+    const before = await tables(page);
+    await page.click('#Logout');
+    await answerConfirm(page, 'Are you sure you want to log out?', 'Ok');
+    await page.waitForURL('**' + LOGIN);
+    await page.locator('.dialog').waitFor({ state: 'visible' });
+    const after = await tables(page);
+    const userTables = ['HELPDESKDETAILS', 'ORDERDETAILS', 'WISHLIST', 'SKUDETAILS', 'promoImages', 'ZorvakProductFeedBack', 'ZorvakServiceFeedBack', 'TableStatusCheck'];
+    expect(before).toEqual(expect.arrayContaining(['SKUDETAILS', 'promoImages', 'HELPDESKDETAILS', 'TableStatusCheck']));
+    expect(after.filter((t) => userTables.includes(t))).toEqual([]);
+    expect(before.filter((t) => !userTables.includes(t) && !after.includes(t))).toEqual([]);
+    // The base tables come back empty at the next opening of the database.
+    const db = await deviceDatabase(page);
+    expect(db.exec('SELECT COUNT(*) FROM application_data')[0].values[0][0]).toBe(0);
+    db.close();
+  });
+});
+
+describe('password change and forgotten password', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(async () => app?.close());
+
+  it('a wrong current password is refused by the server; a right one returns to the sign-in', async () => {
+    const { page } = app;
+    const alerts = collectAlerts(page);
+    await signIn(app, 'dealer2');
+    await page.goto('/Zorvak/ChangePassword.html#profile+Mapping');
+    await page.locator('#curpass').waitFor();
+    // The app's own check passes; the server is sent a current password it does not accept.
+    await page.route('**/quilloraserver/index?*action=changePassword*', (route) =>
+      route.continue({ url: route.request().url().replace('currentpassword=dealer2%40123', 'currentpassword=wrong') }),
+    );
+    await page.fill('#curpass', 'dealer2@123');
+    await page.fill('#newpass', 'fresh-pass1');
+    await page.fill('#confpass', 'fresh-pass1');
+    const refused = page.waitForResponse((r) => r.url().includes('action=changePassword'));
+    await page.click('#send');
+    expect(await (await refused).text()).toBe('failure');
+    await page.waitForTimeout(300);
+    expect(alerts).toEqual([]);
+    expect(page.url()).toContain('/Zorvak/ChangePassword.html');
+    await page.unroute('**/quilloraserver/index?*action=changePassword*');
+
+    await page.click('#send');
+    await page.waitForURL('**' + LOGIN);
+    expect(alerts).toEqual(['Password changed successfully. Login with new password']);
+    await page.locator('.dialog').waitFor({ state: 'visible' });
+    await signIn(app, 'dealer2', 'fresh-pass1');
+  });
+
+  it('forgotten password: an unknown user, a wrong answer and the right one', async () => {
+    const page = await app.newRun();
+    await page.goto('/Zorvak/HomePage.html');
+    await page.click('#menuButton');
+    await page.click('#Logout');
+    await answerConfirm(page, 'Are you sure you want to log out?', 'Ok');
+    await page.waitForURL('**' + LOGIN);
+
+    await page.goto('/Login.html');
+    await page.locator('#forGot').waitFor({ state: 'visible' });
+    await page.fill('#id_username', 'nobody');
+    await page.click('#forgotLink');
+    await page.locator('.popup_menu_error', { hasText: 'You have entered incorrect user name!' }).waitFor({ state: 'visible' });
+    await page.click('#popupOk');
+    expect(await page.isHidden('.popup_menu_error')).toBe(true);
+
+    await page.fill('#id_username', ' dealer1 ');
+    await page.click('#forgotLink');
+    await page.waitForURL('**/ForgotPassword.html');
+    await expect(page.inputValue('#id_username')).resolves.toBe('dealer1');
+    await expect(page.inputValue('#id_Secq')).resolves.toBe('What is the name of your first school?');
+    await page.click('#submit');
+    await page.locator('#error-securityAnswer', { hasText: 'Security Answer should not be empty' }).waitFor();
+    await page.fill('#id_answer', 'Wrong School');
+    await page.click('#submit');
+    await page.locator('#error-securityAnswer', { hasText: 'Please enter correct Answer.' }).waitFor();
+    await page.fill('#id_answer', ' Vidya Mandir ');
+    await page.click('#submit');
+    await page.locator('#successPopup').waitFor({ state: 'visible' });
+    await page.click('#popBack');
+    await page.waitForURL('**/Login.html');
+  });
+});
+
+describe('first start offline', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(async () => app?.close());
+
+  it('the splash stops with the update message and stays on the logo', async () => {
+    const { page } = app;
+    const alerts = collectAlerts(page);
+    // The phone reports no connection once the splash opens (the sign-in itself went through).
+    await page.addInitScript(() => {
+      if (location.pathname.endsWith('/Zorvak/index.html')) Object.defineProperty(navigator, 'onLine', { get: () => false });
+    });
+    await page.goto(LOGIN);
+    await page.fill('#id_username', 'dealer1');
+    await page.fill('#id_password', 'dealer1@123');
+    await page.click('#loginButton');
+    await page.waitForURL('**/Zorvak/index.html');
+    await expect
+      .poll(async () => alerts.concat(await page.locator('.native-dialog-message').allTextContents()), { timeout: 10_000 })
+      .toContain('Please connect to Internet to complete update.');
+    await page.waitForTimeout(500);
+    expect(page.url()).toContain('/Zorvak/index.html');
+    await expect(page.isVisible('#splashLogo')).resolves.toBe(true);
+  });
+});
