@@ -46,6 +46,7 @@ const settle = async () => {
 const host = {
   maintainFilterChoice: '',
   catgry: 'Fans',
+  subCategories: ['Ceiling', 'Table'],
   limit: 20,
   skuTableName: 'SKUDETAILS',
   calls: [] as string[],
@@ -192,8 +193,9 @@ describe('product filter', () => {
     expect(toasts).toEqual(['Cleared!']);
     expect(q('#filterPopup').hidden).toBe(false);
     expect(q('.filter-tick').hidden).toBe(true);
-    // Nothing ticked in the open pane: every product of the category.
-    expect(host.shown?.map((r) => r.code)).toEqual(['c2', 't1', 'c1', 'e1']);
+    // Nothing ticked in the open pane: the host's own first page again.
+    expect(host.calls.slice(-2)).toEqual(['clear', 'active:null']);
+    expect(host.shown?.map((r) => r.code)).toEqual(['c2', 't1', 'c1']);
   });
 
   it('radio values form one group', async () => {

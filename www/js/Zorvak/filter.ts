@@ -48,8 +48,10 @@ export interface FilterHost {
   clearProducts(): void;
   /** Draws the rows as product cards and hides the loading image; null draws none. */
   showProducts(rows: Row[] | null): void;
+  /** The host's own subcategory list (the dealer's choice on the subcategory screen). */
+  subCategories: string[];
   /** Tells the host which subcategories its next pages read (null: its own list again). */
-  setActiveFilter?(subCategories: string[] | null): void;
+  setActiveFilter(subCategories: string[] | null): void;
   /** The host's content, hidden while the popup is open. */
   content: HTMLElement;
   /** The filter bar is placed right before this element. */
@@ -264,21 +266,31 @@ function tapValue(box: HTMLInputElement): void {
 export function displayfilteredproducts(values: string[]): void {
   const h = need(host, 'host');
   h.clearProducts();
-  h.setActiveFilter?.(values);
-  const ph = values.map(() => '?').join(', ');
+  h.setActiveFilter(values);
+  readFirstPage(values);
+}
+
+/** The first page of the host's category whose subcategory is one of `subCategories`, by `orBy`. */
+function readFirstPage(subCategories: string[]): void {
+  const h = need(host, 'host');
+  if (subCategories.length === 0) {
+    showOrToast(null);
+    return;
+  }
+  const ph = subCategories.map(() => '?').join(', ');
   readRecords(
     h.skuTableName,
-    cond(`WHERE cat = ? AND sCat IN (${ph}) ORDER BY orBy LIMIT ? OFFSET 0`, h.catgry, ...values, h.limit),
+    cond(`WHERE cat = ? AND sCat IN (${ph}) ORDER BY orBy, rowid LIMIT ? OFFSET 0`, h.catgry, ...subCategories, h.limit),
     (rows) => showOrToast(rows),
   );
 }
 
-/** The first page of every product of the category, with no filter. */
-function displayCategoryProducts(): void {
+/** With nothing ticked: the host's own first page again (its category and subcategory list). */
+function displayHostProducts(): void {
   const h = need(host, 'host');
   h.clearProducts();
-  h.setActiveFilter?.(null);
-  readRecords(h.skuTableName, cond('WHERE cat = ? ORDER BY orBy LIMIT ? OFFSET 0', h.catgry, h.limit), (rows) => showOrToast(rows));
+  h.setActiveFilter(null);
+  readFirstPage(h.subCategories);
 }
 
 function showOrToast(rows: Row[] | null): void {
@@ -294,7 +306,7 @@ export function applyFilter(reset: string | boolean): void {
   const ticked = tickedValues();
   // The ticked values are matched against the subcategory, whatever filter is open.
   if (ticked.length) displayfilteredproducts(ticked);
-  else displayCategoryProducts();
+  else displayHostProducts();
   if (reset !== 'true') {
     need(ui.tick, 'tick').hidden = false;
     closePopup();
