@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type TestApp } from './harness';
+import { call, handOver, jobs, openNativePage, uploadArgs } from './native';
+import { receivedJobs } from '../server/uploads';
+
+// The upload queue in the service worker against the demo server's receiver.
+describe('upload queue', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startApp();
+    await openNativePage(app.page);
+    await handOver(app);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  const taken = (action: string) => receivedJobs(app.server.app.db, action).filter((j) => j.outcome === 'taken');
+  const statusOf = async (reqId: string) => (await jobs(app.page)).find((j) => j.reqId === reqId);
+
+  /** The queue file as a screen reads it: [reqid, status] of each MultiUpload element. */
+  async function queueFile(): Promise<string[][]> {
+    return app.page.evaluate(async () => {
+      const path = await new Promise<string>((resolve, reject) =>
+        (window as any).native.exec('GCMPlugin', 'getFilePath', [], resolve, reject),
+      );
+      const text = await (await fetch(path + 'ZorvakAppJobs.xml', { cache: 'no-store' })).text();
+      const doc = new DOMParser().parseFromString(text, 'application/xml');
+      return Array.from(doc.getElementsByTagName('MultiUpload')).map((m) => [
+        m.getElementsByTagName('reqid')[0].textContent ?? '',
+        m.getElementsByTagName('status')[0].textContent ?? '',
+        m.getElementsByTagName('data')[0].textContent ?? '',
+      ]);
+    });
+  }
+
+  it('stores a job, answers after exec returns, and delivers it once with its record', async () => {
+    const r = await call(app.page, 'saveInventoryXML', uploadArgs(app, 'persistDeviceInfo', { note: 'A & B' }));
+    expect(r).toMatchObject({ ok: true, afterReturn: true, count: 1 });
+    await expect.poll(() => taken('persistDeviceInfo').length).toBe(1);
+    const [got] = taken('persistDeviceInfo');
+    expect(got.user).toBe('dealer1');
+    expect((got.job as { objects: { data: string }[] }).objects[0].data).toBe(JSON.stringify({ note: 'A & B' }));
+    await expect.poll(async () => (await statusOf(got.reqId))?.status).toBe('submitted');
+    const record = (await statusOf(got.reqId))!;
+    expect(record.data).toContain('A &amp; B');
+    expect(record.logCategory).toBe('Test');
+    expect(record.dateInMilli).toBeGreaterThan(0);
+    await expect.poll(queueFile).toContainEqual([got.reqId, 'submitted', record.data]);
+  });
+
+  it('gives "Failed" with the reason of a refusal, and goes on with the next job', async () => {
+    app.server.app.uploadProcessor('startDay', () => ({ refuse: 'Server-Client Date Mismatch' }));
+    await call(app.page, 'saveInventoryXML', uploadArgs(app, 'startDay'));
+    await call(app.page, 'saveInventoryXML', uploadArgs(app, 'uploadHelp'));
+    await expect.poll(() => taken('uploadHelp').length).toBe(1);
+    const refused = receivedJobs(app.server.app.db, 'startDay');
+    expect(refused).toHaveLength(1);
+    expect(refused[0].outcome).toBe('refused');
+    const record = await statusOf(refused[0].reqId);
+    expect(record).toMatchObject({ status: 'Failed', reason: 'Server-Client Date Mismatch' });
+  });
+
+  it('holds delivery while offline, replaces by argument 9, deletes only named jobs, resumes online', async () => {
+    await app.context.setOffline(true);
+    await call(app.page, 'saveInventoryXML', uploadArgs(app, 'newOutlet', { note: 'first' }));
+    const first = (await jobs(app.page)).at(-1)!;
+    await call(app.page, 'saveInventoryXML', uploadArgs(app, 'newOutlet', { note: 'second', replaces: first.reqId }));
+    await call(app.page, 'saveInventoryXML', uploadArgs(app, 'newOutlet', { note: 'third' }));
+    await call(app.page, 'saveInventoryXML', uploadArgs(app, 'newOutlet', { note: 'fourth' }));
+    const pending = (await jobs(app.page)).filter((j) => j.status === 'Pending');
+    expect(pending.map((j) => JSON.parse(j.data.replace(/&amp;/g, '&')).objects[0].data)).toEqual([
+      JSON.stringify({ note: 'second' }),
+      JSON.stringify({ note: 'third' }),
+      JSON.stringify({ note: 'fourth' }),
+    ]);
+    expect(await queueFile()).toEqual((await jobs(app.page)).map((j) => [j.reqId, j.status, j.data]));
+    const r = await call(app.page, 'deleteLogs', ['file-url-of-the-queue', [pending[1].reqId]]);
+    expect(r.ok).toBe(true);
+    const left = (await jobs(app.page)).map((j) => j.reqId);
+    expect(left).not.toContain(pending[1].reqId);
+    expect(left).toEqual(expect.arrayContaining([pending[0].reqId, pending[2].reqId]));
+    expect(taken('newOutlet')).toHaveLength(0);
+
+    await app.context.setOffline(false);
+    await expect.poll(() => taken('newOutlet').map((j) => (j.job as { objects: { data: string }[] }).objects[0].data)).toEqual([
+      JSON.stringify({ note: 'second' }),
+      JSON.stringify({ note: 'fourth' }),
+    ]);
+    await expect.poll(async () => (await jobs(app.page)).filter((j) => j.status === 'Pending').length).toBe(0);
+    expect(await queueFile()).toEqual((await jobs(app.page)).map((j) => [j.reqId, j.status, j.data]));
+  });
+
+  it('keeps a job across a reload until the sign-in of its user is handed over', async () => {
+    await call(app.page, 'saveInventoryXML', uploadArgs(app, 'ExistingOutlet', { user: 'dealer2' }));
+    await app.page.reload();
+    await app.page.locator('#state', { hasText: 'ready' }).waitFor();
+    const job = (await jobs(app.page)).at(-1)!;
+    expect(job.status).toBe('Pending');
+    expect(taken('ExistingOutlet')).toHaveLength(0);
+    await handOver(app, 'dealer2');
+    await expect.poll(() => taken('ExistingOutlet').map((j) => j.user)).toEqual(['dealer2']);
+  });
+
+  it('retries after a server error', async () => {
+    let calls = 0;
+    app.server.app.uploadProcessor('uploadAttendance', () => {
+      calls++;
+      if (calls === 1) throw new Error('database busy');
+    });
+    await call(app.page, 'saveInventoryXML', uploadArgs(app, 'uploadAttendance'));
+    await expect.poll(() => taken('uploadAttendance').length, { timeout: 15_000 }).toBe(1);
+    expect(calls).toBe(2);
+  });
+
+  it('a job whose sending is cut off by a crash reaches the server exactly once', async () => {
+    const star = app.server.app.actions.get('POST *')!;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    app.server.app.action('POST timeSpentInStore', async (ctx) => {
+      const reply = await star.handler(ctx);
+      if (taken('timeSpentInStore')[0]?.repeats === 0) await held; // the first answer never gets back
+      return reply;
+    });
+    await call(app.page, 'saveInventoryXML', uploadArgs(app, 'timeSpentInStore'));
+    await expect.poll(() => taken('timeSpentInStore').length).toBe(1);
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    release();
+    await app.page.reload();
+    await app.page.locator('#state', { hasText: 'ready' }).waitFor();
+    const reqId = taken('timeSpentInStore')[0].reqId;
+    await expect.poll(async () => (await statusOf(reqId))?.status, { timeout: 15_000 }).toBe('submitted');
+    expect(taken('timeSpentInStore')).toHaveLength(1);
+    expect(taken('timeSpentInStore')[0].repeats).toBe(1);
+  });
+});

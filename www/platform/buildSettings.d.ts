@@ -1,0 +1,2 @@
+// Build setting of the native side (vite.config.ts `define`): the login-data cipher's shared key.
+declare const __LOGIN_CIPHER_KEY__: string;

@@ -1,0 +1,17 @@
+// Messages between the pages and the native side in the service worker. A page posts a request
+// with a MessagePort; the worker answers on that port with exactly one reply.
+
+export interface NativeRequest {
+  /** A "GCMPlugin" action that the native side runs. */
+  action: string;
+  args: unknown[];
+  /** The page's view of the network (the worker's own can lag behind it). */
+  online: boolean;
+}
+
+export type NativeReply = { ok: true; value: unknown } | { ok: false; error: string };
+
+/** Internal requests beside the bridge actions. */
+export const WAKE = '__wake'; // run the upload delivery now (start, online event, timer)
+export const CLAIM = '__claim'; // take control of the asking page (a page loaded past the worker)
+export const STORE_PHOTO = '__storePhoto'; // keep a taken photo in the data folder: [blob, file name]

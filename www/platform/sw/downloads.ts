@@ -1,0 +1,146 @@
+// Downloads of the native side: files named by a blob key (or a full address) fetched into a folder
+// of the device, a few at a time, outside any screen. Progress is followed by polling
+// ("size", "checkongoingdownload"). A file is written under a temporary name and put in place
+// when complete, so a download cut off by a crash leaves no half file under the real name.
+import { isSafeName } from '../shared/deviceFiles';
+
+/** Downloads running at the same time. */
+const PARALLEL = 3;
+
+type State = 'queued' | 'running' | 'done' | 'failed';
+
+interface Download {
+  segments: string[];
+  source: string;
+  state: State;
+  /** Bytes received so far. */
+  written: number;
+  /** Full size from the server (Content-Length), once known. */
+  total: number | null;
+  controller: AbortController | null;
+}
+
+export interface DownloadDeps {
+  fetch: typeof fetch;
+  /** The address to fetch a source from (a blob key through the file store), or null when unknown. */
+  resolveSource(source: string): Promise<string | null>;
+  /** Stores the finished file at `segments` (the data comes from a temporary file). */
+  writeStream(segments: string[], body: ReadableStream<Uint8Array<ArrayBuffer>>, progress: (bytes: number) => void): Promise<void>;
+  removeFile(segments: string[]): Promise<boolean>;
+  fileSize(segments: string[]): Promise<number | null>;
+}
+
+function keyOf(segments: string[]): string {
+  return segments.join('/');
+}
+
+export class Downloads {
+  private items = new Map<string, Download>();
+  private waiting: string[] = [];
+  private active = 0;
+  private idleWaiters: (() => void)[] = [];
+
+  constructor(private deps: DownloadDeps) {}
+
+  /**
+   * Queues the download of `source` into the file at `segments` (its last segment is the file name,
+   * already checked). A download of the same file that is still on its way is kept, not doubled.
+   */
+  queue(segments: string[], source: string): void {
+    const key = keyOf(segments);
+    const known = this.items.get(key);
+    if (known && (known.state === 'queued' || known.state === 'running')) return;
+    this.items.set(key, { segments, source, state: 'queued', written: 0, total: null, controller: null });
+    this.waiting.push(key);
+    this.pump();
+  }
+
+  /** Stops a download of that file (if any), deletes the file and downloads it again. */
+  async restart(segments: string[], source: string): Promise<void> {
+    const key = keyOf(segments);
+    const known = this.items.get(key);
+    if (known) {
+      known.controller?.abort();
+      this.items.delete(key);
+      this.waiting = this.waiting.filter((k) => k !== key);
+    }
+    await this.deps.removeFile(segments);
+    this.queue(segments, source);
+  }
+
+  /** Downloads queued or running. */
+  queueSize(): number {
+    let n = 0;
+    for (const d of this.items.values()) if (d.state === 'queued' || d.state === 'running') n++;
+    return n;
+  }
+
+  /** Bytes of the file so far: those received while it downloads, else the stored file's size (0 when none). */
+  async size(segments: string[]): Promise<number> {
+    const d = this.items.get(keyOf(segments));
+    if (d && (d.state === 'queued' || d.state === 'running')) return d.written;
+    return (await this.deps.fileSize(segments)) ?? 0;
+  }
+
+  /**
+   * Progress of the download of `segments` for the image queue: null when there is nothing to report
+   * (never queued here, or its completion was reported already); else the bytes so far and the full size.
+   * A failed download reports 0 bytes, so that the caller's no-start rule asks for a restart.
+   */
+  progress(segments: string[], expected: number | null): { currSize: number; size: number | null } | null {
+    const d = this.items.get(keyOf(segments));
+    if (!d) return null;
+    if (d.state === 'done') {
+      // A finished download is reported complete to one progress check, then forgotten.
+      this.items.delete(keyOf(segments));
+      return { currSize: d.written, size: d.written };
+    }
+    if (d.state === 'failed') return { currSize: 0, size: expected };
+    return { currSize: d.written, size: d.total ?? expected };
+  }
+
+  /** Resolves when nothing is queued or running (the service worker stays alive until then). */
+  idle(): Promise<void> {
+    if (this.active === 0 && this.waiting.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  private pump(): void {
+    while (this.active < PARALLEL && this.waiting.length) {
+      const key = this.waiting.shift() as string;
+      const d = this.items.get(key);
+      if (!d || d.state !== 'queued') continue;
+      this.active++;
+      void this.run(d).finally(() => {
+        this.active--;
+        this.pump();
+        if (this.active === 0 && this.waiting.length === 0) this.idleWaiters.splice(0).forEach((f) => f());
+      });
+    }
+  }
+
+  private async run(d: Download): Promise<void> {
+    d.state = 'running';
+    d.controller = new AbortController();
+    const name = d.segments[d.segments.length - 1];
+    try {
+      if (!isSafeName(name)) throw new Error('file name is not one path segment');
+      const url = await this.deps.resolveSource(d.source);
+      if (!url) throw new Error('no file store for ' + d.source);
+      const res = await this.deps.fetch(url, { signal: d.controller.signal });
+      if (!res.ok || !res.body) throw new Error(`download answered ${res.status}`);
+      const length = Number(res.headers.get('Content-Length'));
+      d.total = Number.isFinite(length) && length > 0 ? length : null;
+      await this.deps.writeStream(d.segments, res.body, (bytes) => (d.written += bytes));
+      d.total = d.written;
+      d.state = 'done';
+    } catch (e) {
+      if (this.items.get(keyOf(d.segments)) !== d) return; // restarted meanwhile: the new download reports
+      d.state = 'failed';
+      // A failed download reaches only the polling screens (as 0 bytes); the console keeps the reason.
+      console.error(`Download of ${name} failed: ${String(e)}`);
+    } finally {
+      d.controller = null;
+    }
+  }
+}

@@ -1,0 +1,81 @@
+/// <reference lib="webworker" />
+// The app's native side: it runs in the service worker so that uploads and downloads go on across
+// screen changes. One listener per event; the work itself lives in native.ts and its modules.
+import { CLAIM, WAKE, type NativeReply, type NativeRequest } from '../shared/nativeMessages';
+import { DEVICE_PREFIX } from '../shared/deviceFiles';
+import { downloads, nativeActions, pushedNotice, queue, reportOnline, serveDeviceFile } from './native';
+
+declare const self: ServiceWorkerGlobalScope;
+
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** One delivery pass, then a timer for the earliest waiting retry (pages also wake us on a timer). */
+async function deliver(): Promise<void> {
+  await queue.deliver();
+  const wait = await queue.nextRetryIn();
+  if (retryTimer) clearTimeout(retryTimer);
+  retryTimer = wait === null ? null : setTimeout(() => void deliver(), Math.max(wait, 250));
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(self.skipWaiting());
+});
+
+// The first page load is not controlled yet: take it over, so device files are served at once.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(self.clients.claim().then(() => deliver()));
+});
+
+self.addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url);
+  if (url.origin === self.location.origin && url.pathname.startsWith(DEVICE_PREFIX)) {
+    event.respondWith(serveDeviceFile(url));
+  }
+});
+
+self.addEventListener('message', (event) => {
+  const port = event.ports[0];
+  const req = event.data as NativeRequest;
+  if (!port || !req || typeof req.action !== 'string') return;
+  reportOnline(req.online);
+  const reply = (r: NativeReply) => port.postMessage(r);
+  const work = (async () => {
+    if (req.action === WAKE) {
+      if (req.args[0] === 'online') await queue.clearPauses();
+      reply({ ok: true, value: 'OK' });
+      await deliver();
+      return;
+    }
+    if (req.action === CLAIM) {
+      await self.clients.claim();
+      reply({ ok: true, value: 'OK' });
+      return;
+    }
+    const handler = Object.prototype.hasOwnProperty.call(nativeActions, req.action) ? nativeActions[req.action] : undefined;
+    if (!handler) {
+      reply({ ok: false, error: `Unknown action: ${req.action}` });
+      return;
+    }
+    try {
+      reply({ ok: true, value: await handler(Array.isArray(req.args) ? req.args : []) });
+    } catch (e) {
+      reply({ ok: false, error: e instanceof Error ? e.message : String(e) });
+    }
+    // Keep the worker alive while its downloads and uploads are on their way.
+    await Promise.all([downloads.idle(), queue.deliver()]);
+  })();
+  event.waitUntil(work);
+});
+
+self.addEventListener('online', () => void deliver());
+
+// Pushed notices go to the native notice store; the notice screens ask for them.
+self.addEventListener('push', (event) => {
+  let payload: unknown = null;
+  try {
+    payload = event.data?.json();
+  } catch {
+    payload = null; // not JSON: no notice record to keep
+  }
+  event.waitUntil(pushedNotice(payload));
+});

@@ -1,0 +1,251 @@
+// The native side's actions ("GCMPlugin" actions that need to outlive a screen): one handler per
+// action. A handler answers the success value or throws an Error whose message is the failure text.
+import {
+  CONFIG_FILE_NAME,
+  DATA_FOLDER,
+  DEFAULT_DOWNLOAD_FOLDER,
+  QUEUE_FILE_NAME,
+  addressOf,
+  folderSegments,
+  isSafeName,
+  rootAddress,
+  segmentsOf,
+} from '../shared/deviceFiles';
+import { fileHandleAt, openWriter, readFileAt, removeFileAt, writeFileAt } from '../shared/opfs';
+import { STORE_PHOTO } from '../shared/nativeMessages';
+import { credentialsOf, deviceId, fileStore, handOverUser, saveToken, setCrashReportUser, timeOut } from './account';
+import { Downloads } from './downloads';
+import { keepPushedNotices, noticesWaiting, setNoticeUser, takeNotices } from './notices';
+import { JobStore } from './queue/jobStore';
+import { UploadQueue } from './queue/uploadQueue';
+import { sendJob } from './queue/delivery';
+
+const origin = location.origin;
+const dataSegments = folderSegments(DATA_FOLDER);
+
+/** The network as the pages last reported it, else the worker's own view. */
+let pageOnline: boolean | null = null;
+export function reportOnline(online: boolean): void {
+  pageOnline = online;
+}
+function isOnline(): boolean {
+  return navigator.onLine && pageOnline !== false;
+}
+
+function fail(message: string): never {
+  throw new Error(message);
+}
+
+function segmentsOrFail(path: unknown, what: string): string[] {
+  const segs = typeof path === 'string' ? segmentsOf(path, origin) : null;
+  if (!segs) fail(`${what} is not a path in the device folder`);
+  return segs;
+}
+
+async function fileAt(path: string): Promise<Blob | null> {
+  const segs = segmentsOf(path, origin);
+  return segs && segs.length ? readFileAt(segs) : null;
+}
+
+async function writeStream(segments: string[], body: ReadableStream<Uint8Array<ArrayBuffer>>, progress: (n: number) => void): Promise<void> {
+  const temp = [...segments.slice(0, -1), '.' + segments[segments.length - 1] + '.part'];
+  const w = await openWriter(temp);
+  const reader = body.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      await w.write(value);
+      progress(value.byteLength);
+    }
+    await w.close();
+  } catch (e) {
+    await w.abort().catch(() => undefined); // the read or write failed already; that error is reported
+    await removeFileAt(temp).catch(() => false);
+    throw e;
+  }
+  const file = await readFileAt(temp);
+  if (!file) throw new Error('downloaded file vanished');
+  await writeFileAt(segments, file);
+  await removeFileAt(temp);
+}
+
+export const downloads = new Downloads({
+  fetch: (input, init) => fetch(input, init),
+  async resolveSource(source) {
+    if (/^https?:\/\//i.test(source)) return source;
+    const store = await fileStore();
+    return store ? `${store.blobUrl.replace(/\/+$/, '')}/${encodeURIComponent(store.container)}/${encodeURIComponent(source)}` : null;
+  },
+  writeStream,
+  removeFile: (segs) => removeFileAt(segs),
+  async fileSize(segs) {
+    const f = await readFileAt(segs);
+    return f ? f.size : null;
+  },
+});
+
+export const queue = new UploadQueue({
+  store: new JobStore(),
+  send: (job) => sendJob(job, { fetch: (r) => fetch(r), credentials: credentialsOf, saveToken, deviceId, readFile: fileAt }),
+  writeQueueFile: (xml) => writeFileAt([...dataSegments, QUEUE_FILE_NAME], xml),
+  isOnline,
+  now: () => Date.now(),
+  newReqId: () => `${Date.now()}-${crypto.randomUUID()}`,
+});
+
+async function writeConfigFile(xml: string | null): Promise<void> {
+  if (xml !== null) await writeFileAt([...dataSegments, CONFIG_FILE_NAME], xml);
+}
+
+function textList(v: unknown, what: string): string[] {
+  if (!Array.isArray(v) || v.some((x) => typeof x !== 'string')) fail(`${what} must be a list of texts`);
+  return v as string[];
+}
+
+/** Target file of a download: the folder (path or address; "mydata" when none) and a one-segment name. */
+function downloadTarget(fileName: unknown, folder: unknown): string[] {
+  if (!isSafeName(fileName)) fail('file name must be one path segment');
+  const folderSegs =
+    folder === null || folder === undefined || folder === '' ? [DEFAULT_DOWNLOAD_FOLDER] : segmentsOrFail(folder, 'target folder');
+  return [...folderSegs, fileName];
+}
+
+type Handler = (args: unknown[]) => Promise<unknown>;
+
+export const nativeActions: Record<string, Handler> = {
+  async saveInventoryXML(args) {
+    await queue.save(args);
+    void queue.deliver();
+    return 'SUCCESS';
+  },
+  async fetchAppsJob() {
+    return queue.records();
+  },
+  async deleteLogs([, ids]) {
+    await queue.remove(textList(ids, 'job ids'));
+    return 'SUCCESS';
+  },
+  async user(args) {
+    await handOverUser(args);
+    void queue.deliver(); // the jobs of this user may wait for their credentials
+    return 'OK';
+  },
+  async userNameInCrashReport([user]) {
+    await setCrashReportUser(user);
+    return 'OK';
+  },
+  async getdeviceID() {
+    return JSON.stringify({ regId: await deviceId() });
+  },
+  async timeOut() {
+    return timeOut();
+  },
+  async download([fileName, source, folder]) {
+    const target = downloadTarget(fileName, folder);
+    if (typeof source !== 'string' || !source) fail('download needs a blob key or an address');
+    downloads.queue(target, source);
+    return addressOf(origin, target);
+  },
+  async size([path]) {
+    return downloads.size(segmentsOrFail(path, 'path'));
+  },
+  async queuesize() {
+    return String(downloads.queueSize());
+  },
+  async checkongoingdownload([recordText]) {
+    let record: Record<string, unknown>;
+    try {
+      record = JSON.parse(String(recordText)) as Record<string, unknown>;
+    } catch {
+      fail('checkongoingdownload needs the record as JSON text');
+    }
+    if (!record || typeof record.path !== 'string') fail('checkongoingdownload needs the record\'s path');
+    const expected = Number(record.size);
+    const p = downloads.progress(segmentsOrFail(record.path, 'path'), Number.isFinite(expected) && record.size !== '' ? expected : null);
+    if (!p) return 'null';
+    return JSON.stringify({ ...record, size: p.size ?? record.size, currSize: p.currSize });
+  },
+  async removeCorruptedImage([source, fileName, path]) {
+    if (!isSafeName(fileName)) fail('file name must be one path segment');
+    const segs = segmentsOrFail(path, 'path');
+    if (segs[segs.length - 1] !== fileName) fail('path does not name that file');
+    if (typeof source !== 'string' || !source) fail('removeCorruptedImage needs a blob key');
+    await downloads.restart(segs, source);
+    return 'SUCCESS';
+  },
+  async getFilePath() {
+    return rootAddress(origin) + dataSegments.map((s) => '/' + encodeURIComponent(s)).join('') + '/';
+  },
+  async deleteFile([names]) {
+    const list = textList(names, 'file names');
+    if (!list.every(isSafeName)) fail('file names must be one path segment each');
+    for (const name of list) await removeFileAt([...dataSegments, name]);
+    return 'SUCCESS';
+  },
+  async deleteNotificationFile([contentType, fileName, folder]) {
+    if (![contentType, fileName, folder].every(isSafeName)) fail('notice file names must be one path segment each');
+    await removeFileAt([...dataSegments, folder as string, contentType as string, fileName as string]);
+    return 'SUCCESS';
+  },
+  async notificationXml([user]) {
+    await writeConfigFile(await setNoticeUser(typeof user === 'string' ? user : ' '));
+    return 'OK';
+  },
+  async latestUpdateRequired() {
+    return noticesWaiting();
+  },
+  async latestUpdate() {
+    return takeNotices();
+  },
+  async [STORE_PHOTO]([blob, name]) {
+    if (!(blob instanceof Blob) || !isSafeName(name)) fail('photo cannot be stored');
+    const target = [...dataSegments, name];
+    await writeFileAt(target, blob);
+    return addressOf(origin, target);
+  },
+};
+
+/** A pushed notice arrived (push event of the worker). */
+export async function pushedNotice(payload: unknown): Promise<void> {
+  await writeConfigFile(await keepPushedNotices(payload));
+}
+
+/** Serves a device file under DEVICE_PREFIX; 404 for a missing file or a path outside the root. */
+export async function serveDeviceFile(url: URL): Promise<Response> {
+  const segs = segmentsOf(url.pathname, origin);
+  const handle = segs && segs.length ? await fileHandleAt(segs) : null;
+  if (!handle) return new Response('Not found', { status: 404, headers: { 'Content-Type': 'text/plain' } });
+  const file = await handle.getFile();
+  return new Response(file, {
+    headers: {
+      'Content-Type': contentType(handle.name),
+      'Content-Length': String(file.size),
+      'Cache-Control': 'no-store',
+      // Files come from the server's file store: opened directly they must not run as a page of the app.
+      'Content-Security-Policy': 'sandbox',
+      'X-Content-Type-Options': 'nosniff',
+    },
+  });
+}
+
+const TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  svg: 'image/svg+xml',
+  json: 'application/json; charset=utf-8',
+  xml: 'application/xml; charset=utf-8',
+  txt: 'text/plain; charset=utf-8',
+  pdf: 'application/pdf',
+  mp4: 'video/mp4',
+  mp3: 'audio/mpeg',
+};
+
+function contentType(name: string): string {
+  const ext = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
+  // Unknown kinds are served as bytes, never as a page of this origin.
+  return TYPES[ext] ?? 'application/octet-stream';
+}
