@@ -5,6 +5,12 @@ import { gateway, setTransport } from '../../www/js/gateWay';
 import { initDatabase, insertOrUpdate } from '../../www/js/database';
 import { resetDatabaseForTests, whenDatabasesIdle } from '../../www/platform/sqldb';
 import { bridgeTest } from '../../www/platform/bridge';
+import initSqlJs from 'sql.js';
+import { fileURLToPath } from 'node:url';
+
+/** sql.js with its Node build's wasm file, also under a DOM test environment. */
+const nodeSqlJs = () =>
+  initSqlJs({ locateFile: (file: string) => fileURLToPath(new URL('../../node_modules/sql.js/dist/' + file, import.meta.url)) });
 
 /** An answer of the scripted server: a reply text, or a transport failure. */
 export type Scripted = string | { fail: true } | ((url: string) => string | { fail: true });
@@ -41,7 +47,7 @@ export async function storeProperties(props: Record<string, string>): Promise<vo
 
 /** A fresh installation: empty database, gateway state as a screen starts, bridge answering a device id. */
 export async function freshScreen(path = '/Zorvak/HomePage.html'): Promise<void> {
-  resetDatabaseForTests();
+  resetDatabaseForTests(nodeSqlJs);
   bridgeTest.reset();
   bridgeTest.script('GCMPlugin', 'getdeviceID', { answer: JSON.stringify({ regId: 'device-7' }) });
   Object.assign(gateway, { token: null, tokenUser: null, tokenPass: null, deviceID: null, currentPath: path, commonGetProxy: null });
