@@ -111,9 +111,15 @@ describe('sign-in road', () => {
   it('a second start with the user stored goes past the form; a later opening asks whether to exit', async () => {
     const page = await app.newRun();
     const screens = trackScreens(page);
+    // The catalogue reload fails: the splash keeps the catalogue it has.
+    await page.route('**/quilloraserver/index?action=zorvakItemsCache*', (route) => route.abort());
     await page.goto(LOGIN);
     await page.waitForURL(HOME_SCREEN);
     expect(screens).toContain('/Zorvak/index.html');
+    const db = await deviceDatabase(page);
+    expect(db.exec('SELECT COUNT(*) FROM SKUDETAILS')[0].values[0][0]).toBe(catalogue('Karnataka').length);
+    db.close();
+    await page.unroute('**/quilloraserver/index?action=zorvakItemsCache*');
     await page.goto(LOGIN);
     await answerConfirm(page, 'Are you sure you want to exit ?', 'Cancel');
     await page.waitForURL(HOME_SCREEN);
@@ -238,5 +244,53 @@ describe('first start offline', () => {
     await page.waitForTimeout(500);
     expect(page.url()).toContain('/Zorvak/index.html');
     await expect(page.isVisible('#splashLogo')).resolves.toBe(true);
+  });
+});
+
+describe('generic sign-in, password screen and menu', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(async () => app?.close());
+
+  it('a sign-in on the generic Login opens the redirect screen and then the home screen', async () => {
+    const { page } = app;
+    const screens = trackScreens(page);
+    await page.goto('/Login.html');
+    await page.fill('#id_username', 'dealer2');
+    await page.fill('#id_password', 'dealer2@123');
+    await page.click('#loginButton');
+    await page.waitForURL(HOME_SCREEN);
+    expect(screens.slice(-2)).toEqual(['/Zorvak/redirect.html', '/Zorvak/HomePage.html']);
+    const db = await deviceDatabase(page);
+    const rows = db.exec("SELECT value FROM application_data WHERE property IN ('Login_term', 'name', 'state') ORDER BY rowid")[0].values;
+    expect(rows.map((r) => r[0])).toEqual(['Mehul Agencies', 'First_Time', 'Gujarat']);
+    db.close();
+    // A stored user is forwarded at once, the form never shows.
+    await page.goto('/Login.html');
+    await page.waitForURL(HOME_SCREEN);
+  });
+
+  it('the generic password screen carries the generic menu, whose logout drops only the notices and the properties', async () => {
+    const { page } = app;
+    await page.goto('/ChangePassword.html');
+    await page.locator('#curpass').waitFor();
+    await page.click('#menu');
+    const rows = page.locator('#dataappend li');
+    await rows.nth(5).waitFor();
+    expect((await rows.allTextContents()).slice(1)).toEqual(['About', 'Log Management', 'Change Password', 'Support', 'Log Out']);
+    expect(await page.getAttribute('#dataappend li:nth-child(2) img.icon', 'src')).toBe('images/about.png');
+    const before = await tables(page);
+    expect(before).toContain('promoImages');
+    await page.click('#Logout');
+    await answerConfirm(page, 'Are you sure want to log out?', 'OK');
+    await page.waitForURL('**/Login.html');
+    await page.locator('.dialog').waitFor({ state: 'visible' });
+    // Every table stays; the base tables come back empty at the sign-in screen's database opening.
+    expect(await tables(page)).toEqual(before);
+    const db = await deviceDatabase(page);
+    expect(db.exec('SELECT COUNT(*) FROM application_data')[0].values[0][0]).toBe(0);
+    db.close();
   });
 });
