@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type TestApp } from './harness';
+import { bridgeCalls, scriptBridge } from './bridgeScript';
+import { call, openNativePage } from './native';
+import { decipherLoginText } from '../server/loginCipher';
+
+describe('bridge contract, dialogs and device services', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startApp();
+    await openNativePage(app.page);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('runs exactly one callback, after exec returns, for answers and failures alike', async () => {
+    const cases: [string, string, unknown[], boolean][] = [
+      ['GCMPlugin', 'getdeviceID', [], true],
+      ['GCMPlugin', 'getFilePath', [], true],
+      ['GCMPlugin', 'queuesize', [], true],
+      ['GCMPlugin', 'getdeviceDetails', [], true],
+      ['GCMPlugin', 'checkNetworkStatus', [], true],
+      ['GCMPlugin', 'fetchAppsJob', [], true],
+      ['GCMPlugin', 'saveInventoryXML', [{}, 'x'], false],
+      ['GCMPlugin', 'deleteFile', [['../x']], false],
+      ['GCMPlugin', 'noSuchAction', [], false],
+      ['NoSuchPlugin', 'getdeviceID', [], false],
+      ['GPSPlugin', 'checkGPSEnabled', [], true],
+      ['GPSPlugin', 'gpsMode', [], true],
+    ];
+    for (const [service, action, args, ok] of cases) {
+      const r = await call(app.page, action, args, service);
+      expect({ service, action, ok: r.ok, afterReturn: r.afterReturn, count: r.count }).toEqual({ service, action, ok, afterReturn: true, count: 1 });
+    }
+    const details = JSON.parse(String((await call(app.page, 'getdeviceDetails')).value));
+    expect(Object.keys(details)).toEqual(['deviceMan', 'model', 'myVersion', 'sdkVersion', 'appVersion', 'gpsStatus', 'ramMemory', 'gbTotal', 'gbAvailable', 'gbTotalExt', 'gbAvailableExt']);
+    const id = JSON.parse(String((await call(app.page, 'getdeviceID')).value));
+    expect(id.regId).toMatch(/\S{8,}/);
+    expect(JSON.parse(String((await call(app.page, 'getdeviceID')).value)).regId).toBe(id.regId);
+  });
+
+  it('enciphers login data so that the server reads it back with the shared setting', async () => {
+    const r = await call(app.page, 'getEncryptedData', ['dealer1@123 & more']);
+    expect(r.ok).toBe(true);
+    expect(r.value).not.toContain('dealer1');
+    expect(await decipherLoginText(app.server.app.settings.cipherKey, String(r.value))).toBe('dealer1@123 & more');
+    expect(await decipherLoginText('another key', String(r.value))).toBeNull();
+  });
+
+  it('shows native confirm and alert with title and buttons in order, and passes the button index', async () => {
+    const answer = app.page.evaluate(
+      () => new Promise<number>((resolve) => (window as any).native.nativeConfirm('Are you sure, you want to place this order?', resolve, 'Place Order?', ['CANCEL', 'PLACE ORDER'])),
+    );
+    const dialog = app.page.locator('.native-dialog');
+    await expect.poll(() => dialog.locator('.native-dialog-title').textContent()).toBe('Place Order?');
+    expect(await dialog.locator('.native-dialog-message').textContent()).toBe('Are you sure, you want to place this order?');
+    expect(await dialog.locator('.native-dialog-button').allTextContents()).toEqual(['CANCEL', 'PLACE ORDER']);
+    await dialog.locator('.native-dialog-button', { hasText: 'PLACE ORDER' }).click();
+    expect(await answer).toBe(2);
+    expect(await dialog.count()).toBe(0);
+
+    const dismissed = app.page.evaluate(() => new Promise<number>((resolve) => (window as any).native.nativeConfirm('Exit?', resolve, 'Exit', 'Cancel,Ok')));
+    await dialog.waitFor();
+    await app.page.keyboard.press('Escape'); // the back key dismisses the dialog, not the screen
+    expect(await dismissed).toBe(0);
+    expect(await app.page.evaluate(() => (window as any).native.backPresses.length)).toBe(0);
+    await app.page.keyboard.press('Escape');
+    expect(await app.page.evaluate(() => (window as any).native.backPresses.length)).toBe(1);
+
+    const closed = app.page.evaluate(() => new Promise<string>((resolve) => (window as any).native.nativeAlert('<b>Thanks</b>', () => resolve('closed'), 'Order confirmation', 'Done')));
+    await dialog.locator('.native-dialog-button', { hasText: 'Done' }).click();
+    expect(await closed).toBe('closed');
+  });
+
+  it('answers position and GPS prompts from the browser position service', async () => {
+    expect((await call(app.page, 'isGPSEnabled')).ok).toBe(false);
+    await app.context.grantPermissions(['geolocation']);
+    await app.context.setGeolocation({ latitude: 12.97, longitude: 77.59, accuracy: 5 });
+    expect((await call(app.page, 'isGPSEnabled')).ok).toBe(true);
+    expect((await call(app.page, 'promptGPS', [], 'GPSPlugin')).value).toBe('Y');
+    expect(String((await call(app.page, 'getGPS')).value)).toBe('12.97~77.59~5~0');
+  });
+});
+
+describe('scripted bridge in a browser test', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startApp();
+    await scriptBridge(app.page, {
+      'GCMPlugin.getGPS': { answer: '0.0~0.0~5~0.0', delayMs: 4000 },
+      'GCMPlugin.camera': [{ fail: 'Camera cancelled.' }, { answer: '/device-files/photo.jpg' }],
+    });
+    await app.page.clock.install();
+    await openNativePage(app.page);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('scripts answers, failures and delays per action and records the calls', async () => {
+    await app.page.evaluate(() => {
+      for (const id of ['gpsLatitude', 'gpsLangitude', 'gpsAccuracy', 'gpsAltitude']) {
+        const input = document.createElement('input');
+        input.id = id;
+        input.value = 'old';
+        document.body.appendChild(input);
+      }
+    });
+    const result = app.page.evaluate(() => new Promise<string>((resolve) => (window as any).native.gps.fetchLocationAtSend(resolve)));
+    await app.page.clock.runFor(4000);
+    expect(await result).toBe('sucess');
+    const values = await app.page.evaluate(() => ['gpsLatitude', 'gpsLangitude', 'gpsAccuracy', 'gpsAltitude'].map((id) => (document.getElementById(id) as HTMLInputElement).value));
+    expect(values).toEqual(['old', 'old', '5', 'old']);
+
+    await app.page.evaluate(() => {
+      const img = document.createElement('img');
+      img.id = 'myimage';
+      document.body.appendChild(img);
+      (window as any).native.camera.capturePhoto();
+    });
+    await app.page.locator('.native-dialog-message', { hasText: 'Camera cancelled.' }).waitFor();
+    await app.page.locator('.native-dialog-button').click();
+    await app.page.evaluate(() => (window as any).native.camera.capturePhoto());
+    await expect.poll(() => app.page.evaluate(() => (window as any).native.camera.cameraState.imageDataUri)).toBe('/device-files/photo.jpg');
+    expect((await bridgeCalls(app.page)).map((c) => c.action)).toEqual(expect.arrayContaining(['getGPS', 'camera', 'camera']));
+  });
+});
