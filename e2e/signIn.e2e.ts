@@ -33,6 +33,22 @@ function collectAlerts(page: Page): string[] {
   return texts;
 }
 
+/** A file of the device data folder (or a folder below it) as text, or null when it is missing. */
+function deviceFile(page: Page, below: string[], name: string): Promise<string | null> {
+  return page.evaluate(
+    async ({ below, name }) => {
+      try {
+        let dir = await navigator.storage.getDirectory();
+        for (const part of ['Android', 'data', 'com.quillora.zorvak.app', 'Zorvak', ...below]) dir = await dir.getDirectoryHandle(part);
+        return await (await (await dir.getFileHandle(name)).getFile()).text();
+      } catch {
+        return null;
+      }
+    },
+    { below, name },
+  );
+}
+
 async function tables(page: Page): Promise<string[]> {
   const db = await deviceDatabase(page);
   const names = db.exec("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")[0]?.values.map((v) => String(v[0])) ?? [];
@@ -86,25 +102,11 @@ describe('sign-in road', () => {
     expect(db.exec('SELECT userName, name FROM HELPDESKDETAILS')[0].values).toEqual([['dealer1', 'Asha Traders']]);
     db.close();
     // The help-desk tree is cached as a data list in the device data folder.
-    const helpDesk = await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      let dir = root;
-      for (const part of ['Android', 'data', 'com.quillora.zorvak.app', 'Zorvak']) dir = await dir.getDirectoryHandle(part);
-      return (await (await dir.getFileHandle('ZorvakHelpDesk.json')).getFile()).text();
-    });
+    const helpDesk = await deviceFile(page, [], 'ZorvakHelpDesk.json');
     // The data-list file holds the reply text encoded twice as a JSON string.
-    expect(JSON.parse(JSON.parse(JSON.parse(helpDesk)))).toHaveProperty('title');
+    expect(JSON.parse(JSON.parse(JSON.parse(helpDesk ?? '')))).toHaveProperty('title');
     // The promotion pictures arrive from the blob store into the images folder.
-    const pictureSize = () =>
-      page.evaluate(async () => {
-        let dir = await navigator.storage.getDirectory();
-        try {
-          for (const part of ['Android', 'data', 'com.quillora.zorvak.app', 'Zorvak', 'images']) dir = await dir.getDirectoryHandle(part);
-          return (await (await dir.getFileHandle('promo-1.png')).getFile()).size;
-        } catch {
-          return 0;
-        }
-      });
+    const pictureSize = async () => (await deviceFile(page, ['images'], 'promo-1.png'))?.length ?? 0;
     await expect.poll(pictureSize, { timeout: 10_000 }).toBeGreaterThan(0);
   });
 
@@ -143,6 +145,8 @@ describe('sign-in road', () => {
     expect(before).toEqual(expect.arrayContaining(['SKUDETAILS', 'promoImages', 'HELPDESKDETAILS', 'TableStatusCheck']));
     expect(after.filter((t) => userTables.includes(t))).toEqual([]);
     expect(before.filter((t) => !userTables.includes(t) && !after.includes(t))).toEqual([]);
+    // Files stay: the next user finds the cached help-desk tree.
+    expect(await deviceFile(page, [], 'ZorvakHelpDesk.json')).not.toBeNull();
     // The base tables come back empty at the next opening of the database.
     const db = await deviceDatabase(page);
     expect(db.exec('SELECT COUNT(*) FROM application_data')[0].values[0][0]).toBe(0);
