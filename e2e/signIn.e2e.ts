@@ -127,6 +127,27 @@ describe('sign-in road', () => {
     await page.waitForURL(HOME_SCREEN);
   });
 
+  it('a menu row opens its screen, where the store-time reminder warns about a long store visit', async () => {
+    const { page } = app;
+    const alerts = collectAlerts(page);
+    await page.goto('/Zorvak/HomePage.html');
+    await page.evaluate(() => sessionStorage.setItem('StoreInTime', String(Date.now() - 8 * 3600000 - 1000)));
+    await page.click('#menuButton');
+    await page.click('#ChangePassword');
+    await page.waitForURL('**/Zorvak/ChangePassword.html#profile+Mapping');
+    await expect.poll(() => alerts).toEqual(['You have been in the store for more than 8 hours.']);
+    expect(await page.evaluate(() => sessionStorage.getItem('lastHourVisit'))).not.toBeNull();
+    // Within the hour the next screen start stays quiet.
+    await page.reload();
+    await page.locator('#curpass').waitFor();
+    await page.waitForTimeout(300);
+    expect(alerts).toHaveLength(1);
+    await page.evaluate(() => {
+      sessionStorage.removeItem('StoreInTime');
+      sessionStorage.removeItem('lastHourVisit');
+    });
+  });
+
   it('the menu lists the rows in order; logout asks, drops exactly the user tables and returns to the form', async () => {
     const { page } = app;
     await page.goto('/Zorvak/HomePage.html');
