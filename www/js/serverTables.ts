@@ -257,6 +257,21 @@ export function inferTable(records: ServerRecord[]): { parameters: string; rows:
   return { parameters, rows };
 }
 
+/** Online, asks `url`: `got` with a non-empty list of records; `none` when offline or there are none. */
+function fetchNonEmpty(url: string, none: () => void, got: (records: ServerRecord[]) => void): void {
+  checkNetworkStatus((status) => {
+    if (status === 'offline') {
+      none();
+      return;
+    }
+    commonGet(url, (reply) => {
+      const records = parseRecords(reply);
+      if (records && records.length > 0) got(records);
+      else none();
+    });
+  });
+}
+
 /** Reads the table when it exists; else loads it from the server with an inferred schema and reads it. */
 export function createSqliteTables(tableName: string, url: string, condition: Cond, callBack: LoaderCallback): void {
   checkExistingTables(tableName, (exists) => {
@@ -264,41 +279,27 @@ export function createSqliteTables(tableName: string, url: string, condition: Co
       readAll(tableName, condition || '', callBack);
       return;
     }
-    checkNetworkStatus((status) => {
-      if (status === 'offline') {
-        callBack();
-        return;
-      }
-      commonGet(url, (reply) => {
-        const records = parseRecords(reply);
-        if (!records || records.length === 0) {
-          callBack();
-          return;
-        }
-        const { parameters, rows } = inferTable(records);
-        createNewTables(createStatement(tableName, parameters), false, '', tableName, '', () =>
-          insertAll(tableName, rows, () => readAll(tableName, condition || '', callBack)),
-        );
-      });
+    fetchNonEmpty(url, () => callBack(), (records) => {
+      const { parameters, rows } = inferTable(records);
+      createNewTables(createStatement(tableName, parameters), false, '', tableName, '', () =>
+        insertAll(tableName, rows, () => readAll(tableName, condition || '', callBack)),
+      );
     });
   });
 }
 
-/** Reloads the table with an inferred schema; an empty or failed reply keeps the old rows. */
+/**
+ * Reloads the table with an inferred schema. Offline it answers with no value; an empty or failed
+ * reply keeps the old rows and passes them.
+ */
 export function refreshSqliteTables(tableName: string, url: string, callBack: LoaderCallback): void {
+  const keep = () => checkExistingTables(tableName, (exists) => (exists ? readAll(tableName, '', callBack) : callBack()));
   checkNetworkStatus((status) => {
     if (status === 'offline') {
       callBack();
       return;
     }
-    commonGet(url, (reply) => {
-      const records = parseRecords(reply);
-      const keep = () =>
-        checkExistingTables(tableName, (exists) => (exists ? readAll(tableName, '', callBack) : callBack()));
-      if (!records || records.length === 0) {
-        keep();
-        return;
-      }
+    fetchNonEmpty(url, keep, (records) => {
       const { parameters, rows } = inferTable(records);
       replaceTable({ tableName, parameters, createIndex: false, indexName: '', indexCols: '' }, rows, (replaced) =>
         replaced ? readAll(tableName, '', callBack) : keep(),
