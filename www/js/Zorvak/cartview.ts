@@ -1,0 +1,152 @@
+// Cart screen `Zorvak/cartview`: the rows of `ORDERDETAILS`, 20 at a time with more at the end of the list,
+// their images, the header buttons; the rows, keypad, removal, totals and checkout are in cartview.support.
+import { orderTableName, runtimeConfig } from '../appURL';
+import { startScreen } from '../basicLoad';
+import { checkExistingTables, cond, readRecords, update, type Row } from '../database';
+import { fileTransferQueue, initFileSystem } from '../filesystem';
+import { toast } from '../listutils';
+import { goBack, openScreen } from '../../platform/navigation';
+import { webAlert } from '../../platform/dialogs';
+import { getSumQtyAndAmount } from './order.support';
+import { bindCartScreen, drawCartRows, list } from './cartview.support';
+import { IMAGES_FOLDER } from './ImageDownLoad';
+
+/** Rows per page. */
+const limit = 20;
+/** Offset of the last page read. */
+let skip = 0;
+
+
+const byId = (id: string) => document.getElementById(id) as HTMLElement;
+
+/**
+ * One page of the cart. Rows are read in the order of their key (`code`): every digit rewrites its row, so
+ * an unordered read could show a row on two pages and another on none.
+ */
+function readPage(offset: number, callback: (rows: Row[] | null) => void): void {
+  readRecords(orderTableName, cond('ORDER BY code LIMIT ? OFFSET ?', limit, offset), callback);
+}
+
+function cartIsEmpty(): void {
+  webAlert('Cart is empty!');
+  byId('loadingImg').hidden = true;
+}
+
+/** Reads and shows the first page; calls back only when it had rows. */
+export function initialLoad(callback: () => void): void {
+  skip = 0;
+  byId('loadingImg').hidden = false;
+  list().replaceChildren();
+  checkExistingTables(orderTableName, (exists) => {
+    if (!exists) {
+      cartIsEmpty();
+      return;
+    }
+    readPage(0, (rows) => {
+      if (!rows) {
+        cartIsEmpty();
+        return;
+      }
+      byId('skutableCon').hidden = false;
+      appendSkuData(rows);
+      callback();
+    });
+  });
+}
+
+/** Reads and shows the next page (a toast when there is none); always calls back. */
+export function loadMoreData(callback: () => void): void {
+  skip += limit;
+  readPage(skip, (rows) => {
+    if (rows) appendSkuData(rows);
+    else toast('No more products available in cart..');
+    callback();
+  });
+}
+
+/** Draws the rows after the existing ones, hides the loading image and settles their images. */
+export function appendSkuData(rows: Row[]): void {
+  drawCartRows(rows);
+  byId('loadingImg').hidden = true;
+  downloadOrFetchImages(rows, orderTableName, () => undefined);
+}
+
+/**
+ * Shows each row's image from its local path, or queues its download and stores the target path first;
+ * calls back with the rows once every row is settled.
+ */
+export function downloadOrFetchImages(rows: Row[], tableName: string, callback: (rows: Row[]) => void): void {
+  let settled = 0;
+  const settle = () => {
+    settled += 1;
+    if (settled === rows.length) callback(rows);
+  };
+  const show = (row: Row, path: string) => {
+    const img = document.getElementById(String(row._id) + '--img') as HTMLImageElement | null;
+    if (img) img.src = path;
+  };
+  const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 'undefined';
+  for (const row of rows) {
+    if (isSet(row.filePath)) {
+      show(row, String(row.filePath));
+      settle();
+    } else if (isSet(row.blobKey) && isSet(row.fileName)) {
+      fileTransferQueue(String(row.blobKey), String(row.fileName), IMAGES_FOLDER, (path: string) => {
+        if (!path || path === 'null') {
+          settle();
+          return;
+        }
+        update(tableName, { filePath: path }, '_id', row._id, () => {
+          show(row, path);
+          settle();
+        });
+      });
+    } else {
+      settle();
+    }
+  }
+}
+
+/** Paging: reaching the end of the list reads the next page (the keypad watches the scrolling itself). */
+function watchScroll(): void {
+  const area = byId('wrap2');
+  area.addEventListener('scroll', () => {
+    const pos = area.scrollTop;
+    const atBottom = Math.ceil(pos) >= area.scrollHeight - area.clientHeight;
+    if (!atBottom || runtimeConfig.isFetchingSku) return;
+    runtimeConfig.isFetchingSku = true;
+    const loading = document.createElement('div');
+    loading.id = 'loadingDataImg';
+    loading.className = 'loadingRow';
+    const img = document.createElement('img');
+    img.src = '../images/loading.svg';
+    img.alt = 'Loading';
+    loading.append(img);
+    list().append(loading);
+    loadMoreData(() => {
+      loading.remove();
+      runtimeConfig.isFetchingSku = false;
+    });
+  });
+}
+
+function screenLoaded(): void {
+  initFileSystem(() => {
+    initialLoad(() => {
+      getSumQtyAndAmount(() => {
+        byId('footer').hidden = false;
+      });
+    });
+  });
+}
+
+window.addEventListener('load', () => {
+  byId('wrap2').style.height = window.innerHeight - 115 + 'px';
+});
+bindCartScreen();
+watchScroll();
+startScreen({
+  screenLoaded,
+  onBackKeyDown: () => void goBack(),
+  onHomePage: () => void openScreen('../Zorvak/HomePage'),
+});

@@ -1,0 +1,148 @@
+// Checkout: the cart's order bar turns `ORDERDETAILS` into one order upload job for the native queue.
+// The server's answer is never seen here: once the queue has taken the job the cart is dropped, the dealer
+// is thanked, the ordered products leave the wish list and the home screen opens.
+import { orderTableName, orderWishListTableName } from '../appURL';
+import { pageGlobals } from '../basicLoad';
+import { checkExistingTables, cond, deleteWithCondition, dropTable, readRecords, type Row } from '../database';
+import { toast } from '../listutils';
+import { exec } from '../../platform/bridge';
+import { beep, nativeAlert, nativeConfirm, vibrate, webAlert } from '../../platform/dialogs';
+import { openScreen } from '../../platform/navigation';
+import { orderRecordText, orderUploadArgs } from './orderRecord';
+
+export const MSG_NO_PRODUCTS = 'No products available in cart for checkout..';
+export const MSG_CONFIRM = 'Are you sure, you want to place this order?';
+export const MSG_THANKS =
+  'Thanks for your order request. We will process this and depending on stock availability, applicable schemes and distributor credit check process your order.  All applicable schemes would be applied.';
+/** Vibration after a placed order, in ms. */
+const VIBRATE_MS = 1000;
+
+/** Codes of the ordered rows that are on the wish list; emptied at the start of every `collectInfo`. */
+export let codeArr: string[] = [];
+
+/**
+ * True from a tap on the order bar until the dealer declined, the queue refused the job, or the order was
+ * placed: so one confirmation hands over exactly one job, however often the bar is tapped meanwhile.
+ */
+let handingOver = false;
+
+/** What checkout needs of the screen: its quantity boxes, each with the product name it belongs to. */
+export interface QuantityBox {
+  text: string;
+  productName: string;
+}
+
+function release(): void {
+  handingOver = false;
+}
+
+/**
+ * Tap on the order bar. Every quantity box shown must hold text (one alert per empty box); then the whole
+ * cart is read and the dealer confirms ("PLACE ORDER" is the second button, only it goes on).
+ */
+export function onOrderBarTap(boxes: QuantityBox[]): void {
+  if (handingOver) return;
+  let anyEmpty = false;
+  for (const box of boxes) {
+    if (box.text === '') {
+      webAlert('Please enter quantity for ' + box.productName);
+      anyEmpty = true;
+    }
+  }
+  if (anyEmpty) return;
+  handingOver = true;
+  // The table may be gone (dropped by an order placed from another tab); then nothing is orderable.
+  checkExistingTables(orderTableName, (exists) => {
+    if (!exists) {
+      toast(MSG_NO_PRODUCTS);
+      release();
+      return;
+    }
+    readRecords(orderTableName, '', (rows) => {
+      if (!rows) {
+        toast(MSG_NO_PRODUCTS);
+        release();
+        return;
+      }
+      nativeConfirm(MSG_CONFIRM, (button) => (button === 2 ? checkout() : release()), 'Place Order?', ['CANCEL', 'PLACE ORDER']);
+    });
+  });
+}
+
+/** Reads the rows with a quantity above 0 and drives the job and the success sequence. */
+export function checkout(): void {
+  readRecords(orderTableName, 'WHERE qty > 0', (rows) => {
+    if (!rows) {
+      toast(MSG_NO_PRODUCTS);
+      release();
+      return;
+    }
+    collectInfo(rows, (recordText) => createXMLStructure(recordText, thankAndGoHome));
+  });
+}
+
+/**
+ * Builds the order record from the rows and looks every code up in the wish list; calls back once with
+ * the record's text. The look-ups answer later, but before any statement issued after them (statements run
+ * in call order), so `codeArr` is complete when the wish list is cleaned.
+ */
+export function collectInfo(rows: Row[], callback: (recordText: string) => void): void {
+  codeArr = [];
+  const found = codeArr;
+  for (const row of rows) {
+    readRecords(orderWishListTableName, cond('WHERE code = ?', row.code), (hits) => {
+      if (hits) found.push(String(row.code));
+    });
+  }
+  callback(orderRecordText(rows));
+}
+
+/**
+ * Builds the upload job from one clock reading and hands it to the queue. On success the cart table's drop
+ * is started and `callback()` runs; a refusal shows its error text and leaves the cart as it is, so the
+ * dealer can place the order again (a new job, a new reference number).
+ */
+export function createXMLStructure(recordText: string, callback: () => void): void {
+  const args = orderUploadArgs(recordText, String(pageGlobals.user), new Date(), Math.random());
+  exec(
+    'GCMPlugin',
+    'saveInventoryXML',
+    args,
+    () => {
+      dropTable(orderTableName);
+      callback();
+    },
+    (error) => {
+      nativeAlert(String(error));
+      release();
+    },
+  );
+}
+
+function thankAndGoHome(): void {
+  vibrate(VIBRATE_MS);
+  beep(1);
+  nativeAlert(MSG_THANKS, removeOrderedFromWishList, 'Order confirmation', 'Done');
+}
+
+/** Deletes each ordered code from the wish list, then opens the home screen once every delete answered. */
+function removeOrderedFromWishList(): void {
+  const codes = codeArr.slice();
+  if (codes.length === 0) {
+    void openScreen('../Zorvak/HomePage');
+    return;
+  }
+  let answered = 0;
+  for (const code of codes) {
+    deleteWithCondition(orderWishListTableName, cond('WHERE code = ?', code), () => {
+      answered += 1;
+      if (answered === codes.length) void openScreen('../Zorvak/HomePage');
+    });
+  }
+}
+
+/** Tests: forget a hand-over in progress. */
+export function resetCheckoutForTests(): void {
+  handingOver = false;
+  codeArr = [];
+}
