@@ -109,10 +109,15 @@ function compareWithServer(reply: string, installed: string, today: string): voi
 /** The alert; once dismissed, the store page opens and the screen is covered. */
 function notUpdated(): void {
   nativeAlert(NOT_UPDATED_MESSAGE, () => {
-    exec('GCMPlugin', 'redirectToAppStore', [], () => {}, () => {});
+    redirectToAppStore();
     blockDisplay();
     openFadeOpt();
   });
+}
+
+/** Opens the app's page in the phone's store; its answer and failure are ignored. */
+export function redirectToAppStore(): void {
+  exec('GCMPlugin', 'redirectToAppStore', [], () => {}, () => {});
 }
 
 /** Hides the menu list `index` where the screen has one. */

@@ -8,6 +8,8 @@ import { exec } from '../platform/bridge';
 import { onBackButton, onDeviceReady as whenDeviceReady, onOffline, onOnline } from '../platform/device';
 import { openScreen } from '../platform/navigation';
 import { VERSION_GATE_DELAY_MS, deviceDetails } from './appVersionGate';
+
+export { redirectToAppStore } from './appVersionGate';
 import { pageGlobals } from './pageGlobals';
 
 export { pageGlobals, dayText } from './pageGlobals';
@@ -99,11 +101,6 @@ export function getUser(): Value {
 /** Shows nothing: the download answers and bridge failures that screens pass here stay silent. */
 export function showAlert(_message?: unknown, _title?: unknown): void {
   // Silent on purpose: these messages are not meant for the user.
-}
-
-/** Opens the app's page in the phone's store; its answer and failure are ignored. */
-export function redirectToAppStore(): void {
-  exec('GCMPlugin', 'redirectToAppStore', [], () => {}, () => {});
 }
 
 /** Asks the bridge for the device details; `callBack` gets the answer text; nothing on failure. */
