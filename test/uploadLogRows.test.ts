@@ -108,3 +108,25 @@ describe('queue file', () => {
     expect(() => jobsFromQueueFile('not xml <')).toThrow();
   });
 });
+
+describe('queue file and bridge list agree', () => {
+  it('the native side\'s queue file gives the same rows as its "fetchAppsJob" records', async () => {
+    const { queueFileXml } = await import('../www/platform/sw/queue/queueFile');
+    const { jobFromArgs, toRecord } = await import('../www/platform/sw/queue/uploadJob');
+    const promo = {
+      upType: 'PromoTracking',
+      objects: [{ data: JSON.stringify({ outletName: 'A & B <C>', outletCode: 'O1' }), referenceNo: 'r&1' }],
+    };
+    const args = (job: unknown, label: string) => [job, 'http://srv/quilloraserver/index?action=x', 'SimpleUpload', null, '05-01-2027 10:00:00', true, '05-01-2027', 'Send', 'null', 'dealer1', 'x', label];
+    const made = (a: unknown[], at: number, id: string) => (jobFromArgs(a, at, id) as { job: Parameters<typeof queueFileXml>[0][number] }).job;
+    const stored = [
+      { ...made(args(promo, 'Promo'), NOW - 8 * DAY, 'q1'), status: 'submitted' as const, reason: '' },
+      { ...made(args({ upType: 'Order' }, 'OrderTaking'), NOW, 'q2'), status: 'Failed' as const, reason: 'Server-Client Date Mismatch' },
+    ];
+    const fromFile = jobsFromQueueFile(queueFileXml(stored)).map((j) => logRow(j, opts(true)));
+    const fromBridge = stored.map((j) => logRow(toRecord(j) as unknown as QueueJob, opts(true)));
+    expect(fromFile).toEqual(fromBridge);
+    expect(fromFile[0]).toMatchObject({ reqId: 'q1', store: 'A & B <C> - O1', referenceNo: 'r&1', deletable: true, category: 'Promo' });
+    expect(fromFile[1]).toMatchObject({ status: 'Failed', deletable: true });
+  });
+});
