@@ -146,6 +146,21 @@ describe('upload log', () => {
     await expect.poll(async () => (await logs.rows()).length).toBe(5);
   });
 
+  it('opens from the home screen\'s side menu, and so does the device information', async () => {
+    const page = app.page;
+    await page.goto('/Zorvak/HomePage.html');
+    await page.click('#menuButton');
+    await page.click('#LogManagement');
+    await page.waitForURL(/\/Zorvak\/Logs\.html#profile\+Mapping$/);
+    await expect.poll(async () => (await logsPage(page).rows())[0]?.[0]).toBe('Type');
+    await page.click('#back');
+    await page.waitForURL(/\/Zorvak\/HomePage\.html$/);
+    await page.click('#menuButton');
+    await page.click('#About');
+    await page.waitForURL(/\/Zorvak\/About\.html#profile\+Mapping$/);
+    await expect.poll(() => page.locator('#DeviceDetails tr').count()).toBe(11);
+  });
+
   it('home and back open the client home screen', async () => {
     const page = app.page;
     await page.goto('/Logs.html');
