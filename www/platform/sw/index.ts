@@ -3,19 +3,9 @@
 // screen changes. One listener per event; the work itself lives in native.ts and its modules.
 import { CLAIM, WAKE, type NativeReply, type NativeRequest } from '../shared/nativeMessages';
 import { DEVICE_PREFIX } from '../shared/deviceFiles';
-import { downloads, nativeActions, pushedNotice, queue, reportOnline, serveDeviceFile } from './native';
+import { deliver, downloads, nativeActions, pushedNotice, queue, reportOnline, serveDeviceFile } from './native';
 
 declare const self: ServiceWorkerGlobalScope;
-
-let retryTimer: ReturnType<typeof setTimeout> | null = null;
-
-/** One delivery pass, then a timer for the earliest waiting retry (pages also wake us on a timer). */
-async function deliver(): Promise<void> {
-  await queue.deliver();
-  const wait = await queue.nextRetryIn();
-  if (retryTimer) clearTimeout(retryTimer);
-  retryTimer = wait === null ? null : setTimeout(() => void deliver(), Math.max(wait, 250));
-}
 
 self.addEventListener('install', (event) => {
   event.waitUntil(self.skipWaiting());
@@ -62,7 +52,7 @@ self.addEventListener('message', (event) => {
       reply({ ok: false, error: e instanceof Error ? e.message : String(e) });
     }
     // Keep the worker alive while its downloads and uploads are on their way.
-    await Promise.all([downloads.idle(), queue.deliver()]);
+    await Promise.all([downloads.idle(), queue.settled()]);
   })();
   event.waitUntil(work);
 });

@@ -94,6 +94,20 @@ export const queue = new UploadQueue({
   newReqId: () => `${Date.now()}-${crypto.randomUUID()}`,
 });
 
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * One delivery pass, then a timer for the next retry that is due. A job that waits with no pause
+ * (offline, or no credentials of its user yet) is woken by the online event, the hand-over or the
+ * pages' timer instead, so nothing spins.
+ */
+export async function deliver(): Promise<void> {
+  await queue.deliver();
+  const wait = await queue.nextRetryIn();
+  if (retryTimer) clearTimeout(retryTimer);
+  retryTimer = wait ? setTimeout(() => void deliver(), wait) : null;
+}
+
 async function writeConfigFile(xml: string | null): Promise<void> {
   if (xml !== null) await writeFileAt([...dataSegments, CONFIG_FILE_NAME], xml);
 }
@@ -116,7 +130,7 @@ type Handler = (args: unknown[]) => Promise<unknown>;
 export const nativeActions: Record<string, Handler> = {
   async saveInventoryXML(args) {
     await queue.save(args);
-    void queue.deliver();
+    void deliver();
     return 'SUCCESS';
   },
   async fetchAppsJob() {
@@ -128,7 +142,7 @@ export const nativeActions: Record<string, Handler> = {
   },
   async user(args) {
     await handOverUser(args);
-    void queue.deliver(); // the jobs of this user may wait for their credentials
+    void deliver(); // the jobs of this user may wait for their credentials
     return 'OK';
   },
   async userNameInCrashReport([user]) {

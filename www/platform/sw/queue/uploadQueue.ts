@@ -84,13 +84,15 @@ export class UploadQueue {
     return this.running;
   }
 
-  /** Ms until the earliest waiting retry, or null when no sendable job waits for one. */
+  /** Resolves when no delivery pass is running. */
+  settled(): Promise<void> {
+    return this.running ?? Promise.resolve();
+  }
+
+  /** Ms until the next attempt that is due (the first sendable job holds the others), or null when none waits. */
   async nextRetryIn(): Promise<number | null> {
-    const now = this.deps.now();
-    const due = (await this.deps.store.all())
-      .filter((j) => j.status === 'Pending' && j.uploadChoice !== 'Save')
-      .map((j) => j.nextAttemptAt);
-    return due.length ? Math.max(0, Math.min(...due) - now) : null;
+    const head = (await this.deps.store.all()).find((j) => j.status === 'Pending' && j.uploadChoice !== 'Save');
+    return head ? Math.max(0, head.nextAttemptAt - this.deps.now()) : null;
   }
 
   /** Network is back: waiting jobs may go at once. */

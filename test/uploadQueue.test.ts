@@ -1,0 +1,211 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { JobStore } from '../www/platform/sw/queue/jobStore';
+import { RETRY_BASE_MS, RETRY_MAX_MS, UploadQueue, retryDelay, type SendOutcome } from '../www/platform/sw/queue/uploadQueue';
+import { filePaths, jobFromArgs, type StoredJob } from '../www/platform/sw/queue/uploadJob';
+import { queueFileXml } from '../www/platform/sw/queue/queueFile';
+
+const TARGET = 'http://server.test/quilloraserver/index?action=zorvakordermobi';
+
+function args12(note: string, extra: Partial<Record<number, unknown>> = {}): unknown[] {
+  const a: unknown[] = [
+    { upType: 'Order', objects: [{ data: JSON.stringify({ note }), imagePath: 'file-' + note }] },
+    TARGET,
+    'SimpleUpload',
+    null,
+    '26-12-2026 10:00:00',
+    true,
+    '26-12-2026',
+    'Send',
+    null,
+    'dealer1',
+    'zorvakordermobi',
+    'Order',
+  ];
+  for (const [i, v] of Object.entries(extra)) a[Number(i)] = v;
+  return a;
+}
+
+describe('upload call forms', () => {
+  it.each([
+    ['twelve arguments', args12('x'), { logCategory: 'Order', categoryName: 'zorvakordermobi', uploadChoice: 'Send', user: 'dealer1' }],
+    ['eleven arguments', args12('x').slice(0, 11), { logCategory: 'N/A', categoryName: 'zorvakordermobi' }],
+    ['a label of null', args12('x', { 11: null }), { logCategory: 'N/A' }],
+    ['a Save job', args12('x', { 7: 'Save' }), { uploadChoice: 'Save' }],
+  ])('%s', (_name, args, expected) => {
+    const made = jobFromArgs(args, 1000, 'r1');
+    expect(made).toMatchObject({ job: { reqId: 'r1', dateInMilli: 1000, status: 'Pending', target: TARGET, ...expected }, replaces: null });
+  });
+
+  it('writes "&" as "&amp;" in data and names the replaced job by argument 9', () => {
+    const made = jobFromArgs(args12('a & b', { 8: 'old-1' }), 1, 'r2');
+    if (typeof made === 'string') throw new Error(made);
+    expect(made.replaces).toBe('old-1');
+    expect(made.job.data).toBe(JSON.stringify({ upType: 'Order', objects: [{ data: JSON.stringify({ note: 'a & b' }), imagePath: 'file-a & b' }] }).replace(/&/g, '&amp;'));
+    expect((jobFromArgs(args12('x', { 8: 'null' }), 1, 'r') as { replaces: unknown }).replaces).toBeNull();
+  });
+
+  it('reads the one-record form of the other phone system', () => {
+    const made = jobFromArgs(
+      [{ CloudComplaintsData: { MultiUpload: [{ data: '{"a":1}', userName: 'dealer1', dateInMilli: 5000, targetUrl: TARGET, dataParam: 'SimpleUpload', dateToCheck: '01-01-2027', uploadChoice: 'Send', nodeType: 'Order Taking', imageURIAttribute: 'null', reqid: 'STC-9' }] } }],
+      9,
+      'generated',
+    );
+    expect(made).toMatchObject({ job: { reqId: 'STC-9', data: '{"a":1}', user: 'dealer1', dateInMilli: 5000, logCategory: 'Order Taking', fileKey: null }, replaces: 'STC-9' });
+  });
+
+  it.each([[[]], [[1, 2, 3]], [[{ CloudComplaintsData: {} }]], [args12('x', { 1: '' })]])('refuses %j', (args) => {
+    expect(typeof jobFromArgs(args as unknown[], 1, 'r')).toBe('string');
+  });
+
+  it('names the files of the items under the file key', () => {
+    const made = jobFromArgs(args12('p', { 3: 'imagePath' }), 1, 'r') as { job: StoredJob };
+    expect(filePaths(made.job)).toEqual(['file-p']);
+    expect(filePaths({ ...made.job, fileKey: null })).toEqual([]);
+  });
+});
+
+describe('upload queue policy', () => {
+  let sent: string[];
+  let outcomes: Map<string, SendOutcome[]>;
+  let online: boolean;
+  let now: number;
+  let file: string;
+  let queue: UploadQueue;
+  let n: number;
+
+  const noteOf = (job: StoredJob) => (JSON.parse(JSON.parse(job.data.replace(/&amp;/g, '&')).objects[0].data) as { note: string }).note;
+
+  beforeEach(() => {
+    globalThis.indexedDB = new IDBFactory(); // a fresh device
+    sent = [];
+    outcomes = new Map();
+    online = true;
+    now = 1_000_000;
+    file = '';
+    n = 0;
+    queue = new UploadQueue({
+      store: new JobStore(),
+      async send(job) {
+        sent.push(noteOf(job));
+        return outcomes.get(noteOf(job))?.shift() ?? { kind: 'taken' };
+      },
+      async writeQueueFile(xml) {
+        file = xml;
+      },
+      isOnline: () => online,
+      now: () => now,
+      newReqId: () => `id-${++n}`,
+    });
+  });
+
+  const statuses = async () => (await queue.records()).map((r) => [r.reqId, r.status, r.reason]);
+
+  it('sends in queue order; a refusal is final and the next job goes on', async () => {
+    outcomes.set('b', [{ kind: 'refused', reason: 'Server-Client Date Mismatch' }]);
+    for (const note of ['a', 'b', 'c']) await queue.save(args12(note));
+    await queue.deliver();
+    expect(sent).toEqual(['a', 'b', 'c']);
+    expect(await statuses()).toEqual([
+      ['id-1', 'submitted', ''],
+      ['id-2', 'Failed', 'Server-Client Date Mismatch'],
+      ['id-3', 'submitted', ''],
+    ]);
+    await queue.deliver();
+    expect(sent).toEqual(['a', 'b', 'c']);
+  });
+
+  it('holds the jobs behind a failed one until its pause has passed, with growing pauses', async () => {
+    outcomes.set('a', [{ kind: 'retry', reason: 'network' }, { kind: 'retry', reason: '503' }]);
+    await queue.save(args12('a'));
+    await queue.save(args12('b'));
+    await queue.deliver();
+    expect(sent).toEqual(['a']);
+    expect(await queue.nextRetryIn()).toBe(RETRY_BASE_MS);
+    now += RETRY_BASE_MS - 1;
+    await queue.deliver();
+    expect(sent).toEqual(['a']);
+    now += 1;
+    await queue.deliver();
+    expect(sent).toEqual(['a', 'a']);
+    expect(await queue.nextRetryIn()).toBe(RETRY_BASE_MS * 2);
+    await queue.clearPauses(); // the network is back
+    await queue.deliver();
+    expect(sent).toEqual(['a', 'a', 'a', 'b']);
+    expect((await statuses()).map((s) => s[1])).toEqual(['submitted', 'submitted']);
+  });
+
+  it('retry pauses double up to their limit', () => {
+    expect([1, 2, 3, 4].map(retryDelay)).toEqual([RETRY_BASE_MS, RETRY_BASE_MS * 2, RETRY_BASE_MS * 4, RETRY_BASE_MS * 8]);
+    expect(retryDelay(50)).toBe(RETRY_MAX_MS);
+  });
+
+  it('sends nothing while offline, and keeps "Save" jobs and jobs without credentials waiting', async () => {
+    online = false;
+    await queue.save(args12('a'));
+    await queue.deliver();
+    expect(sent).toEqual([]);
+    online = true;
+    outcomes.set('b', [{ kind: 'hold' }]);
+    await queue.save(args12('s', { 7: 'Save' }));
+    await queue.save(args12('b'));
+    await queue.deliver();
+    expect(sent).toEqual(['a', 'b']);
+    expect((await statuses()).map((s) => s[1])).toEqual(['submitted', 'Pending', 'Pending']);
+    await queue.deliver();
+    expect(sent).toEqual(['a', 'b', 'b']);
+  });
+
+  it('replaces the job named by argument 9 and deletes only the named jobs', async () => {
+    online = false;
+    await queue.save(args12('a'));
+    await queue.save(args12('b'));
+    await queue.save(args12('a2', { 8: 'id-1' }));
+    await queue.save(args12('c'));
+    expect((await queue.records()).map((r) => r.reqId)).toEqual(['id-2', 'id-3', 'id-4']);
+    await queue.remove(['id-2', 'unknown']);
+    expect((await queue.records()).map((r) => r.reqId)).toEqual(['id-3', 'id-4']);
+  });
+
+  it('keeps a job deleted while it was on its way deleted', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const q = new UploadQueue({
+      store: new JobStore(),
+      async send() {
+        await gate;
+        return { kind: 'taken' };
+      },
+      writeQueueFile: async () => undefined,
+      isOnline: () => true,
+      now: () => 0,
+      newReqId: () => 'only',
+    });
+    await q.save(args12('a'));
+    const delivering = q.deliver();
+    await new Promise((r) => setTimeout(r, 10));
+    await q.remove(['only']);
+    release();
+    await delivering;
+    expect(await q.records()).toEqual([]);
+  });
+
+  it('keeps the queue file in step: one MultiUpload element per job, text escaped', async () => {
+    await queue.save(args12('<a & b>'));
+    online = false;
+    await queue.save(args12('c'));
+    const records = await queue.records();
+    expect(file).toBe(queueFileXml(await new JobStore().all()));
+    const items: string[] = file.match(/<MultiUpload>[\s\S]*?<\/MultiUpload>/g) ?? [];
+    expect(items).toHaveLength(records.length);
+    expect(items[0]).toContain('<reqid>id-1</reqid>');
+    expect(items[0]).toContain('<logCategory>Order</logCategory>');
+    expect(items[0]).toContain('<categoryName>zorvakordermobi</categoryName>');
+    // the data of the file reads back (XML unescaped) as the record's data
+    const data = (/<data>([\s\S]*?)<\/data>/.exec(items[0] ?? '')?.[1] ?? '').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+    expect(data).toBe(records[0].data);
+    await queue.deliver();
+    expect(file).toContain('<status>Pending</status>'); // still offline: unchanged
+  });
+});
