@@ -124,9 +124,9 @@ describe('completion', () => {
     const ready: string[] = [];
     queue.onPromotionReady = (a) => ready.push(String(a.imageID));
     queue.addToImageQueue(record('P', undefined, 'true'));
-    native.progress.set('P--img', { currSize: 50, totalSize: 300 });
+    native.progress.set('P--img', { currSize: 50 }); // no size known yet
     await tick(1000);
-    native.progress.set('P--img', { currSize: 300, totalSize: 300 });
+    native.progress.set('P--img', { currSize: 300, size: 300 }); // the native side's full size
     await tick(1000);
     expect(ready).toEqual(['P--img']);
     expect(queue.ongoing_downloads.size).toBe(0);

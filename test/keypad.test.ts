@@ -6,7 +6,7 @@ import { resetDatabaseForTests, whenDatabasesIdle } from '../www/platform/sqldb'
 import { checkForOrderTable } from '../www/js/Zorvak/order.support';
 import { installKeypad, type Keypad, type KeypadVariant } from '../www/js/Zorvak/keypad';
 
-const done = <T = void>(start: (cb: (v: T) => void) => void) => new Promise<T>((resolve) => start(resolve));
+const done = <T = unknown>(start: (cb: (v?: T) => void) => void) => new Promise<T | undefined>((resolve) => start(resolve));
 
 const product = {
   _id: 'id-A',

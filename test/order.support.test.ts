@@ -14,7 +14,7 @@ import {
   writeCartRow,
 } from '../www/js/Zorvak/order.support';
 
-const done = <T = void>(start: (cb: (v: T) => void) => void) => new Promise<T>((resolve) => start(resolve));
+const done = <T = unknown>(start: (cb: (v?: T) => void) => void) => new Promise<T | undefined>((resolve) => start(resolve));
 const rows = (table: string, c: dbl.Cond = '') => done<dbl.Row[] | null>((cb) => dbl.readRecords(table, c, cb));
 
 function product(code: string, mrp: unknown, extra: Record<string, unknown> = {}) {

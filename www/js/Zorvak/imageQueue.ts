@@ -26,9 +26,8 @@ export interface ImageRecord {
 
 /** A progress answer of "checkongoingdownload": the record with the bytes written so far. */
 export interface ProgressAnswer extends Partial<ImageRecord> {
+  /** Bytes written so far. The answer's `size` is the file's full size once the native side knows it. */
   currSize?: number | string;
-  /** The file's full size as the native side knows it (a record sent without `size` still gets it). */
-  totalSize?: number | string;
 }
 
 /** Restart limit of a started download that stopped growing (ms). */
@@ -148,10 +147,10 @@ export class ImageQueue {
     const id = answer.imageID;
     const curr = whole(answer.currSize);
     if (Number.isNaN(curr)) return;
+    // The native side answers the file's full size in `size`, also for a record sent without one
+    // (promotions), so such a record completes instead of being restarted every 16 s.
     const size = whole(answer.size);
-    const total = whole(answer.totalSize);
-    // A record sent without a size (promotions) completes when the file reaches its full size.
-    if (curr === size || (!Number.isNaN(total) && total > 0 && curr >= total)) {
+    if (!Number.isNaN(size) && curr >= size) {
       this.complete(answer);
       return;
     }
