@@ -50,7 +50,14 @@ async function fileExists(name: string): Promise<boolean> {
   }
 }
 
-export function deviceInfoScreen(options: DeviceInfoOptions): Screen & Record<string, (...a: never[]) => void> {
+export interface DeviceInfoScreen extends Screen {
+  sendDeviceInfo(): void;
+  send(): void;
+  collectChecked(): void;
+  getRamDetails(callBack: (text: string) => void): void;
+}
+
+export function deviceInfoScreen(options: DeviceInfoOptions): DeviceInfoScreen {
   const details = document.getElementById('DeviceDetails') as HTMLTableElement;
   const sendDeviceButton = document.getElementById('sendDeviceInfo') as HTMLButtonElement;
   const fileList = document.getElementById('fileName') as HTMLElement;
@@ -206,6 +213,11 @@ export function deviceInfoScreen(options: DeviceInfoOptions): Screen & Record<st
   document.getElementById('filesTabButton')?.addEventListener('click', () => showTab('files'));
 
   const home = () => void openScreen(options.clientScreen ? 'HomePage' : clientFolderName + '/HomePage');
+
+  // Back from another screen through the page cache: the files may have changed meanwhile.
+  window.addEventListener('pageshow', (e) => {
+    if (e.persisted) void listFiles();
+  });
 
   return {
     screenLoaded() {

@@ -114,6 +114,10 @@ export function uploadLogScreen(options: UploadLogOptions): Screen & { fetchData
   const home = () => void openScreen(options.clientScreen ? 'HomePage' : clientFolderName + '/HomePage');
 
   document.getElementById('refresh')?.addEventListener('click', fetchData);
+  // Back from another screen through the page cache: the queue may have moved on meanwhile.
+  window.addEventListener('pageshow', (e) => {
+    if (e.persisted && queueFilePath) fetchData();
+  });
   document.getElementById('delete')?.addEventListener('click', deleteSelected);
 
   return {
