@@ -1,0 +1,79 @@
+// The catalogue table `SKUDETAILS` as the category, subcategory and product-list screens load it:
+// always from `zorvakItemsCache` for the signed-in user's state, with `skuIndex` on "cat,sCat".
+import { checkExistingTables, checkNetworkStatus, dropTable, readRecords, type Cond } from '../database';
+import { createDynamicTable, refreshTable, type LoaderResult } from '../serverTables';
+import { runtimeConfig, skuFieldNames, skuParameters, skuTableName } from '../appURL';
+import { pageGlobals } from '../pageGlobals';
+import { initFileSystem } from '../filesystem';
+import { cartCount, createOrderWishListTable, setShown, skuRequestUrl } from './order.support';
+
+/** Builds the catalogue request for the signed-in user's state into `skuDataUrl`. */
+export function prepareSkuRequest(): string {
+  runtimeConfig.skuDataUrl = skuRequestUrl(pageGlobals.state);
+  return runtimeConfig.skuDataUrl;
+}
+
+/** Loads the catalogue when the table is missing, then passes the loader's answer read with `condition`. */
+export function loadCatalogue(condition: Cond, callback: (result?: LoaderResult) => void): void {
+  createDynamicTable(
+    skuTableName,
+    runtimeConfig.skuDataUrl || prepareSkuRequest(),
+    skuFieldNames,
+    skuParameters,
+    false,
+    '',
+    true,
+    condition,
+    true,
+    'skuIndex',
+    'cat,sCat',
+    callback,
+  );
+}
+
+/**
+ * The start of the category and subcategory screens: a table with rows is kept; an empty one is
+ * dropped and loaded again; a missing one is loaded. `onReady()` follows in every case, whatever the
+ * loader answered (offline or an empty reply leaves no table, and the next start tries again).
+ */
+export function fetchSKUData(onReady: () => void): void {
+  prepareSkuRequest();
+  // The loader's rows are not needed here, only whether the table is filled: one row tells that.
+  const oneRow = 'LIMIT 1';
+  checkExistingTables(skuTableName, (exists) => {
+    if (!exists) {
+      loadCatalogue(oneRow, () => onReady());
+      return;
+    }
+    readRecords(skuTableName, oneRow, (rows) => {
+      if (rows) onReady();
+      else dropTable(skuTableName, () => loadCatalogue(oneRow, () => onReady()));
+    });
+  });
+}
+
+/** The category screen's refresh: online, reloads the whole catalogue and answers; offline answers "offline". */
+export function refreshCatalogue(callback: (status: 'done' | 'offline') => void): void {
+  checkNetworkStatus((status) => {
+    if (status === 'offline') {
+      callback('offline');
+      return;
+    }
+    refreshTable(skuTableName, runtimeConfig.skuDataUrl || prepareSkuRequest(), skuFieldNames, skuParameters, false, '', true, 'skuIndex', 'cat,sCat', () =>
+      callback('done'),
+    );
+  });
+}
+
+/**
+ * The start of the category and subcategory screens: loading picture, cart badge, then (file system
+ * ready) the catalogue and its list, and the wish-list table.
+ */
+export function startCatalogueScreen(loading: HTMLElement, drawList: () => void): void {
+  setShown(loading, true);
+  cartCount();
+  initFileSystem(() => {
+    fetchSKUData(drawList);
+    createOrderWishListTable();
+  });
+}
