@@ -16,6 +16,7 @@
 import { openDatabase, type SQLError, type SQLTransaction, type WebSqlDatabase, type Row } from '../platform/sqldb';
 import { openText, sealText } from '../platform/secretBox';
 import { Notification } from './notificationRecord';
+import { isOnline } from '../platform/device';
 
 export type { Row };
 
@@ -481,6 +482,5 @@ export function dataPersist(tableName: string, records: Record_[], callBack?: ()
 
 /** "online" or "offline", at once. */
 export function checkNetworkStatus(callback: (status: 'online' | 'offline') => void): void {
-  const online = typeof navigator === 'undefined' || navigator.onLine;
-  call(callback, online ? 'online' : 'offline');
+  call(callback, isOnline() ? 'online' : 'offline');
 }
