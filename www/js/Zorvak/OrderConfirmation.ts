@@ -140,5 +140,7 @@ for (const b of el.answers.querySelectorAll<HTMLButtonElement>('button[data-acti
   b.addEventListener('click', () => answer(b.dataset.action ?? ''));
 }
 setInterval(() => checkNetworkStatus(), WATCH_INTERVAL);
+// Back from the history cache the order may have moved on: reopen the screen, which reads it again.
+window.addEventListener('pageshow', (e) => void (e.persisted && refreshFiles()));
 
 startScreen({ screenLoaded, onBackKeyDown, onHomePage });

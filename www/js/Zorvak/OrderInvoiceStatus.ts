@@ -239,6 +239,8 @@ el.go.addEventListener('click', getOrderNumberList);
 el.loadMore.addEventListener('click', loadMore);
 el.list.addEventListener('click', rowTap);
 el.refresh.addEventListener('click', refreshData);
+// Back from the history cache the list may be stale: reopen the screen, which fetches it again.
+window.addEventListener('pageshow', (e) => void (e.persisted && refreshData()));
 const latestDay = () => startOfDay(new Date());
 attachDatePicker(el.from, { maxDate: latestDay });
 attachDatePicker(el.to, { maxDate: latestDay, onClose: checkToDate });
