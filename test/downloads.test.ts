@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { Downloads, type DownloadDeps } from '../www/platform/sw/downloads';
+
+/** A server whose bodies the test releases piece by piece. */
+function fakeNet() {
+  const streams = new Map<string, ReadableStreamDefaultController<Uint8Array<ArrayBuffer>>>();
+  const stored = new Map<string, number>();
+  const fetched: string[] = [];
+  const deps: DownloadDeps = {
+    fetch: (async (url: string, init?: RequestInit) => {
+      fetched.push(url);
+      if (url.endsWith('/missing')) return new Response('Not found', { status: 404 });
+      const body = new ReadableStream<Uint8Array<ArrayBuffer>>({ start: (c) => void streams.set(url, c) });
+      init?.signal?.addEventListener('abort', () => streams.get(url)?.error(new DOMException('aborted', 'AbortError')));
+      return new Response(body, { headers: { 'Content-Length': '10' } });
+    }) as typeof fetch,
+    resolveSource: async (source) => (source === 'no-store' ? null : 'http://blobs/zorvak/' + source),
+    async writeStream(segments, body, progress) {
+      let n = 0;
+      const reader = body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        n += value.byteLength;
+        progress(value.byteLength);
+      }
+      stored.set(segments.join('/'), n);
+    },
+    removeFile: async (segments) => stored.delete(segments.join('/')),
+    fileSize: async (segments) => stored.get(segments.join('/')) ?? null,
+  };
+  const send = (source: string, bytes: number) => streams.get('http://blobs/zorvak/' + source)!.enqueue(new Uint8Array(bytes));
+  const end = (source: string) => streams.get('http://blobs/zorvak/' + source)!.close();
+  return { deps, send, end, fetched, stored };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 5));
+
+describe('native downloads', () => {
+  it('reports progress with the full size, completion once, then nothing', async () => {
+    const net = fakeNet();
+    const d = new Downloads(net.deps);
+    d.queue(['images', 'a.png'], 'a.png');
+    await tick();
+    net.send('a.png', 4);
+    await tick();
+    expect(d.progress(['images', 'a.png'], null)).toEqual({ currSize: 4, size: 10 });
+    expect(await d.size(['images', 'a.png'])).toBe(4);
+    expect(d.queueSize()).toBe(1);
+    net.send('a.png', 6);
+    net.end('a.png');
+    await d.idle();
+    expect(d.queueSize()).toBe(0);
+    expect(d.progress(['images', 'a.png'], null)).toEqual({ currSize: 10, size: 10 });
+    expect(d.progress(['images', 'a.png'], null)).toBeNull();
+    expect(await d.size(['images', 'a.png'])).toBe(10);
+  });
+
+  it('keeps one download per file, runs at most three at once, and reports a failure as 0 bytes', async () => {
+    const net = fakeNet();
+    const d = new Downloads(net.deps);
+    for (const name of ['1', '2', '3', '4']) d.queue(['images', name], name);
+    d.queue(['images', '1'], '1');
+    await tick();
+    expect(net.fetched).toEqual(['1', '2', '3'].map((n) => 'http://blobs/zorvak/' + n));
+    expect(d.queueSize()).toBe(4);
+    for (const n of ['1', '2', '3']) net.end(n);
+    await tick();
+    net.end('4');
+    d.queue(['images', 'gone'], 'missing');
+    d.queue(['images', 'nostore'], 'no-store');
+    await d.idle();
+    expect(d.progress(['images', 'gone'], 99)).toEqual({ currSize: 0, size: 99 });
+    expect(d.progress(['images', 'nostore'], null)).toEqual({ currSize: 0, size: null });
+  });
+
+  it('a restart stops the running download, deletes the file and fetches it again', async () => {
+    const net = fakeNet();
+    const d = new Downloads(net.deps);
+    net.stored.set('images/b.png', 3); // a broken earlier copy
+    d.queue(['images', 'b.png'], 'b.png');
+    await tick();
+    net.send('b.png', 2);
+    await d.restart(['images', 'b.png'], 'b.png');
+    expect(net.stored.has('images/b.png')).toBe(false);
+    await tick();
+    expect(d.progress(['images', 'b.png'], null)).toEqual({ currSize: 0, size: 10 });
+    net.send('b.png', 10);
+    net.end('b.png');
+    await d.idle();
+    expect(net.stored.get('images/b.png')).toBe(10);
+    expect(net.fetched).toHaveLength(2);
+  });
+});
