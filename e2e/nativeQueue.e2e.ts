@@ -47,6 +47,9 @@ describe('upload queue', () => {
     expect(record.logCategory).toBe('Test');
     expect(record.dateInMilli).toBeGreaterThan(0);
     await expect.poll(queueFile).toContainEqual([got.reqId, 'submitted', record.data]);
+    // Deleting the queue file (device information screen) loses no job: the file is written anew.
+    expect((await call(app.page, 'deleteFile', [['ZorvakAppJobs.xml']])).ok).toBe(true);
+    expect(await queueFile()).toContainEqual([got.reqId, 'submitted', record.data]);
   });
 
   it('gives "Failed" with the reason of a refusal, and goes on with the next job', async () => {

@@ -57,7 +57,10 @@ self.addEventListener('message', (event) => {
   event.waitUntil(work);
 });
 
-self.addEventListener('online', () => void deliver());
+self.addEventListener('online', () => {
+  reportOnline(true);
+  void deliver();
+});
 
 // Pushed notices go to the native notice store; the notice screens ask for them.
 self.addEventListener('push', (event) => {

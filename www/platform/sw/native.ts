@@ -195,6 +195,8 @@ export const nativeActions: Record<string, Handler> = {
     const list = textList(names, 'file names');
     if (!list.every(isSafeName)) fail('file names must be one path segment each');
     for (const name of list) await removeFileAt([...dataSegments, name]);
+    // The queue file mirrors the queue: deleting it must not lose unsent jobs, so it is written anew.
+    if (list.includes(QUEUE_FILE_NAME)) await queue.rewriteFile();
     return 'SUCCESS';
   },
   async deleteNotificationFile([contentType, fileName, folder]) {
