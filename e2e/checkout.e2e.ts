@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startApp, type TestApp } from './harness';
+import { HOME_SCREEN, signIn } from './flows';
+import { storedRows } from './storefront';
+import { scriptBridge } from './bridgeScript';
+import { cartScreen, fillCart, openCart, orderJobs, orderedLines, placeOrder, serverOrders } from './cart';
+
+describe('checkout', () => {
+  let app: TestApp;
+  afterEach(async () => app?.close());
+
+  it('places the cart as one order: the queue delivers it and the server holds exactly the cart lines as "Pending"', async () => {
+    app = await startApp();
+    await signIn(app);
+    const { page } = app;
+    const codes = await fillCart(page, ['2', '13']);
+    await page.click('#cartDiv');
+    await page.waitForURL(/cartview/);
+    const cart = cartScreen(page);
+    await expect.poll(() => cart.rows.count()).toBe(2);
+    const cartRows = await storedRows(page, 'SELECT code, qty FROM ORDERDETAILS ORDER BY code');
+    expect(cartRows).toEqual([...codes.map((code, i) => ({ code, qty: [2, 13][i] }))].sort((a, b) => a.code.localeCompare(b.code)));
+
+    await placeOrder(page);
+    await expect.poll(() => serverOrders(app).length, { timeout: 15_000 }).toBe(1);
+    expect(serverOrders(app)[0].status).toBe('Pending');
+    expect(orderedLines(app).sort((a, b) => a.code.localeCompare(b.code))).toEqual(cartRows);
+    // The cart is gone; the job is in the log as delivered.
+    expect(await storedRows(page, 'SELECT * FROM ORDERDETAILS')).toEqual([]);
+    await expect.poll(async () => (await orderJobs(page)).map((j) => j.status)).toEqual(['submitted']);
+  });
+
+  it('offline at the moment of ordering: the job waits as "Pending" and arrives once when the browser is back online', async () => {
+    app = await startApp();
+    await signIn(app);
+    const { page } = app;
+    const [code] = await fillCart(page, ['4']);
+    const cart = await openCart(page);
+    await app.context.setOffline(true);
+    await cart.orderBar.click();
+    await cart.button('PLACE ORDER').click();
+    // The queue took the job while offline: the cart is gone, the thanks are shown, nothing was sent.
+    await cart.dialog('Thanks for your order request.').waitFor();
+    expect((await orderJobs(page)).map((j) => j.status)).toEqual(['Pending']);
+    expect(await storedRows(page, 'SELECT * FROM ORDERDETAILS')).toEqual([]);
+    await page.waitForTimeout(1000);
+    expect(serverOrders(app)).toEqual([]);
+    // (The app's pages are fetched from the server here, so the home screen opens once online again.)
+    await app.context.setOffline(false);
+    await Promise.all([page.waitForURL(HOME_SCREEN), cart.button('Done').click()]);
+    await expect.poll(() => serverOrders(app).length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(async () => (await orderJobs(page)).map((j) => j.status)).toEqual(['submitted']);
+    // A later start of delivery (a reload) sends nothing again.
+    await page.reload();
+    await page.waitForTimeout(1000);
+    expect(orderedLines(app)).toEqual([{ code, qty: 4 }]);
+    const arrivals = app.server.app.db.prepare("SELECT repeats FROM upload_jobs WHERE action = 'zorvakordermobi'").all();
+    expect(arrivals).toEqual([{ repeats: 0 }]);
+  });
+
+  it('a double tap on the order bar asks once and queues one job', async () => {
+    app = await startApp();
+    await signIn(app);
+    const { page } = app;
+    await fillCart(page, ['3']);
+    const cart = await openCart(page);
+    await cart.orderBar.dblclick();
+    await cart.dialog('Are you sure').waitFor();
+    expect(await cart.dialogs.count()).toBe(1);
+    await cart.button('PLACE ORDER').click();
+    await cart.dialog('Thanks for your order request.').waitFor();
+    expect(await cart.dialogs.count()).toBe(1);
+    await Promise.all([page.waitForURL(HOME_SCREEN), cart.button('Done').click()]);
+    expect(await orderJobs(page)).toHaveLength(1);
+    await expect.poll(() => serverOrders(app).length, { timeout: 15_000 }).toBe(1);
+  });
+
+  it('an empty quantity box stops the order with its message; CANCEL places nothing', async () => {
+    app = await startApp();
+    await signIn(app);
+    const { page } = app;
+    const [first] = await fillCart(page, ['5', '7']);
+    const cart = await openCart(page);
+    const name = await cart.rows.first().locator('.skuName').textContent();
+    await cart.clear(first).click();
+    await cart.clear(first).click();
+    expect(await page.locator(`[id="orderQtyPc--${first}"]`).inputValue()).toBe('');
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.accept();
+    });
+    await cart.orderBar.click();
+    await expect.poll(() => alerts.length).toBe(1);
+    const product = (await storedRows(page, 'SELECT * FROM SKUDETAILS WHERE code = ?', [first]))[0];
+    expect(alerts[0]).toBe('Please enter quantity for ' + String(product.sku));
+    expect(name?.toLowerCase()).toBe(String(product.sku).toLowerCase());
+    expect(await cart.dialogs.count()).toBe(0);
+
+    // With the box filled again the confirmation comes; CANCEL keeps everything.
+    await page.locator(`[id="orderQtyPc--${first}"]`).click();
+    await cart.key('1').click();
+    await cart.orderBar.click();
+    await cart.dialog('Are you sure').waitFor();
+    await cart.button('CANCEL').click();
+    expect(await storedRows(page, 'SELECT code FROM ORDERDETAILS')).toHaveLength(2);
+    expect(await orderJobs(page)).toEqual([]);
+  });
+
+  it('a refused hand-over shows its error, keeps the cart, and the order can be placed again', async () => {
+    app = await startApp();
+    await signIn(app);
+    const { page } = app;
+    await fillCart(page, ['6']);
+    await scriptBridge(page, { 'GCMPlugin.saveInventoryXML': [{ fail: 'Queue storage is full' }, { real: true }] });
+    const cart = await openCart(page);
+    await cart.orderBar.click();
+    await cart.dialog('Are you sure').waitFor();
+    await cart.button('PLACE ORDER').click();
+    await cart.dialog('Queue storage is full').waitFor();
+    await cart.button('OK').click();
+    expect(page.url()).toMatch(/cartview/);
+    expect(await storedRows(page, 'SELECT code, qty FROM ORDERDETAILS')).toHaveLength(1);
+    await placeOrder(page);
+    await expect.poll(() => serverOrders(app).length, { timeout: 15_000 }).toBe(1);
+  });
+});
