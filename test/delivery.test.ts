@@ -17,6 +17,7 @@ function deps(replies: (Response | Error)[], seen: Request[] = []): DeliveryDeps
       if (!next || next instanceof Error) throw next ?? new Error('no reply');
       return next;
     }) as typeof fetch,
+    serverOrigin: 'http://server.test',
     credentials: async (user) => (user === 'dealer1' ? { user, password: 'pw&1', token } : null),
     saveToken: async (_u, t) => void (token = t),
     deviceId: async () => 'dev-1',
@@ -43,6 +44,12 @@ describe('sending one job', () => {
     const seen: Request[] = [];
     await sendJob(job, deps([new Response('Token~t-9'), json({ status: 'taken' })], seen));
     expect(seen.map((r) => new URL(r.url).searchParams.get('token'))).toEqual(['', 't-9']);
+  });
+
+  it('refuses, without sending, a job whose target is another server (it would get the password)', async () => {
+    const seen: Request[] = [];
+    expect(await sendJob({ ...job, target: 'http://elsewhere.test/index?action=x' }, deps([json({ status: 'taken' })], seen))).toMatchObject({ kind: 'refused' });
+    expect(seen).toEqual([]);
   });
 
   it('waits for the credentials of the job\'s user', async () => {

@@ -40,19 +40,18 @@ export function pressBackKey(): void {
   for (const fn of [...backHandlers]) fn();
 }
 
-let keyListening = false;
+// The back key dismisses an open dialog even on a screen that registers no back handler.
+if (typeof document !== 'undefined') {
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      pressBackKey();
+    }
+  });
+}
 
 export function onBackButton(fn: () => void): void {
   backHandlers.push(fn);
-  if (!keyListening && typeof document !== 'undefined') {
-    keyListening = true;
-    document.addEventListener('keydown', (e) => {
-      if (e.key === 'Escape') {
-        e.preventDefault();
-        pressBackKey();
-      }
-    });
-  }
 }
 
 export function onOnline(fn: () => void): void {

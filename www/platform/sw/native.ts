@@ -13,6 +13,7 @@ import {
 } from '../shared/deviceFiles';
 import { fileHandleAt, openWriter, readFileAt, removeFileAt, writeFileAt } from '../shared/opfs';
 import { STORE_PHOTO } from '../shared/nativeMessages';
+import { APP_URL } from '../../js/appURL';
 import { credentialsOf, deviceId, fileStore, handOverUser, saveToken, setCrashReportUser, timeOut } from './account';
 import { Downloads } from './downloads';
 import { keepPushedNotices, noticesWaiting, setNoticeUser, takeNotices } from './notices';
@@ -87,7 +88,7 @@ export const downloads = new Downloads({
 
 export const queue = new UploadQueue({
   store: new JobStore(),
-  send: (job) => sendJob(job, { fetch: (r) => fetch(r), credentials: credentialsOf, saveToken, deviceId, readFile: fileAt }),
+  send: (job) => sendJob(job, { fetch: (r) => fetch(r), serverOrigin: new URL(APP_URL).origin, credentials: credentialsOf, saveToken, deviceId, readFile: fileAt }),
   writeQueueFile: (xml) => writeFileAt([...dataSegments, QUEUE_FILE_NAME], xml),
   isOnline,
   now: () => Date.now(),

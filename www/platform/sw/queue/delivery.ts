@@ -13,6 +13,8 @@ const TOKEN_RENEWED = 'Token~';
 
 export interface DeliveryDeps {
   fetch: typeof fetch;
+  /** Origin of the app's server (`APP_URL`): the only one that receives the user's credentials. */
+  serverOrigin: string;
   credentials(user: string): Promise<{ user: string; password: string; token: string } | null>;
   /** Keeps the request token the server handed to `user`. */
   saveToken(user: string, token: string): Promise<void>;
@@ -33,9 +35,10 @@ function lastSegment(path: string): string {
 }
 
 export async function buildRequest(job: StoredJob, deps: DeliveryDeps): Promise<Request | null> {
+  const url = new URL(job.target);
+  if (url.origin !== deps.serverOrigin) throw new Error('its target is not the app\'s server');
   const cred = await deps.credentials(job.user);
   if (!cred) return null;
-  const url = new URL(job.target);
   url.searchParams.append('token', cred.token);
   url.searchParams.append('tokenUser', cred.user);
   url.searchParams.append('tokenPass', cred.password);
