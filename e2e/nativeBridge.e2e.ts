@@ -69,6 +69,8 @@ describe('bridge contract, dialogs and device services', () => {
     expect(await app.page.evaluate(() => (window as any).native.backPresses.length)).toBe(1);
 
     const closed = app.page.evaluate(() => new Promise<string>((resolve) => (window as any).native.nativeAlert('<b>Thanks</b>', () => resolve('closed'), 'Order confirmation', 'Done')));
+    expect(await dialog.locator('.native-dialog-message').textContent()).toBe('<b>Thanks</b>');
+    expect(await dialog.locator('b').count()).toBe(0);
     await dialog.locator('.native-dialog-button', { hasText: 'Done' }).click();
     expect(await closed).toBe('closed');
   });

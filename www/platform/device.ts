@@ -8,6 +8,13 @@ import { RunStore } from './runStore';
 
 let readyPromise: Promise<void> | null = null;
 
+/** How long (ms) a screen waits for the native side before it starts without it. */
+const NATIVE_WAIT_MS = 15_000;
+
+function timeout(ms: number): Promise<never> {
+  return new Promise((_, reject) => setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms));
+}
+
 function domReady(): Promise<void> {
   if (typeof document === 'undefined' || document.readyState !== 'loading') return Promise.resolve();
   return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
@@ -18,7 +25,7 @@ function deviceReady(): Promise<void> {
     await domReady();
     if (typeof window === 'undefined') return;
     try {
-      await nativeSideReady();
+      await Promise.race([nativeSideReady(), timeout(NATIVE_WAIT_MS)]);
       startDeliveryTimer();
     } catch (e) {
       // Without service workers the screens still start; native calls then fail with this reason.
