@@ -166,6 +166,10 @@ describe('upload queue policy', () => {
     expect((await queue.records()).map((r) => r.reqId)).toEqual(['id-2', 'id-3', 'id-4']);
     await queue.remove(['id-2', 'unknown']);
     expect((await queue.records()).map((r) => r.reqId)).toEqual(['id-3', 'id-4']);
+    // a job queued as not replaceable (an order) stays when a later job names it
+    await queue.save(args12('order', { 5: false }));
+    await queue.save(args12('other', { 8: 'id-5' }));
+    expect((await queue.records()).map((r) => r.reqId)).toEqual(['id-3', 'id-4', 'id-5', 'id-6']);
   });
 
   it('keeps a job deleted while it was on its way deleted', async () => {

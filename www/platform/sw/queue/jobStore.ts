@@ -11,16 +11,21 @@ export class JobStore {
     return (this.db ??= openJobsDb());
   }
 
-  /** Queues `job` at the end; the queued job whose `reqId` is `replaces` (if any) leaves in the same step. */
+  /**
+   * Queues `job` at the end; the queued job whose `reqId` is `replaces` leaves in the same step when
+   * it was queued as replaceable (argument 6), so a job such as an order is never dropped by another.
+   */
   async add(job: StoredJob, replaces: string | null): Promise<void> {
     const tx = (await this.open()).transaction(JOB_STORE, 'readwrite');
     const store = tx.objectStore(JOB_STORE);
     const index = store.index(REQID_INDEX);
-    for (const id of new Set([replaces, job.reqId])) {
-      if (id === null) continue;
-      const key = await promisifyRequest(index.getKey(id));
-      if (key !== undefined) store.delete(key);
+    if (replaces !== null && replaces !== job.reqId) {
+      const old = (await promisifyRequest(index.get(replaces))) as StoredJob | undefined;
+      if (old?.replaceable) store.delete(old.seq as number);
     }
+    // A job of the same id (the one-record form names its own) is the one it replaces.
+    const same = await promisifyRequest(index.getKey(job.reqId));
+    if (same !== undefined) store.delete(same);
     store.add(job);
     await transactionDone(tx);
   }
