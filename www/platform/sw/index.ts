@@ -3,7 +3,8 @@
 // screen changes. One listener per event; the work itself lives in native.ts and its modules.
 import { CLAIM, WAKE, type NativeReply, type NativeRequest } from '../shared/nativeMessages';
 import { DEVICE_PREFIX } from '../shared/deviceFiles';
-import { deliver, downloads, nativeActions, pushedNotice, queue, reportOnline, serveDeviceFile } from './native';
+import { deliver, downloads, nativeActions, pushedNotice, queue, reportOnline } from './native';
+import { serveDeviceFile } from './deviceFileServer';
 
 declare const self: ServiceWorkerGlobalScope;
 
