@@ -17,6 +17,7 @@ import { decodeSubcategories } from './subcategories';
 import { addToImageQueue } from './image.utils';
 import { loadCatalogue, prepareSkuRequest } from './skuCatalogue';
 import { IMAGES } from './storefrontImages';
+import { filterSwitchedOn, mountFilter } from './filter';
 
 const table = document.getElementById('skutable') as HTMLElement;
 const wrap = document.getElementById('wrap2') as HTMLElement;
@@ -84,8 +85,35 @@ function screenLoaded(): void {
   wrap.style.height = window.innerHeight - 115 + 'px';
   initFileSystem(() => {
     checkForOrderTable('productList', () => {
-      initialLoad(() => wishListCount());
+      initialLoad(() => {
+        wishListCount();
+        if (filterSwitchedOn()) mountProductFilter();
+      });
     });
+  });
+}
+
+/** The product filter, where switched on: it lists through this screen's cards and paging. */
+function mountProductFilter(): void {
+  const own = state.subCategoryStr;
+  mountFilter({
+    maintainFilterChoice: '',
+    catgry: state.catgry ?? '',
+    subCategories: own,
+    limit,
+    skuTableName,
+    resetPaging: () => void (state.skip = 0),
+    clearProducts: () => {
+      setShown(loading, true);
+      emptyList();
+    },
+    showProducts: (rows) => (rows ? appendSkuData(rows) : setShown(loading, false)),
+    setActiveFilter: (subs) => {
+      state.subCategoryStr = subs ?? own;
+      state.shownFilter = '';
+    },
+    content: wrap,
+    barAnchor: wrap,
   });
 }
 
