@@ -88,7 +88,11 @@ export function onLoad(screen: Screen): void {
   whenDeviceReady(() => onDeviceReady(screen));
 }
 
-/** Starts a screen through the boot: `screenLoaded` runs once the stored user is loaded. */
+/**
+ * Starts a screen through the boot. On device ready the header's buttons `back` and `home` are bound to
+ * the screen's `onBackKeyDown` and `onHomePage` (screens do not bind them themselves), the back key
+ * clicks `back`, and `screenLoaded` runs once the stored user is loaded, always after this call returned.
+ */
 export function startScreen(screen: Screen): void {
   onLoad(screen);
 }
