@@ -277,6 +277,28 @@ describe('order tracking and order details', () => {
     expect(await notice(page, 'noData')).toEqual(['No Data To Display', 'No orders in the selected dates for this status.']);
   });
 
+  it('opened offline, both screens show the banner, fetch nothing and stop loading', async () => {
+    const page = await app.context.newPage();
+    // The phone reports itself offline from the start (the screens load from the demo server all the same).
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+    const asked: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/quilloraserver/index') && asked.push(r.url())));
+    await page.goto('/Zorvak/HomePage.html');
+    await page.evaluate(() => (sessionStorage.setItem('status', 'Pending'), sessionStorage.setItem('orderNumber', '100001')));
+    asked.length = 0;
+    for (const path of [tracking.path, '/Zorvak/OrderConfirmation.html']) {
+      await page.goto(path);
+      await page.locator('#offlineBanner').waitFor();
+      await page.locator('#loading').waitFor({ state: 'hidden' });
+      expect(await notice(page, 'offlineBanner')).toEqual(['Data Connection Unavailable', 'Please check Your Internet connection.']);
+    }
+    await page.goto(tracking.path);
+    await page.locator('#loading').waitFor({ state: 'hidden' });
+    expect([await page.inputValue('#fromDate'), await page.getAttribute('#fromDate', 'placeholder')]).toEqual(['', 'Select From Date']);
+    expect(asked.filter((u) => /action=(fetchZorvakOrders|fetchdata&cnName=ZorvakOrder)/.test(u))).toEqual([]);
+    await page.close();
+  });
+
   it('a reply that is not a JSON array ends the loading with the no-data notice on both screens', async () => {
     const { page } = app;
     await openTracking(page);
