@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { settingsFromEnv } from './server/settings.ts';
 
@@ -29,8 +29,20 @@ const pages = Object.fromEntries(
 );
 const swEntry = resolve(root, 'platform/sw/index.ts');
 
+const outDir = resolve(import.meta.dirname, process.env.OUT_DIR ?? 'dist');
+
+// Screens name many pictures only at run time (menu icons, tiles, product placeholders), so the
+// whole images folder ships as it is, beside what the bundler hashes.
+const copyImages = {
+  name: 'copy-images',
+  closeBundle() {
+    cpSync(resolve(root, 'images'), resolve(outDir, 'images'), { recursive: true });
+  },
+};
+
 export default defineConfig({
   root,
+  plugins: [copyImages],
   base: '/',
   publicDir: resolve(import.meta.dirname, 'public'),
   define: {
@@ -40,7 +52,7 @@ export default defineConfig({
     __LOGIN_CIPHER_KEY__: JSON.stringify(settingsFromEnv(process.env).cipherKey),
   },
   build: {
-    outDir: resolve(import.meta.dirname, process.env.OUT_DIR ?? 'dist'),
+    outDir,
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
