@@ -2,15 +2,12 @@
 // the notice screens by "latestUpdateRequired"/"latestUpdate", and the client's configuration file
 // (`configFile`: one `AppConfig` entry per notice user with `UserName` and `lastNotificationDate`,
 // the current user's entry last, since readers take the last entry that names them).
+import { xmlText } from '../shared/xmlText';
 import { nativeSettings as area } from './account';
 
 interface AppConfig {
   UserName: string;
   lastNotificationDate: string;
-}
-
-function xmlText(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
 export function configXml(entries: AppConfig[]): string {

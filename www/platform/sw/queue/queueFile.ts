@@ -1,11 +1,8 @@
 // The queue file `appJobsFile`: the queue in the XML form that some screens read from the device
 // data folder. Each job is a `MultiUpload` element; `data` keeps its "&amp;" form once the XML's
 // own escaping has been read back, so the file and "fetchAppsJob" answer the same text.
+import { xmlText } from '../../shared/xmlText';
 import type { StoredJob } from './uploadJob';
-
-function xmlText(value: unknown): string {
-  return String(value ?? '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
 
 const FIELDS: [string, (j: StoredJob) => unknown][] = [
   ['reqid', (j) => j.reqId],
