@@ -75,6 +75,23 @@ describe('bridge contract, dialogs and device services', () => {
     expect(await closed).toBe('closed');
   });
 
+  it('keeps a pushed notice for the notice user, hands it over once and records its date in the configuration file', async () => {
+    const cdp = await app.context.newCDPSession(app.page);
+    const regs: { registrationId: string }[] = [];
+    cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => regs.push(...(e.registrations as { registrationId: string }[])));
+    await cdp.send('ServiceWorker.enable');
+    await expect.poll(() => regs.length).toBeGreaterThan(0);
+    expect((await call(app.page, 'notificationXml', ['dealer1'])).ok).toBe(true);
+    expect((await call(app.page, 'latestUpdateRequired')).value).toBe(false);
+    const notice = { id: 'n1', payload: 'New price list', contentType: 'text', time: 1767225600000 };
+    await cdp.send('ServiceWorker.deliverPushMessage', { origin: app.baseURL, registrationId: regs[0].registrationId, data: JSON.stringify(notice) });
+    await expect.poll(async () => (await call(app.page, 'latestUpdateRequired')).value).toBe(true);
+    expect((await call(app.page, 'latestUpdate')).value).toEqual([notice]);
+    expect((await call(app.page, 'latestUpdate')).value).toEqual([]);
+    const config = await app.page.evaluate(async (dir) => (await fetch(dir + 'ZorvakConfig.xml')).text(), String((await call(app.page, 'getFilePath')).value));
+    expect(config).toMatch(/<UserName>dealer1<\/UserName>\s*<lastNotificationDate>1767225600000<\/lastNotificationDate>/);
+  });
+
   it('answers position and GPS prompts from the browser position service', async () => {
     expect((await call(app.page, 'isGPSEnabled')).ok).toBe(false);
     await app.context.grantPermissions(['geolocation']);
