@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../www/platform/navigation', () => ({ openScreen: () => Promise.resolve(), beforeLeave: () => {}, flushBeforeLeave: () => Promise.resolve() }));
-vi.mock('../www/platform/device', () => ({ onDeviceReady: () => {} }));
+vi.mock('../www/platform/device', async (importOriginal) => ({ ...(await importOriginal<object>()), onDeviceReady: () => {} }));
 
 const up = await import('../www/js/appUpdates');
 const { checkExistingTables, createNewTables, insertAll, quoteIdent, readRecords } = await import('../www/js/database');

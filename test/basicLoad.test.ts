@@ -11,11 +11,10 @@ vi.mock('../www/platform/navigation', () => ({
   beforeLeave: () => {},
   flushBeforeLeave: () => Promise.resolve(),
 }));
-vi.mock('../www/platform/device', () => ({
+vi.mock('../www/platform/device', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   onDeviceReady: () => {},
   onBackButton: (fn: () => void) => void device.back.push(fn),
-  onOnline: (fn: () => void) => window.addEventListener('online', fn),
-  onOffline: (fn: () => void) => window.addEventListener('offline', fn),
 }));
 
 const boot = await import('../www/js/basicLoad');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../www/platform/navigation', () => ({ openScreen: () => Promise.resolve(), beforeLeave: () => {}, flushBeforeLeave: () => Promise.resolve() }));
-vi.mock('../www/platform/device', () => ({ onDeviceReady: () => {} }));
+vi.mock('../www/platform/device', async (importOriginal) => ({ ...(await importOriginal<object>()), onDeviceReady: () => {} }));
 
 const dl = await import('../www/js/listutils');
 const { FAIL, answer, freshScreen, memoryDataFolder, scriptServer, settle, storeProperties } = await import('./support/gateway');

@@ -10,7 +10,7 @@ vi.mock('../www/platform/navigation', () => ({
   flushBeforeLeave: () => Promise.resolve(),
 }));
 // Device ready is driven by the tests themselves.
-vi.mock('../www/platform/device', () => ({ onDeviceReady: () => {} }));
+vi.mock('../www/platform/device', async (importOriginal) => ({ ...(await importOriginal<object>()), onDeviceReady: () => {} }));
 
 const { commonGet, commonLoginGet, devideReady, gateway } = await import('../www/js/gateWay');
 const { initDatabase, readProperty } = await import('../www/js/database');
