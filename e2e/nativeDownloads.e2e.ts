@@ -58,6 +58,16 @@ describe('downloads and device files', () => {
     expect(served).toEqual({ status: 200, length: SLOW_SIZE });
   });
 
+  it('takes a download up again after the native side was stopped in the middle of it', async () => {
+    const path = String((await call(app.page, 'download', ['slow-4.bin', 'slow-4.bin', IMAGES])).value);
+    await expect.poll(() => size(path)).toBeGreaterThan(0);
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    await openNativePage(app.page);
+    await expect.poll(() => size(path), { timeout: 20_000 }).toBe(SLOW_SIZE);
+  });
+
   it('fileTransferQueue answers the path before the picture arrives and queues only a missing file', async () => {
     const [key, bytes] = [...cataloguePictures()][0];
     const first = await app.page.evaluate(

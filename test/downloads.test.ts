@@ -6,6 +6,7 @@ function fakeNet() {
   const streams = new Map<string, ReadableStreamDefaultController<Uint8Array<ArrayBuffer>>>();
   const stored = new Map<string, number>();
   const fetched: string[] = [];
+  let remembered: string[] = [];
   const deps: DownloadDeps = {
     fetch: (async (url: string, init?: RequestInit) => {
       fetched.push(url);
@@ -28,15 +29,27 @@ function fakeNet() {
     },
     removeFile: async (segments) => stored.delete(segments.join('/')),
     fileSize: async (segments) => stored.get(segments.join('/')) ?? null,
+    remember: async (list) => void (remembered = list.map((d) => d.source)),
   };
   const send = (source: string, bytes: number) => streams.get('http://blobs/zorvak/' + source)!.enqueue(new Uint8Array(bytes));
   const end = (source: string) => streams.get('http://blobs/zorvak/' + source)!.close();
-  return { deps, send, end, fetched, stored };
+  return { deps, send, end, fetched, stored, remembered: () => remembered };
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 5));
 
 describe('native downloads', () => {
+  it('takes up the downloads that a stopped worker left', async () => {
+    const net = fakeNet();
+    const d = new Downloads(net.deps);
+    d.resume([{ segments: ['images', 'r.png'], source: 'r.png' }]);
+    await tick();
+    expect(d.progress(['images', 'r.png'], 10)).toEqual({ currSize: 0, size: 10 });
+    net.end('r.png');
+    await d.idle();
+    expect(net.stored.get('images/r.png')).toBe(0);
+  });
+
   it('reports progress with the full size, completion once, then nothing', async () => {
     const net = fakeNet();
     const d = new Downloads(net.deps);
@@ -47,9 +60,11 @@ describe('native downloads', () => {
     expect(d.progress(['images', 'a.png'], null)).toEqual({ currSize: 4, size: 10 });
     expect(await d.size(['images', 'a.png'])).toBe(4);
     expect(d.queueSize()).toBe(1);
+    expect(net.remembered()).toEqual(['a.png']);
     net.send('a.png', 6);
     net.end('a.png');
     await d.idle();
+    expect(net.remembered()).toEqual([]);
     expect(d.queueSize()).toBe(0);
     expect(d.progress(['images', 'a.png'], null)).toEqual({ currSize: 10, size: 10 });
     expect(d.progress(['images', 'a.png'], null)).toBeNull();

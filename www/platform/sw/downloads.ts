@@ -28,6 +28,13 @@ export interface DownloadDeps {
   writeStream(segments: string[], body: ReadableStream<Uint8Array<ArrayBuffer>>, progress: (bytes: number) => void): Promise<void>;
   removeFile(segments: string[]): Promise<boolean>;
   fileSize(segments: string[]): Promise<number | null>;
+  /** Keeps the unfinished downloads, so that a restarted worker takes them up again (see `resume`). */
+  remember(pending: PendingDownload[]): Promise<void>;
+}
+
+export interface PendingDownload {
+  segments: string[];
+  source: string;
 }
 
 function keyOf(segments: string[]): string {
@@ -52,7 +59,21 @@ export class Downloads {
     if (known && (known.state === 'queued' || known.state === 'running')) return;
     this.items.set(key, { segments, source, state: 'queued', written: 0, total: null, controller: null });
     this.waiting.push(key);
+    this.keepPending();
     this.pump();
+  }
+
+  /** Takes up the downloads that a stopped worker left unfinished. */
+  resume(pending: PendingDownload[]): void {
+    for (const d of pending) this.queue(d.segments, d.source);
+  }
+
+  private keepPending(): void {
+    const pending = [...this.items.values()]
+      .filter((d) => d.state === 'queued' || d.state === 'running')
+      .map((d) => ({ segments: d.segments, source: d.source }));
+    // Losing this list only means a download is not taken up after a crash; the screens queue it again.
+    this.deps.remember(pending).catch((e) => console.error('Keeping the download list failed: ' + String(e)));
   }
 
   /** Stops a download of that file (if any), deletes the file and downloads it again. */
@@ -113,6 +134,7 @@ export class Downloads {
       this.active++;
       void this.run(d).finally(() => {
         this.active--;
+        this.keepPending();
         this.pump();
         if (this.active === 0 && this.waiting.length === 0) this.idleWaiters.splice(0).forEach((f) => f());
       });

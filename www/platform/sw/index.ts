@@ -3,7 +3,7 @@
 // screen changes. One listener per event; the work itself lives in native.ts and its modules.
 import { CLAIM, WAKE, type NativeReply, type NativeRequest } from '../shared/nativeMessages';
 import { DEVICE_PREFIX } from '../shared/deviceFiles';
-import { deliver, downloads, nativeActions, pushedNotice, queue, reportOnline } from './native';
+import { deliver, downloads, downloadsResumed, nativeActions, pushedNotice, queue, reportOnline } from './native';
 import { serveDeviceFile } from './deviceFileServer';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -53,6 +53,7 @@ self.addEventListener('message', (event) => {
       reply({ ok: false, error: e instanceof Error ? e.message : String(e) });
     }
     // Keep the worker alive while its downloads and uploads are on their way.
+    await downloadsResumed;
     await Promise.all([downloads.idle(), queue.settled()]);
   })();
   event.waitUntil(work);

@@ -14,8 +14,8 @@ import {
 import { openWriter, readFileAt, removeFileAt, writeFileAt } from '../shared/opfs';
 import { STORE_PHOTO } from '../shared/nativeMessages';
 import { APP_URL } from '../../js/appURL';
-import { credentialsOf, deviceId, fileStore, handOverUser, saveToken, setCrashReportUser, timeOut } from './account';
-import { Downloads } from './downloads';
+import { credentialsOf, deviceId, fileStore, handOverUser, nativeSettings, saveToken, setCrashReportUser, timeOut } from './account';
+import { Downloads, type PendingDownload } from './downloads';
 import { keepPushedNotices, noticesWaiting, setNoticeUser, takeNotices } from './notices';
 import { JobStore } from './queue/jobStore';
 import { UploadQueue } from './queue/uploadQueue';
@@ -84,7 +84,14 @@ export const downloads = new Downloads({
     const f = await readFileAt(segs);
     return f ? f.size : null;
   },
+  remember: (pending) => nativeSettings.put('downloads', pending),
 });
+
+/** Downloads left unfinished by a stopped worker start again with it. */
+export const downloadsResumed: Promise<void> = nativeSettings
+  .get<PendingDownload[]>('downloads')
+  .then((pending) => downloads.resume(pending ?? []))
+  .catch((e) => console.error('Download list unreadable: ' + String(e)));
 
 export const queue = new UploadQueue({
   store: new JobStore(),
