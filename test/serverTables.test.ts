@@ -131,11 +131,13 @@ describe('refreshTable', () => {
     expect(await exists('ITEMS')).toBe(false);
   });
 
-  it('leaves an empty table after "[]" and answers null', async () => {
+  it('keeps the old rows after "[]"', async () => {
     scriptServer(OLD, '[]');
     await create();
-    expect(await refresh()).toBeNull();
-    expect(await exists('ITEMS')).toBe(true);
+    const before = await rowsOf('ITEMS');
+    expect(before).not.toBeNull();
+    expect(await refresh()).toEqual(before);
+    expect(await rowsOf('ITEMS')).toEqual(before);
   });
 });
 

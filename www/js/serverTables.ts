@@ -210,7 +210,8 @@ export function refreshTable(
 ): void {
   const shape = { tableName, parameters, createIndex, indexName, indexCols };
   const load = (records: ServerRecord[] | null) => {
-    if (!records) {
+    // Only a non-empty list replaces the table: an empty or failed reload keeps what the device has.
+    if (!records || records.length === 0) {
       keepOldTable(tableName, callBack);
       return;
     }
