@@ -40,6 +40,8 @@ function post(worker: ServiceWorker, req: NativeRequest): Promise<NativeReply> {
       channel.port1.close();
       resolve(e.data as NativeReply);
     };
+    // A worker stopped in the middle of the request closes its end: the call fails instead of hanging.
+    channel.port1.addEventListener('close', () => resolve({ ok: false, error: 'native side stopped' }));
     worker.postMessage(req, [channel.port2]);
   });
 }
