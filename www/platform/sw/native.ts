@@ -49,7 +49,8 @@ async function fileAt(path: string): Promise<Blob | null> {
 }
 
 async function writeStream(segments: string[], body: ReadableStream<Uint8Array<ArrayBuffer>>, progress: (n: number) => void): Promise<void> {
-  const temp = [...segments.slice(0, -1), '.' + segments[segments.length - 1] + '.part'];
+  // A temporary name of its own per download: a restarted download never meets the one it replaced.
+  const temp = [...segments.slice(0, -1), `.${segments[segments.length - 1]}.${crypto.randomUUID().slice(0, 8)}.part`];
   const w = await openWriter(temp);
   const reader = body.getReader();
   try {
