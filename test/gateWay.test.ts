@@ -148,6 +148,8 @@ describe('commonGet', () => {
     gateway.currentPath = path;
     scriptServer('FAiLUreERrOR@@@@~~~~');
     commonGet(URL_, collect);
+    // Reading the stored password deciphers it, which takes real (not timer) time under load.
+    await vi.waitFor(() => expect(opened).toEqual([target]));
     await settle();
     expect(opened).toEqual([target]);
     expect(replies).toEqual([]);

@@ -13,7 +13,7 @@
 // Every value reaches SQLite as a bound parameter: conditions and whole statements carry their values
 // with `cond(text, ...values)`. Table and column names come from the code or the configuration;
 // column names taken from records are written as quoted identifiers.
-import { openDatabase, type SQLError, type SQLTransaction, type WebSqlDatabase, type Row } from '../platform/sqldb';
+import { holdUntil, openDatabase, type SQLError, type SQLTransaction, type WebSqlDatabase, type Row } from '../platform/sqldb';
 import { openText, sealText } from '../platform/secretBox';
 import { Notification } from './notificationRecord';
 import { isOnline } from '../platform/device';
@@ -255,7 +255,7 @@ export function readProperty(callBack: (props: Record<string, string | null> | n
           if (SECRET_PROPERTIES.has(key)) secrets.push(openText(r.value).then((v) => void (map[key] = v as string | null)));
         }
         if (!secrets.length) call(callBack, map);
-        else void Promise.all(secrets).then(() => call(callBack, map));
+        else holdUntil(Promise.all(secrets).then(() => call(callBack, map)));
       },
       errorHandler,
     );

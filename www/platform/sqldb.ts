@@ -334,9 +334,21 @@ export function openDatabase(name: string, version: string, _displayName: string
   };
 }
 
-/** Resolves once every database has run its queue and saved its image. */
-export function whenDatabasesIdle(): Promise<void> {
-  return Promise.all([...engines.values()].map((e) => e.whenIdle())).then(() => undefined);
+/** Work that finishes a database answer outside the queue (deciphering a read value). */
+const held = new Set<Promise<unknown>>();
+
+/** Counts `work` as part of the database's business until it settles (see `whenDatabasesIdle`). */
+export function holdUntil(work: Promise<unknown>): void {
+  held.add(work);
+  void work.finally(() => held.delete(work));
+}
+
+/** Resolves once every database has run its queue, saved its image and finished its held work. */
+export async function whenDatabasesIdle(): Promise<void> {
+  do {
+    await Promise.all([...held].map((w) => w.catch(() => undefined)));
+    await Promise.all([...engines.values()].map((e) => e.whenIdle()));
+  } while (held.size);
 }
 
 if (typeof window !== 'undefined') {
