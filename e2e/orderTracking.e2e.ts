@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type TestApp } from './harness.ts';
 import { signIn } from './flows.ts';
+import { fillCart, openCart, placeOrder as confirmOrder } from './cart.ts';
 import { allocateOrder, createOrderFromJob, getOrderLines, listOrders, type Order } from '../server/orders.ts';
 
 /** The order-tracking and order-details screens, their selectors in one place. */
@@ -62,32 +63,13 @@ function orderOnServer(app: TestApp, user: string, day: string, lines: { code: s
   return o;
 }
 
-/**
- * The main road: the first products of a subcategory into the cart with the keypad, the order placed
- * from the cart; answers the order once the upload queue has delivered it to the server.
- */
+/** The main road into a placed order; answers the order once the upload queue has delivered it. */
 async function placeOrder(app: TestApp, quantities: string[]): Promise<Order> {
-  const { page } = app;
   const before = listOrders(app.server.app.db, { user: 'dealer1' }).length;
-  await page.goto('/Zorvak/OrderHomePage.html');
-  await page.locator('.categoryRow', { hasText: /fans/i }).click();
-  await page.locator('.choiceRow', { hasText: /ceiling fans/i }).click();
-  await page.click('#goButton');
-  await page.locator('.skuRow').first().waitFor();
-  for (const [i, qty] of quantities.entries()) {
-    const card = page.locator('.skuRow').nth(i);
-    await card.locator('.orderNow').click();
-    await card.locator('.orderQtyPc').click();
-    for (const digit of qty) await page.locator('.keypadKey', { hasText: digit }).click();
-    await expect.poll(() => card.locator('.orderQtyPc').inputValue()).toBe(qty);
-  }
-  await page.click('#cartDiv');
-  await page.waitForURL('**/Zorvak/cartview.html');
-  await page.locator('.orderQty').first().waitFor();
-  await page.click('#cartDiv');
-  await dialog(page).locator('.native-dialog-button', { hasText: 'PLACE ORDER' }).click();
-  await dialog(page).locator('.native-dialog-button', { hasText: 'Done' }).click();
-  await page.waitForURL('**/Zorvak/HomePage.html');
+  await app.page.goto('/Zorvak/HomePage.html');
+  await fillCart(app.page, quantities);
+  await openCart(app.page);
+  await confirmOrder(app.page);
   await expect.poll(() => listOrders(app.server.app.db, { user: 'dealer1' }).length, { timeout: 20_000 }).toBe(before + 1);
   return listOrders(app.server.app.db, { user: 'dealer1' })[0];
 }
@@ -193,8 +175,10 @@ describe('order tracking and order details', () => {
     await tracking.rows(page).first().waitFor();
     expect(await tracking.rows(page).count()).toBe(10);
     expect(await page.locator('#loadMore').isVisible()).toBe(true);
+    await page.getByText('Data updated', { exact: true }).first().waitFor();
     const more = page.waitForRequest((r) => r.url().includes('action=fetchZorvakOrders'));
     await page.click('#loadMore');
+    await page.getByText('Data loading', { exact: true }).waitFor();
     expect(new URL((await more).url()).searchParams.get('limit')).toBe('20');
     await expect.poll(() => tracking.rows(page).count()).toBe(11);
     expect(await page.locator('#loadMore').isHidden()).toBe(true);
