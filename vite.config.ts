@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { cpSync, existsSync, readdirSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { join, relative, resolve } from 'node:path';
 import { settingsFromEnv } from './server/settings.ts';
 
@@ -40,9 +41,28 @@ const copyImages = {
   },
 };
 
+function filesUnder(dir: string, prefix: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name);
+    return statSync(full).isDirectory() ? filesUnder(full, `${prefix}${name}/`) : [`${prefix}${name}`];
+  });
+}
+
+// The list of every file of the build, which the service worker keeps so that screens open offline.
+const precacheManifest = {
+  name: 'precache-manifest',
+  generateBundle(this: { emitFile(f: { type: 'asset'; fileName: string; source: string }): void }, _o: unknown, bundle: Record<string, unknown>) {
+    const files = [...Object.keys(bundle).filter((f) => f !== 'sw.js' && !f.endsWith('.map')), ...filesUnder(resolve(root, 'images'), 'images/')]
+      .map((f) => '/' + f)
+      .sort();
+    const build = createHash('sha256').update(files.join('\n')).update(String(Date.now())).digest('hex').slice(0, 16);
+    this.emitFile({ type: 'asset', fileName: 'precache-manifest.json', source: JSON.stringify({ build, files }) });
+  },
+};
+
 export default defineConfig({
   root,
-  plugins: [copyImages],
+  plugins: [copyImages, precacheManifest],
   base: '/',
   publicDir: resolve(import.meta.dirname, 'public'),
   define: {
