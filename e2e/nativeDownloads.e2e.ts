@@ -91,6 +91,23 @@ describe('downloads and device files', () => {
       [key, IMAGES],
     );
     await expect.poll(async () => (await bridgeCalls(app.page)).filter((c) => c.action === 'download').length).toBe(downloadsBefore + 1);
+
+    // No folder named: the default download folder; a name that is not one segment: refused, no download.
+    const intoDefault = await app.page.evaluate(
+      (k) => new Promise<string>((resolve) => (window as any).native.files.fileTransferQueue(k, k, '', resolve)),
+      key,
+    );
+    expect(intoDefault).toBe(`${app.baseURL}/device-files/mydata/${encodeURIComponent(key)}`);
+    const refused = await app.page.evaluate(
+      (k) =>
+        new Promise<string>((resolve) => {
+          (window as any).native.files.fileTransferQueue(k, '../escape.png', 'mydata', () => resolve('called back'));
+          setTimeout(() => resolve('no answer'), 500);
+        }),
+      key,
+    );
+    expect(refused).toBe('no answer');
+    expect((await bridgeCalls(app.page)).filter((c) => c.action === 'download' && String(c.args[0]).includes('escape'))).toEqual([]);
   });
 
   it('refuses file names that are not one path segment, and writes or deletes nothing', async () => {
