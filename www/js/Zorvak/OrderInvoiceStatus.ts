@@ -1,12 +1,11 @@
 // Order tracking: the signed-in dealer's orders of one status within a day range, as the server lists
 // them (`fetchZorvakOrders`). Nothing is kept locally; every tab, GO and LOAD MORE asks again.
 import { APP_URL } from '../appURL';
-import { startScreen, pageGlobals } from '../basicLoad';
+import { dayText, pageGlobals, startScreen } from '../basicLoad';
 import { commonGet, encodeValue } from '../gateWay';
 import { checkNetworkStatus, createNewTables, readRecords } from '../database';
 import { toast } from '../listutils';
 import { attachDatePicker, startOfDay } from '../datePicker';
-import { dayText } from '../pageGlobals';
 import { RunStore } from '../../platform/runStore';
 import { openScreen } from '../../platform/navigation';
 import { webAlert } from '../../platform/dialogs';
@@ -66,13 +65,17 @@ function markTab(status: string): void {
 
 /** Tab tap: the mark and the current status move together, also while offline. */
 function openTab(status: string): void {
+  ++fetchSeq; // a reply still on its way belongs to the tab left behind
   el.list.replaceChildren();
   live.hideNoData();
   el.loadMore.hidden = true;
   markTab(status);
   state.statusData = status;
   live.checkNetworkStatus((net) => {
-    if (net === 'offline') return;
+    if (net === 'offline') {
+      live.hideLoading(); // a fetch still on its way was dropped with the tab it belonged to
+      return;
+    }
     live.showLoading();
     RunStore.setItem('status', status);
     fetchOrderList(state.Fdate, state.Tdate, state.limit, status);
