@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { cpSync, existsSync, readdirSync, statSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { join, relative, resolve } from 'node:path';
 import { settingsFromEnv } from './server/settings.ts';
@@ -32,15 +32,6 @@ const swEntry = resolve(root, 'platform/sw/index.ts');
 
 const outDir = resolve(import.meta.dirname, process.env.OUT_DIR ?? 'dist');
 
-// Screens name many pictures only at run time (menu icons, tiles, product placeholders), so the
-// whole images folder ships as it is, beside what the bundler hashes.
-const copyImages = {
-  name: 'copy-images',
-  closeBundle() {
-    cpSync(resolve(root, 'images'), resolve(outDir, 'images'), { recursive: true });
-  },
-};
-
 function filesUnder(dir: string, prefix: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const full = join(dir, name);
@@ -48,21 +39,24 @@ function filesUnder(dir: string, prefix: string): string[] {
   });
 }
 
-// The list of every file of the build, which the service worker keeps so that screens open offline.
-const precacheManifest = {
-  name: 'precache-manifest',
-  generateBundle(this: { emitFile(f: { type: 'asset'; fileName: string; source: string }): void }, _o: unknown, bundle: Record<string, unknown>) {
-    const files = [...Object.keys(bundle).filter((f) => f !== 'sw.js' && !f.endsWith('.map')), ...filesUnder(resolve(root, 'images'), 'images/')]
-      .map((f) => '/' + f)
+// After the bundle is written: screens name many pictures only at run time (menu icons, tiles,
+// placeholders), so the whole images folder ships as it is; then every file of the build is listed
+// in precache-manifest.json, which the service worker keeps so that screens open offline.
+const packageApp = {
+  name: 'package-app',
+  closeBundle() {
+    cpSync(resolve(root, 'images'), resolve(outDir, 'images'), { recursive: true });
+    const files = filesUnder(outDir, '/')
+      .filter((f) => f !== '/sw.js' && f !== '/precache-manifest.json' && !f.endsWith('.map'))
       .sort();
     const build = createHash('sha256').update(files.join('\n')).update(String(Date.now())).digest('hex').slice(0, 16);
-    this.emitFile({ type: 'asset', fileName: 'precache-manifest.json', source: JSON.stringify({ build, files }) });
+    writeFileSync(resolve(outDir, 'precache-manifest.json'), JSON.stringify({ build, files }));
   },
 };
 
 export default defineConfig({
   root,
-  plugins: [copyImages, precacheManifest],
+  plugins: [packageApp],
   base: '/',
   publicDir: resolve(import.meta.dirname, 'public'),
   define: {

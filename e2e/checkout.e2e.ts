@@ -45,9 +45,11 @@ describe('checkout', () => {
     expect(await storedRows(page, 'SELECT * FROM ORDERDETAILS')).toEqual([]);
     await page.waitForTimeout(1000);
     expect(serverOrders(app)).toEqual([]);
-    // (The app's pages are fetched from the server here, so the home screen opens once online again.)
-    await app.context.setOffline(false);
+    // The home screen opens offline too (the app's files are kept on the device).
     await Promise.all([page.waitForURL(HOME_SCREEN), cart.button('Done').click()]);
+    await page.locator('.homeTile', { hasText: 'Place Order' }).waitFor();
+    expect(serverOrders(app)).toEqual([]);
+    await app.context.setOffline(false);
     await expect.poll(() => serverOrders(app).length, { timeout: 20_000 }).toBe(1);
     await expect.poll(async () => (await orderJobs(page)).map((j) => j.status)).toEqual(['submitted']);
     // A later start of delivery (a reload) sends nothing again.

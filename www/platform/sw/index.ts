@@ -5,23 +5,35 @@ import { CLAIM, WAKE, type NativeReply, type NativeRequest } from '../shared/nat
 import { DEVICE_PREFIX } from '../shared/deviceFiles';
 import { deliver, downloads, downloadsResumed, nativeActions, pushedNotice, queue, reportOnline } from './native';
 import { serveDeviceFile } from './deviceFileServer';
+import { dropOldShells, installShell, isShellRequest, serveShellFile } from './appShell';
+
+/** Addresses of the server (requests, uploads, blobs) and of device files: never the app's own files. */
+const NOT_SHELL = ['/quilloraserver/', '/blobs/', DEVICE_PREFIX];
 
 declare const self: ServiceWorkerGlobalScope;
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(self.skipWaiting());
+  event.waitUntil(installShell().then(() => self.skipWaiting()));
 });
 
 // The first page load is not controlled yet: take it over, so device files are served at once.
 self.addEventListener('activate', (event) => {
-  event.waitUntil(self.clients.claim().then(() => deliver()));
+  event.waitUntil(
+    self.clients
+      .claim()
+      .then(() => dropOldShells())
+      .then(() => deliver()),
+  );
 });
 
 self.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);
   if (url.origin === self.location.origin && url.pathname.startsWith(DEVICE_PREFIX)) {
     event.respondWith(serveDeviceFile(url));
+    return;
   }
+  // The app's own files open offline, as the packaged files do on a phone.
+  if (isShellRequest(url, event.request.method, NOT_SHELL)) event.respondWith(serveShellFile(event.request));
 });
 
 self.addEventListener('message', (event) => {
