@@ -1,0 +1,148 @@
+// Storefront figures with large catalogues (20,000 and 200,000 products):
+// - catalogue load into SKUDETAILS: the app's database layer on sql.js in Node, beside better-sqlite3
+//   loading the same rows (the native bound), then the whole refresh in Chromium (request, parse,
+//   one transaction, screen drawn again);
+// - the product list's first page in Chromium (opening the screen until 20 cards are drawn);
+// - a search in Chromium, from the last key to its cards (the 750 ms typing wait included and less).
+// Figures only; nothing here passes or fails. Needs a build in dist/ (or E2E_DIST) for the browser part.
+import { existsSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { benchCatalogue, type BenchProduct } from './catalogue.ts';
+
+// BENCH_SIZES=20000 picks sizes for a quick run.
+const SIZES = (process.env.BENCH_SIZES ?? '20000,200000').split(',').map(Number);
+const SEARCH_WAIT_MS = 750;
+
+const g = globalThis as Record<string, unknown>;
+g.__CLIENT__ ??= 'Zorvak';
+g.__APP_HOST__ ??= '';
+
+const fmt = (n: number) => (n >= 100 ? Math.round(n).toLocaleString('en-US') : n.toFixed(1));
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** The records reduced to the table's fields, in their order, as the server-fed table loader does. */
+function rowsOf(records: BenchProduct[], fields: string[]): Record<string, unknown>[] {
+  return records.map((r) => Object.fromEntries(fields.map((f) => [f, (r as unknown as Record<string, unknown>)[f]])));
+}
+
+async function nodeLoads(): Promise<void> {
+  const { skuFieldNames, skuParameters, skuTableName } = await import('../www/js/appURL.ts');
+  const dbl = await import('../www/js/database.ts');
+  const { resetDatabaseForTests } = await import('../www/platform/sqldb.ts');
+  const fields = skuFieldNames.split(',');
+  const consoleLog = console.log;
+  for (const n of SIZES) {
+    const rows = rowsOf(benchCatalogue(n), fields);
+
+    resetDatabaseForTests();
+    console.log = () => {}; // the layer logs every statement success
+    await new Promise<void>((resolve) => dbl.initDatabase(resolve)); // a fresh handle on the fresh database
+    const appMs = await new Promise<number>((resolve) => {
+      dbl.createNewTables(`CREATE TABLE IF NOT EXISTS ${skuTableName} (${skuParameters})`, true, 'skuIndex', skuTableName, 'cat,sCat', () => {
+        const t0 = performance.now();
+        dbl.insertAll(skuTableName, rows);
+        dbl.getCount(skuTableName, '', () => resolve(performance.now() - t0));
+      });
+    });
+    console.log = consoleLog;
+
+    const native = new Database(':memory:');
+    native.exec(`CREATE TABLE ${skuTableName} (${skuParameters}); CREATE INDEX skuIndex ON ${skuTableName} (cat,sCat);`);
+    const insert = native.prepare(`INSERT OR REPLACE INTO ${skuTableName} (${fields.join(',')}) VALUES (${fields.map(() => '?').join(',')})`);
+    const t0 = performance.now();
+    native.transaction((list: Record<string, unknown>[]) => {
+      for (const r of list) insert.run(fields.map((f) => (r[f] === undefined ? 'undefined' : r[f])));
+    })(rows);
+    const nativeMs = performance.now() - t0;
+    native.close();
+
+    console.log(
+      `load ${fmt(n)} rows into ${skuTableName}: app layer (sql.js, Node) ${fmt(appMs)} ms = ${fmt((n / appMs) * 1000)} rows/s;` +
+        ` better-sqlite3 ${fmt(nativeMs)} ms = ${fmt((n / nativeMs) * 1000)} rows/s (${(appMs / nativeMs).toFixed(1)}x)`,
+    );
+  }
+}
+
+async function browserFigures(): Promise<void> {
+  const dist = process.env.E2E_DIST ?? 'dist';
+  if (!existsSync(dist)) {
+    console.log(`browser figures skipped: no build in ${dist} (run "npm run build" first)`);
+    return;
+  }
+  const { startApp } = await import('../e2e/harness.ts');
+  const { signIn } = await import('../e2e/flows.ts');
+  const app = await startApp();
+  try {
+    await signIn(app);
+    const page = app.page;
+    page.on('crash', () => console.log('the page crashed'));
+    for (const n of SIZES) {
+      const body = JSON.stringify(benchCatalogue(n));
+      app.server.app.action('zorvakItemsCache', () => ({ status: 200, body, type: 'application/json; charset=utf-8' }));
+
+      // Catalogue refresh from the category screen: request, parse, load, the screen drawn again.
+      await page.goto('/Zorvak/OrderHomePage.html');
+      await page.locator('.categoryRow').first().waitFor();
+      const t0 = Date.now();
+      await Promise.all([page.waitForURL('**/OrderHomePage.html', { waitUntil: 'load' }), page.click('#refresh')]);
+      await page.waitForFunction(() => document.querySelectorAll('.categoryRow').length === 10, undefined, { timeout: 300_000 });
+      const refreshMs = Date.now() - t0;
+
+      // First page of a subcategory: opening the screen until its 20 cards are drawn.
+      await page.evaluate(() => {
+        sessionStorage.setItem('category', 'Category 1');
+        sessionStorage.setItem('subcategory', JSON.stringify(['Sub 1 of Category 1']));
+      });
+      const firstPage: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const s = Date.now();
+        await page.goto('/Zorvak/ordergeneration.html');
+        await page.waitForFunction(() => document.querySelectorAll('#skutable .skuRow').length === 20);
+        firstPage.push(Date.now() - s);
+      }
+
+      // Search: from the last key's input event to the new cards on the screen.
+      const searches: number[] = [];
+      for (const text of ['Model 12', 'Breeze Glow', 'Model 4', 'Model 19']) {
+        searches.push(
+          await page.evaluate(
+            (t) =>
+              new Promise<number>((resolve) => {
+                const table = document.getElementById('skutable') as HTMLElement;
+                const box = document.getElementById('search') as HTMLInputElement;
+                let emptied = false;
+                let t0 = 0;
+                const watch = new MutationObserver(() => {
+                  if (table.childElementCount === 0) emptied = true;
+                  else if (emptied) {
+                    watch.disconnect();
+                    resolve(performance.now() - t0);
+                  }
+                });
+                watch.observe(table, { childList: true });
+                // A text without a match draws no card: no figure rather than a wait for ever.
+                setTimeout(() => resolve(NaN), 30_000);
+                box.value = t;
+                t0 = performance.now();
+                box.dispatchEvent(new Event('input', { bubbles: true }));
+              }),
+            text,
+          ),
+        );
+      }
+      const search = median(searches.filter((x) => !Number.isNaN(x)));
+      console.log(
+        `${fmt(n)} products in Chromium: refresh ${fmt(refreshMs)} ms (${fmt((n / refreshMs) * 1000)} rows/s, request and redraw included);` +
+          ` first page ${fmt(median(firstPage))} ms (median of 5 openings);` +
+          ` search ${fmt(search)} ms from the last key, ${fmt(search - SEARCH_WAIT_MS)} ms after the ${SEARCH_WAIT_MS} ms wait (median of 4)`,
+      );
+    }
+  } finally {
+    await app.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  if (process.env.BENCH_SKIP_NODE !== '1') await nodeLoads();
+  await browserFigures();
+}
