@@ -123,6 +123,24 @@ describe('product list', () => {
     expect((await sf.cards.locator('.skuName').allTextContents()).every((n) => n.startsWith('Cover Plate'))).toBe(true);
     await page.clock.resume();
   });
+  it('drops the rows of a page read that was still running when the list was emptied', async () => {
+    const { page } = app;
+    const sf = storefront(page);
+    await sf.openProducts('Switches', ['Plates, Frames']);
+    const first = await sf.cards.first().locator('.skuName').textContent();
+    // In one task: the end of the list is reached (the next page's read starts), then the box's clear
+    // button empties the list and reads the first page again.
+    await page.evaluate(() => {
+      const wrap = document.getElementById('wrap2') as HTMLElement;
+      wrap.style.height = '100000px'; // the whole list fits: the top is the end
+      wrap.dispatchEvent(new Event('scroll'));
+      document.getElementById('search')!.dispatchEvent(new Event('search'));
+    });
+    await expect.poll(() => page.locator('.loadingRow').count()).toBe(0);
+    await expect.poll(() => sf.cards.count()).toBe(20);
+    expect(await sf.cards.first().locator('.skuName').textContent()).toBe(first);
+  });
+
   it('says "Cart is empty!" on the cart bar while the cart has no row', async () => {
     const { page } = app;
     const sf = storefront(page);
