@@ -324,3 +324,27 @@ describe('product pictures', () => {
     expect(await sf.cards.first().locator('.skuImg').getAttribute('src')).not.toMatch(/BV/);
   });
 });
+
+describe('back through the page cache', () => {
+  let cached: TestApp;
+  beforeAll(async () => {
+    cached = await startApp({ launch: { ignoreDefaultArgs: ['--disable-back-forward-cache'] } });
+    await signIn(cached);
+  });
+  afterAll(async () => cached?.close());
+
+  it('reads the product list afresh when the dealer comes back to it', async () => {
+    const { page } = cached;
+    const sf = storefront(page);
+    await sf.openProducts('Switches', ['Sockets']);
+    await sf.searchFor('Plug');
+    await page.evaluate(() => (window as unknown as { __fromCache?: boolean }).__fromCache = true);
+    await page.goto(screens.categories);
+    await page.locator('.categoryRow').first().waitFor();
+    await page.goBack({ waitUntil: 'commit' });
+    expect(page.url()).toContain(screens.products);
+    expect(await page.evaluate(() => (window as unknown as { __fromCache?: boolean }).__fromCache)).toBe(true);
+    await expect.poll(() => sf.cards.count()).toBe(20);
+    expect(await sf.search.inputValue()).toBe('');
+  });
+});

@@ -87,6 +87,12 @@ function gotoOrderPage(): void {
 go.addEventListener('click', gotoOrderPage);
 document.getElementById('cartButton')?.addEventListener('click', () => void openScreen('../Zorvak/cartview'));
 
+// Back from a later screen through the page cache: the cart or the catalogue may have changed there.
+window.addEventListener('pageshow', (e) => {
+  if (!e.persisted) return;
+  screenLoaded();
+});
+
 startScreen({
   screenLoaded,
   onBackKeyDown: () => void openScreen('../Zorvak/OrderHomePage'),

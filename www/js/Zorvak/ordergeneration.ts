@@ -296,6 +296,16 @@ document.getElementById('cartDiv')?.addEventListener('click', () =>
 );
 document.getElementById('wishListLink')?.addEventListener('click', () => void openScreen('../Zorvak/orderwishlist'));
 
+// Back from a later screen through the page cache: the cart or the catalogue may have changed there.
+window.addEventListener('pageshow', (e) => {
+  if (!e.persisted) return;
+  searchBox.value = '';
+  state.searchString = '';
+  state.lastSearchString = '';
+  cancelPendingSearch();
+  screenLoaded();
+});
+
 startScreen({
   screenLoaded,
   onBackKeyDown: () => void openScreen('../Zorvak/OrderIntermediatePage'),
