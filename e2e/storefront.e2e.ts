@@ -319,6 +319,10 @@ describe('product pictures', () => {
     await expect.poll(() => img.getAttribute('src'), { timeout: 20_000 }).not.toMatch(/BV/);
     await expect.poll(() => img.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBe(96);
     await expect.poll(() => img.evaluate((e) => (e as HTMLElement).style.opacity)).toBe('1');
+    // A product without a picture keeps the default one, which the build ships.
+    const plain = page.locator('.skuRow[data-code="TL-0020"] .skuImg');
+    await expect.poll(() => plain.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(await plain.getAttribute('src')).toBe('../images/BV.png');
     // The path is kept: the next opening shows the file at once.
     await sf.openProducts('Lighting', ['Tube Lights']);
     expect(await sf.cards.first().locator('.skuImg').getAttribute('src')).not.toMatch(/BV/);

@@ -1,14 +1,18 @@
-// Pictures that the storefront scripts place at run time. Imported, so that the build ships them and
-// hands back their addresses (a picture named only in a script text would not be packaged).
-import defaultProduct from '../../images/BV.png';
-import loadingStatus from '../../images/loading_status.gif';
-import rightArrow from '../../images/right-arrow.png';
-import cartBadge from '../../images/cart9.png';
-import plus from '../../images/Zorvak/plus.svg';
-import minus from '../../images/Zorvak/minus.svg';
-import pen from '../../images/Zorvak/pen.svg';
-import tick from '../../images/Zorvak/tick.svg';
-import clear from '../../images/Zorvak/clear.svg';
-import cartIcon from '../../images/Zorvak/cartRed.svg';
+// Pictures that the storefront scripts place at run time, by their addresses from a client screen
+// (the build ships the images folder whole).
+import { defaultImagePath } from '../appURL';
 
-export const IMAGES = { defaultProduct, loadingStatus, rightArrow, cartBadge, plus, minus, pen, tick, clear, cartIcon };
+const ICONS = '../images/Zorvak/';
+
+export const IMAGES = {
+  defaultProduct: defaultImagePath,
+  loadingStatus: '../images/loading_status.gif',
+  rightArrow: '../images/right-arrow.png',
+  cartBadge: '../images/cart9.png',
+  plus: ICONS + 'plus.svg',
+  minus: ICONS + 'minus.svg',
+  pen: ICONS + 'pen.svg',
+  tick: ICONS + 'tick.svg',
+  clear: ICONS + 'clear.svg',
+  cartIcon: ICONS + 'cartRed.svg',
+};
