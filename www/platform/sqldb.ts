@@ -169,24 +169,29 @@ class Engine {
     this.sql = image ? new SQL.Database(image) : new SQL.Database();
   }
 
-  private execute(sql: string, args: unknown[]): SQLResultSet {
+  /**
+   * Runs one statement. Statements of a transaction are prepared once per text (a bulk load repeats
+   * one insert many times); the prepared forms are freed when the transaction ends.
+   */
+  private execute(sql: string, args: unknown[], prepared: Map<string, ReturnType<SqlJsDatabase['prepare']>>): SQLResultSet {
     const db = this.sql as SqlJsDatabase;
-    const stmt = db.prepare(sql);
+    let stmt = prepared.get(sql);
+    if (!stmt) {
+      stmt = db.prepare(sql);
+      prepared.set(sql, stmt);
+    }
     const rows: Row[] = [];
     try {
       stmt.bind(args.map(bindValue));
       while (stmt.step()) rows.push(stmt.getAsObject());
     } finally {
-      stmt.free();
+      stmt.reset();
     }
     const write = !READ_ONLY.test(sql);
     if (write) this.dirty = true;
-    let insertId: number | undefined;
-    if (write && /^\s*(insert|replace)\b/i.test(sql)) {
-      insertId = Number(db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
-    }
     return {
-      insertId,
+      // No caller reads the row id of an insert; asking SQLite for it after every row halves bulk loads.
+      insertId: undefined,
       rowsAffected: write ? db.getRowsModified() : 0,
       rows: { length: rows.length, item: (i: number) => rows[i] as Row },
     };
@@ -201,8 +206,14 @@ class Engine {
       },
     };
     const wasDirty = this.dirty;
+    const prepared = new Map<string, ReturnType<SqlJsDatabase['prepare']>>();
+    const freeAll = () => {
+      for (const st of prepared.values()) st.free();
+      prepared.clear();
+    };
     db.run('BEGIN');
     const fail = (error: SQLError) => {
+      freeAll();
       db.run('ROLLBACK');
       // Nothing of this transaction stands, so it makes the image no dirtier than it was.
       this.dirty = wasDirty;
@@ -221,11 +232,12 @@ class Engine {
       fail({ code: SQLErrorCode.UNKNOWN_ERR, message: String(e) });
       return;
     }
-    while (pending.length) {
-      const st = pending.shift() as Statement;
+    // An index, not shift(): a bulk load queues tens of thousands of statements.
+    for (let next = 0; next < pending.length; next++) {
+      const st = pending[next] as Statement;
       let result: SQLResultSet;
       try {
-        result = this.execute(st.sql, st.args);
+        result = this.execute(st.sql, st.args, prepared);
       } catch (e) {
         const error = toSqlError(e);
         let goOn = false;
@@ -250,6 +262,7 @@ class Engine {
         }
       }
     }
+    freeAll();
     db.run('COMMIT');
     if (job.successCallback) {
       try {
