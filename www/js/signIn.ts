@@ -36,8 +36,8 @@ type PropertySource = (v: SignInValues) => unknown;
 const fromReply = (key: string): PropertySource => (v) => v.profile[key];
 const stateOf: PropertySource = (v) => ('state' in v.profile ? v.profile.state : '');
 
-/** `Zorvak/Login`: properties in the order they are written. A key the reply lacks is stored as "undefined". */
-export const CLIENT_PROPERTIES: [string, PropertySource][] = [
+/** The profile properties both sign-in screens store, in the order they are written. */
+const PROFILE_PROPERTIES: [string, PropertySource][] = [
   ['userCompany', fromReply('organization')],
   ['disName', fromReply('disName')],
   ['storeType', fromReply('storeType')],
@@ -49,6 +49,11 @@ export const CLIENT_PROPERTIES: [string, PropertySource][] = [
   ['accountKey', fromReply('accountKey')],
   ['container', fromReply('container')],
   ['blobUrl', fromReply('blobUrl')],
+];
+
+/** `Zorvak/Login`: properties in the order they are written. A key the reply lacks is stored as "undefined". */
+export const CLIENT_PROPERTIES: [string, PropertySource][] = [
+  ...PROFILE_PROPERTIES,
   ['user', (v) => v.user],
   ['password', (v) => v.password],
   ['state', stateOf],
@@ -61,17 +66,7 @@ export const GENERIC_PROPERTIES: [string, PropertySource][] = [
   ['name', fromReply('name')],
   ['Login_term', (v) => v.loginTerm],
   ['empId', fromReply('empId')],
-  ['userCompany', fromReply('organization')],
-  ['disName', fromReply('disName')],
-  ['storeType', fromReply('storeType')],
-  ['company', fromReply('company')],
-  ['defaultTargetSOSPercent', fromReply('defaultTarget')],
-  ['genericUsrCat', fromReply('category')],
-  ['userRegion', fromReply('region')],
-  ['accountName', fromReply('accountName')],
-  ['accountKey', fromReply('accountKey')],
-  ['container', fromReply('container')],
-  ['blobUrl', fromReply('blobUrl')],
+  ...PROFILE_PROPERTIES,
   ['state', stateOf],
   ['user', (v) => v.user],
   ['password', (v) => v.password],
