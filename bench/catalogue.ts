@@ -1,21 +1,8 @@
 // A synthetic catalogue of any size for the benchmarks: records as `zorvakItemsCache` sends them.
+import type { DemoProduct } from '../server/demo/catalogue.ts';
 
-export interface BenchProduct {
-  _id: string;
-  orBy: number;
-  code: string;
-  cat: string;
-  sCat: string;
-  sku: string;
-  prc: string;
-  mrp: number;
-  state: string;
-  lastModifiedDate: number;
-  fileName: string;
-  blobKey: string;
-  sourceFileSize: number;
-  sch?: string;
-}
+/** A product record as the demo server sends it, with the picture fields and the MRP always present. */
+export type BenchProduct = DemoProduct & Required<Pick<DemoProduct, 'mrp' | 'fileName' | 'blobKey' | 'sourceFileSize'>>;
 
 export const BENCH_CATEGORIES = 10;
 export const SUBCATEGORIES_PER_CATEGORY = 10;
