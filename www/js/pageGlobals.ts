@@ -1,14 +1,10 @@
 // The page globals of a screen that starts through the page boot (./basicLoad), kept apart so that
 // the boot and the version gate share them without importing each other.
+import { dayText } from '../platform/shared/dayText';
+
+export { dayText };
 
 type Value = string | null | undefined;
-
-/** "DD-MM-YYYY" of a day, from the phone's clock. */
-export function dayText(d: Date): string {
-  const dd = String(d.getDate()).padStart(2, '0');
-  const mm = String(d.getMonth() + 1).padStart(2, '0');
-  return `${dd}-${mm}-${d.getFullYear()}`;
-}
 
 const today = new Date();
 

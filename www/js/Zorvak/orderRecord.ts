@@ -2,6 +2,7 @@
 // upload job that carries it to the action `zorvakordermobi`. Pure: no DOM, no database, no clock of its own,
 // so the exact texts the server parses can be checked against a fixture.
 import { APP_URL } from '../appURL';
+import { dayText, timeText } from '../../platform/shared/dayText';
 
 /** A row of the cart table `ORDERDETAILS` as the database returns it. */
 export interface CartRow {
@@ -76,17 +77,7 @@ export interface OrderUploadJob {
   objects: [OrderUploadItem];
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "DD-MM-YYYY" of a local time. */
-export function dayText(t: Date): string {
-  return `${two(t.getDate())}-${two(t.getMonth() + 1)}-${t.getFullYear()}`;
-}
-
-/** "DD-MM-YYYY HH:mm:ss" (24-hour clock) of a local time. */
-export function timeText(t: Date): string {
-  return `${dayText(t)} ${two(t.getHours())}:${two(t.getMinutes())}:${two(t.getSeconds())}`;
-}
+export { dayText, timeText };
 
 /** User, ":", epoch ms, ":", a whole number from 100 to 999 drawn from `random` (a fraction in [0, 1)). */
 export function referenceNumber(user: string, t: Date, random: number): string {

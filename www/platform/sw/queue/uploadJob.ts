@@ -1,5 +1,6 @@
 // One upload job of the queue `AppJobs` as it is stored: built from the arguments of
 // "saveInventoryXML", read back as the record that "fetchAppsJob" answers, and sent as a form.
+import { timeText } from '../../shared/dayText';
 
 export type JobStatus = 'Pending' | 'submitted' | 'Failed';
 
@@ -60,14 +61,9 @@ function text(v: unknown, fallback = ''): string {
   return v === null || v === undefined ? fallback : String(v);
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** "DD-MM-YYYY HH:mm:ss" of a time, in the phone's local time. */
 export function jobTime(ms: number): string {
-  const d = new Date(ms);
-  return `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return timeText(new Date(ms));
 }
 
 function jobText(job: unknown): string {
