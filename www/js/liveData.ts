@@ -6,16 +6,7 @@ import { checkNetworkStatus as databaseNetworkStatus } from './database';
 
 export type NetworkState = 'online' | 'offline';
 
-/** The records of a reply that is the text of a JSON array, or null for any other reply ("" included). */
-export function parseJsonArray(reply: string | null | undefined): Record<string, unknown>[] | null {
-  if (!reply) return null;
-  try {
-    const v: unknown = JSON.parse(reply);
-    return Array.isArray(v) ? (v as Record<string, unknown>[]) : null;
-  } catch {
-    return null;
-  }
-}
+export { parseJsonArray } from './jsonReply';
 
 /** A cell's text: the value as text, nothing for a missing value. */
 export function cellText(v: unknown): string {

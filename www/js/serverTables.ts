@@ -24,6 +24,7 @@ import {
 } from './database';
 import { commonGet } from './gateWay';
 import { createDataListCallBack, refreshDataListCallBack } from './dataLists';
+import { parseJsonArray } from './jsonReply';
 import { pageGlobals } from './pageGlobals';
 import type { WebSqlDatabase } from '../platform/sqldb';
 
@@ -40,20 +41,6 @@ export function databaseHandle(): WebSqlDatabase {
 
 function fieldList(fieldNames: string): string[] {
   return fieldNames.split(',').map((f) => f.trim()).filter((f) => f !== '');
-}
-
-/**
- * The records of a reply, or null when the reply is the empty reply ("", missing, "undefined") or is
- * not a JSON array (an error page, say): the loaders treat both as "nothing to load".
- */
-export function parseRecords(reply: string | null | undefined): ServerRecord[] | null {
-  if (reply === null || reply === undefined || reply === '' || reply === 'undefined') return null;
-  try {
-    const value = JSON.parse(reply) as unknown;
-    return Array.isArray(value) ? (value as ServerRecord[]) : null;
-  } catch {
-    return null;
-  }
 }
 
 /** One row per record with exactly the listed fields, in list order; a missing field takes `missing`. */
@@ -123,7 +110,7 @@ export function createDynamicTable(
       };
       if (createJson === true) {
         // The list's form of a reply is encoded once more; its empty text stands for the empty reply.
-        createDataListCallBack(fileName, pageGlobals.isOffline, (answer) => fill(parseRecords(decodeListAnswer(answer)), '', ''), url);
+        createDataListCallBack(fileName, pageGlobals.isOffline, (answer) => fill(parseJsonArray(decodeListAnswer(answer)), '', ''), url);
         return;
       }
       checkNetworkStatus((status) => {
@@ -131,7 +118,7 @@ export function createDynamicTable(
           dropEmpty(tableName, callBack);
           return;
         }
-        commonGet(url, (reply) => fill(parseRecords(reply), undefined, condition));
+        commonGet(url, (reply) => fill(parseJsonArray(reply), undefined, condition));
       });
     });
   });
@@ -221,10 +208,10 @@ export function refreshTable(
     });
   };
   if (createJson === true) {
-    refreshDataListCallBack(fileName, pageGlobals.isOffline, (answer) => load(parseRecords(decodeListAnswer(answer))), url);
+    refreshDataListCallBack(fileName, pageGlobals.isOffline, (answer) => load(parseJsonArray(decodeListAnswer(answer))), url);
     return;
   }
-  commonGet(url, (reply) => load(parseRecords(reply)));
+  commonGet(url, (reply) => load(parseJsonArray(reply)));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -266,7 +253,7 @@ function fetchNonEmpty(url: string, none: () => void, got: (records: ServerRecor
       return;
     }
     commonGet(url, (reply) => {
-      const records = parseRecords(reply);
+      const records = parseJsonArray(reply);
       if (records && records.length > 0) got(records);
       else none();
     });
