@@ -8,7 +8,7 @@ import { openScreen } from '../../platform/navigation';
 import { RunStore } from '../../platform/runStore';
 import { setShown } from './order.support';
 import { refreshCatalogue, startCatalogueScreen } from './skuCatalogue';
-import { el } from './productCard';
+import { el } from '../el';
 import { IMAGES } from './storefrontImages';
 
 const list = document.getElementById('categoryList') as HTMLUListElement;

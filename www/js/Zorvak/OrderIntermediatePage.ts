@@ -7,7 +7,7 @@ import { openScreen } from '../../platform/navigation';
 import { RunStore } from '../../platform/runStore';
 import { setShown } from './order.support';
 import { startCatalogueScreen } from './skuCatalogue';
-import { el } from './productCard';
+import { el } from '../el';
 import { titleCase } from './cartRow';
 import { encodeSubcategories } from './subcategories';
 

@@ -20,6 +20,7 @@ import {
 import { cond, quoteIdent, readDistinctValues, readRecords, type Row } from '../database';
 import { createDynamicTable } from '../serverTables';
 import { toast } from '../listutils';
+import { el } from '../el';
 import { RunStore } from '../../platform/runStore';
 import '../../css/Zorvak/filter.css';
 
@@ -345,14 +346,6 @@ export function openPopup(): void {
 export function closePopup(): void {
   need(ui.popup, 'popup').hidden = true;
   need(host, 'host').content.hidden = false;
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: { id?: string; className?: string; text?: string } = {}): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (props.id) e.id = props.id;
-  if (props.className) e.className = props.className;
-  if (props.text) e.textContent = props.text;
-  return e;
 }
 
 function buildMarkup(h: FilterHost): void {

@@ -9,15 +9,7 @@ import { hasScheme, needsImageLookup, priceLine, titleCase, type Product } from 
 import { setShown, wishListCount } from './order.support';
 import { openQuantityArea, productOf, rowOf, type Keypad } from './keypad';
 import { IMAGES } from './storefrontImages';
-
-
-/** An element with a class and, when given, a text. */
-export function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: unknown): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (className) e.className = className;
-  if (text !== undefined) e.textContent = String(text);
-  return e;
-}
+import { el } from '../el';
 
 function img(src: string, className = '', id?: string): HTMLImageElement {
   const i = el('img', className);
