@@ -118,12 +118,17 @@ export function createCarousel(container: HTMLElement, options: CarouselOptions 
     }
   }
 
-  container.addEventListener('pointerdown', onDown);
-  container.addEventListener('pointermove', onMove);
-  container.addEventListener('pointerup', onUp);
-  container.addEventListener('pointercancel', onUp);
-  container.addEventListener('pointerleave', onUp);
-  container.addEventListener('click', onClick, true);
+  // The carousel's listeners, added here and taken off again by `destroy`; a tap after a swipe is
+  // caught before it reaches the slide.
+  const listeners: [keyof HTMLElementEventMap, EventListener, boolean][] = [
+    ['pointerdown', onDown as EventListener, false],
+    ['pointermove', onMove as EventListener, false],
+    ['pointerup', onUp as EventListener, false],
+    ['pointercancel', onUp as EventListener, false],
+    ['pointerleave', onUp as EventListener, false],
+    ['click', onClick as EventListener, true],
+  ];
+  for (const [type, fn, capture] of listeners) container.addEventListener(type, fn, capture);
 
   layout(false);
   startTimer();
@@ -146,12 +151,7 @@ export function createCarousel(container: HTMLElement, options: CarouselOptions 
     },
     destroy() {
       stopTimer();
-      container.removeEventListener('pointerdown', onDown);
-      container.removeEventListener('pointermove', onMove);
-      container.removeEventListener('pointerup', onUp);
-      container.removeEventListener('pointercancel', onUp);
-      container.removeEventListener('pointerleave', onUp);
-      container.removeEventListener('click', onClick, true);
+      for (const [type, fn, capture] of listeners) container.removeEventListener(type, fn, capture);
     },
   };
 }
