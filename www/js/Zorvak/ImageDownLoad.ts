@@ -5,6 +5,7 @@ import { APP_URL, Package_Name, directoryName } from '../appURL';
 import { update, type Row } from '../database';
 import { fileTransferQueue, refreshFileTransferQueue } from '../filesystem';
 import { createDynamicTable } from '../serverTables';
+import { isSet } from '../storedValue';
 
 /** The images folder, relative to the persistent file-system root. */
 export const IMAGES_FOLDER = 'Android/data/' + Package_Name + '/' + directoryName + '/images';
@@ -71,11 +72,6 @@ export function serviceFeedbackTable(state: unknown): ImageTable {
   };
 }
 
-/** A usable text value: present, not empty, and not the stored form of a missing field. */
-function isSet(value: unknown): value is string | number {
-  return value !== null && value !== undefined && value !== '' && value !== 'undefined' && value !== 'null';
-}
-
 /** The loader's rows, or null when it gave none (null, or "SUCCESS" when nothing could be loaded). */
 function rowsOf(answer: unknown): Row[] | null {
   return Array.isArray(answer) && answer.length > 0 ? (answer as Row[]) : null;
@@ -113,7 +109,7 @@ export function ShowImages(
     }
     const count = counter(rows.length, () => callBack('completed'));
     for (const row of rows) {
-      if (!isSet(row.thumbBlobkey) || !isSet(row.fileName)) {
+      if (!isSet(row.thumbBlobkey, true) || !isSet(row.fileName, true)) {
         count();
         continue;
       }
@@ -153,8 +149,8 @@ export function downloadImages(
       else callBack(rows);
     });
     for (const row of rows) {
-      const hasPicture = isSet(row.blobKey) && isSet(row.fileName);
-      if (isSet(row.filePath)) {
+      const hasPicture = isSet(row.blobKey, true) && isSet(row.fileName, true);
+      if (isSet(row.filePath, true)) {
         if (hasPicture) fileTransferQueue(String(row.blobKey), String(row.fileName), IMAGES_FOLDER);
         count();
         continue;

@@ -1,5 +1,6 @@
 // The rules that turn a catalogue product into a cart row and into the texts of its card. No DOM and
 // no database here: the keypad, the cards and the footer call these with the values they hold.
+import { isSet } from '../storedValue';
 
 /** A product as the screens hold it: the `SKUDETAILS` row (or a cart or wish-list copy of it). */
 export type Product = Record<string, unknown>;
@@ -13,14 +14,9 @@ const NOT_IN_CART = ['lastModifiedDate', 'sourceFileSize'];
  */
 export const MAX_QTY_DIGITS = 15;
 
-/** Whether a stored image field (`filePath`, `blobKey`, `fileName`) names something. */
-export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 'undefined';
-}
-
 /** Whether a scheme text is to be shown ("null" and "undefined" are the stored forms of no scheme). */
 export function hasScheme(sch: unknown): boolean {
-  return isSet(sch) && sch !== 'null';
+  return isSet(sch, true);
 }
 
 /**

@@ -8,7 +8,7 @@ import { getSumQtyAndAmount } from './order.support';
 import { buildInfo, buildNameAndPrice, buildQuantityArea, buildSchemeStrip, installInfoLinks } from './productCard';
 import { el } from '../el';
 import { installKeypad, productOf, rowOf } from './keypad';
-import { isSet } from './cartRow';
+import { isSet } from '../storedValue';
 import { onOrderBarTap, type QuantityBox } from './checkout';
 
 const byId = (id: string) => document.getElementById(id) as HTMLElement;

@@ -5,6 +5,7 @@ import { startScreen } from '../basicLoad';
 import { checkExistingTables, cond, readRecords, update, type Row } from '../database';
 import { fileTransferQueue, initFileSystem } from '../filesystem';
 import { toast } from '../listutils';
+import { isSet } from '../storedValue';
 import { goBack, openScreen } from '../../platform/navigation';
 import { webAlert } from '../../platform/dialogs';
 import { getSumQtyAndAmount } from './order.support';
@@ -85,7 +86,6 @@ export function downloadOrFetchImages(rows: Row[], tableName: string, callback: 
     const img = document.getElementById(String(row._id) + '--img') as HTMLImageElement | null;
     if (img) img.src = path;
   };
-  const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 'undefined';
   for (const row of rows) {
     if (isSet(row.filePath)) {
       show(row, String(row.filePath));

@@ -4,6 +4,7 @@
 import { defaultImagePath } from '../appURL';
 import { readRecords, update, type Row } from '../database';
 import { createDynamicTable } from '../serverTables';
+import { isSet } from '../storedValue';
 import { fileTransferQueue } from '../filesystem';
 import { openExternal } from '../../platform/device';
 import { webAlert } from '../../platform/dialogs';
@@ -22,13 +23,9 @@ const SLIDE_GAP = 10;
 
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
 
-function isSet(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '' && v !== 'undefined';
-}
-
 /** A row with a local picture: `filePath` neither empty nor "undefined". */
 function hasLocalPicture(row: Row): boolean {
-  return row.filePath !== null && row.filePath !== undefined && row.filePath !== '' && row.filePath !== 'undefined';
+  return isSet(row.filePath);
 }
 
 /**
