@@ -1,6 +1,7 @@
 // Protection at rest for the secret properties (the password and the file-store key).
 // Values are enciphered with AES-GCM under a key that never leaves the platform: in the browser a
 // non-extractable CryptoKey kept in IndexedDB, under Node a key made for the process.
+import { fromBase64, toBase64 } from './shared/base64';
 import { keyValueArea } from './shared/idb';
 
 const PREFIX = 'enc:v1:';
@@ -24,19 +25,6 @@ async function loadKey(): Promise<CryptoKey> {
 
 function key(): Promise<CryptoKey> {
   return (keyPromise ??= loadKey());
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
 }
 
 /** Enciphers a text for storage; null and undefined stay as they are. */

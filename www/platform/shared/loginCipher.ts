@@ -2,16 +2,11 @@
 // shared cipher setting; the answer is base64 of IV (12 bytes), cipher text and tag (16 bytes), the
 // form the server deciphers (server/loginCipher.ts). The setting reaches the app as a build setting
 // (`__LOGIN_CIPHER_KEY__`, taken from the server's settings at build time); no key is in the code.
+import { toBase64 } from './base64';
 
 async function keyFrom(setting: string): Promise<CryptoKey> {
   const raw = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(setting));
   return crypto.subtle.importKey('raw', raw, { name: 'AES-GCM' }, false, ['encrypt']);
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
 }
 
 export async function encipherLoginText(setting: string, text: string): Promise<string> {
