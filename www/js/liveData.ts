@@ -9,9 +9,7 @@ export type NetworkState = 'online' | 'offline';
 export { parseJsonArray } from './jsonReply';
 
 /** A cell's text: the value as text, nothing for a missing value. */
-export function cellText(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
+export { valueText as cellText } from '../platform/shared/valueText';
 
 function byId(id: string): HTMLElement {
   const el = document.getElementById(id);

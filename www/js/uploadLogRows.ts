@@ -1,6 +1,7 @@
 // Rows of the upload log: turns the jobs of the native upload queue (from "fetchAppsJob" or from
 // the queue file) into the texts of the log table and decides which jobs may be deleted.
 // No DOM beyond the XML parser: the screens draw these rows.
+import { valueText as text } from '../platform/shared/valueText';
 
 /** A queued job as the native side reports it ("fetchAppsJob"), or as read from the queue file. */
 export interface QueueJob {
@@ -79,10 +80,6 @@ function itemData(data: unknown, parse: boolean): unknown {
   } catch {
     return null;
   }
-}
-
-function text(v: unknown): string {
-  return v == null ? '' : String(v);
 }
 
 /** "Success" for a sent job; every other status as it is. */

@@ -4,6 +4,7 @@
 // file-store account key is not needed here and is not kept at all.
 import { keyValueArea } from '../shared/idb';
 import { openText, sealText } from '../secretBox';
+import { valueText as text } from '../shared/valueText';
 
 const area = keyValueArea('native-side', 'settings');
 
@@ -18,10 +19,6 @@ export interface Credentials {
   password: string;
   /** Request token the server handed to the native side for this user ("" before the first). */
   token: string;
-}
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
 }
 
 /** The "user" hand-over: [user, password, time-out, accountName, accountKey, container, blobUrl]. */

@@ -1,6 +1,7 @@
 // One upload job of the queue `AppJobs` as it is stored: built from the arguments of
 // "saveInventoryXML", read back as the record that "fetchAppsJob" answers, and sent as a form.
 import { timeText } from '../../shared/dayText';
+import { valueText as text } from '../../shared/valueText';
 
 export type JobStatus = 'Pending' | 'submitted' | 'Failed';
 
@@ -55,10 +56,6 @@ export function encodeAmp(text: string): string {
 
 export function decodeAmp(text: string): string {
   return text.replace(/&amp;/g, '&');
-}
-
-function text(v: unknown, fallback = ''): string {
-  return v === null || v === undefined ? fallback : String(v);
 }
 
 /** "DD-MM-YYYY HH:mm:ss" of a time, in the phone's local time. */
