@@ -8,6 +8,7 @@ import { initFileSystem, dataFileAddress } from './filesystem';
 import { exec } from '../platform/bridge';
 import { nativeConfirm, webAlert } from '../platform/dialogs';
 import { openScreen } from '../platform/navigation';
+import { onPageRestored } from '../platform/pageRestore';
 import { configFilesUploadArgs, dataFileNames, deviceInfoUploadArgs, deviceRows, fileLabel } from './deviceInfoJobs';
 
 export const MESSAGES = {
@@ -215,9 +216,7 @@ export function deviceInfoScreen(options: DeviceInfoOptions): DeviceInfoScreen {
   const home = () => void openScreen(options.clientScreen ? 'HomePage' : clientFolderName + '/HomePage');
 
   // Back from another screen through the page cache: the files may have changed meanwhile.
-  window.addEventListener('pageshow', (e) => {
-    if (e.persisted) void listFiles();
-  });
+  onPageRestored(() => void listFiles());
 
   return {
     screenLoaded() {

@@ -9,6 +9,7 @@ import { initFileSystem, dataFileAddress } from './filesystem';
 import { exec } from '../platform/bridge';
 import { nativeConfirm, webAlert } from '../platform/dialogs';
 import { openScreen } from '../platform/navigation';
+import { onPageRestored } from '../platform/pageRestore';
 import { LOG_COLUMNS, isEmptyQueue, jobType, jobsFromQueueFile, logRow, SEND_QUERY, type QueueJob } from './uploadLogRows';
 
 export interface UploadLogOptions {
@@ -115,8 +116,8 @@ export function uploadLogScreen(options: UploadLogOptions): Screen & { fetchData
 
   document.getElementById('refresh')?.addEventListener('click', fetchData);
   // Back from another screen through the page cache: the queue may have moved on meanwhile.
-  window.addEventListener('pageshow', (e) => {
-    if (e.persisted && queueFilePath) fetchData();
+  onPageRestored(() => {
+    if (queueFilePath) fetchData();
   });
   document.getElementById('delete')?.addEventListener('click', deleteSelected);
 

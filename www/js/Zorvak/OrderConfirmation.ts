@@ -5,6 +5,7 @@ import { startScreen } from '../basicLoad';
 import { commonGet, encodeValue } from '../gateWay';
 import { RunStore } from '../../platform/runStore';
 import { openScreen } from '../../platform/navigation';
+import { onPageRestored } from '../../platform/pageRestore';
 import { nativeAlert, nativeConfirm } from '../../platform/dialogs';
 import { liveData, parseJsonArray } from '../liveData';
 import { LEGEND, orderView, type OrderView } from './orderLines';
@@ -141,6 +142,6 @@ for (const b of el.answers.querySelectorAll<HTMLButtonElement>('button[data-acti
 }
 setInterval(() => checkNetworkStatus(), WATCH_INTERVAL);
 // Back from the history cache the order may have moved on: reopen the screen, which reads it again.
-window.addEventListener('pageshow', (e) => void (e.persisted && refreshFiles()));
+onPageRestored(() => void refreshFiles());
 
 startScreen({ screenLoaded, onBackKeyDown, onHomePage });

@@ -5,6 +5,7 @@ import { checkExistingTables, cond, getCount, readDistinctValues } from '../data
 import { orderTableName, skuTableName } from '../appURL';
 import { webAlert } from '../../platform/dialogs';
 import { openScreen } from '../../platform/navigation';
+import { onPageRestored } from '../../platform/pageRestore';
 import { RunStore } from '../../platform/runStore';
 import { setShown } from './order.support';
 import { refreshCatalogue, startCatalogueScreen } from './skuCatalogue';
@@ -84,10 +85,7 @@ document.getElementById('refresh')?.addEventListener('click', refreshData);
 document.getElementById('cartButton')?.addEventListener('click', () => void openScreen('../Zorvak/cartview'));
 
 // Back from a later screen through the page cache: the cart or the catalogue may have changed there.
-window.addEventListener('pageshow', (e) => {
-  if (!e.persisted) return;
-  screenLoaded();
-});
+onPageRestored(screenLoaded);
 
 startScreen({
   screenLoaded,

@@ -4,6 +4,7 @@ import { startScreen } from '../basicLoad';
 import { cond, readDistinctValues } from '../database';
 import { skuTableName } from '../appURL';
 import { openScreen } from '../../platform/navigation';
+import { onPageRestored } from '../../platform/pageRestore';
 import { RunStore } from '../../platform/runStore';
 import { setShown } from './order.support';
 import { startCatalogueScreen } from './skuCatalogue';
@@ -88,10 +89,7 @@ go.addEventListener('click', gotoOrderPage);
 document.getElementById('cartButton')?.addEventListener('click', () => void openScreen('../Zorvak/cartview'));
 
 // Back from a later screen through the page cache: the cart or the catalogue may have changed there.
-window.addEventListener('pageshow', (e) => {
-  if (!e.persisted) return;
-  screenLoaded();
-});
+onPageRestored(screenLoaded);
 
 startScreen({
   screenLoaded,

@@ -8,6 +8,7 @@ import { toast } from '../listutils';
 import { attachDatePicker, startOfDay } from '../datePicker';
 import { RunStore } from '../../platform/runStore';
 import { openScreen } from '../../platform/navigation';
+import { onPageRestored } from '../../platform/pageRestore';
 import { webAlert } from '../../platform/dialogs';
 import { cellText, liveData, parseJsonArray } from '../liveData';
 import { defaultRange, isToDateRefused } from './orderTracking';
@@ -243,7 +244,7 @@ el.loadMore.addEventListener('click', loadMore);
 el.list.addEventListener('click', rowTap);
 el.refresh.addEventListener('click', refreshData);
 // Back from the history cache the list may be stale: reopen the screen, which fetches it again.
-window.addEventListener('pageshow', (e) => void (e.persisted && refreshData()));
+onPageRestored(() => void refreshData());
 const latestDay = () => startOfDay(new Date());
 attachDatePicker(el.from, { maxDate: latestDay });
 attachDatePicker(el.to, { maxDate: latestDay, onClose: checkToDate });

@@ -8,6 +8,7 @@ import { toast } from '../listutils';
 import { runtimeConfig, skuTableName } from '../appURL';
 import { webAlert } from '../../platform/dialogs';
 import { openScreen } from '../../platform/navigation';
+import { onPageRestored } from '../../platform/pageRestore';
 import { RunStore } from '../../platform/runStore';
 import { checkForOrderTable, openCartOrRefuse, setShown, wishListCount } from './order.support';
 import { installKeypad } from './keypad';
@@ -298,8 +299,7 @@ document.getElementById('cartDiv')?.addEventListener('click', () =>
 document.getElementById('wishListLink')?.addEventListener('click', () => void openScreen('../Zorvak/orderwishlist'));
 
 // Back from a later screen through the page cache: the cart or the catalogue may have changed there.
-window.addEventListener('pageshow', (e) => {
-  if (!e.persisted) return;
+onPageRestored(() => {
   searchBox.value = '';
   state.searchString = '';
   state.lastSearchString = '';
