@@ -117,11 +117,20 @@ export function getdeviceID(): Credential {
  * device id and loads the user, the password and the token from them.
  */
 export function devideReady(): void {
+  reloadCredentials(() => undefined);
+}
+
+/**
+ * Opens the database and reads the stored properties; when there are any, asks the bridge for the
+ * device id, loads the user, the password and the token from them and calls `then`.
+ */
+function reloadCredentials(then: () => void): void {
   initDatabase();
   readProperty((props) => {
     if (!props) return;
     getdeviceID();
     loadCredentials(props);
+    then();
   });
 }
 
@@ -135,13 +144,7 @@ export function checkForGlobalVariables(callBack: (status: 'Success') => void): 
     callBack('Success');
     return;
   }
-  initDatabase();
-  readProperty((props) => {
-    if (!props) return;
-    getdeviceID();
-    loadCredentials(props);
-    callBack('Success');
-  });
+  reloadCredentials(() => callBack('Success'));
 }
 
 /**
