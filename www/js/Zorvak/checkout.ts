@@ -36,6 +36,12 @@ function release(): void {
   handingOver = false;
 }
 
+/** Nothing in the cart can be ordered: says so and lets the bar be tapped again. */
+function nothingToOrder(): void {
+  toast(MSG_NO_PRODUCTS);
+  release();
+}
+
 /**
  * Tap on the order bar. Every quantity box shown must hold text (one alert per empty box); then the whole
  * cart is read and the dealer confirms ("PLACE ORDER" is the second button, only it goes on).
@@ -54,14 +60,12 @@ export function onOrderBarTap(boxes: QuantityBox[]): void {
   // The table may be gone (dropped by an order placed from another tab); then nothing is orderable.
   checkExistingTables(orderTableName, (exists) => {
     if (!exists) {
-      toast(MSG_NO_PRODUCTS);
-      release();
+      nothingToOrder();
       return;
     }
     readRecords(orderTableName, '', (rows) => {
       if (!rows) {
-        toast(MSG_NO_PRODUCTS);
-        release();
+        nothingToOrder();
         return;
       }
       nativeConfirm(MSG_CONFIRM, (button) => (button === 2 ? checkout() : release()), 'Place Order?', ['CANCEL', 'PLACE ORDER']);
@@ -73,8 +77,7 @@ export function onOrderBarTap(boxes: QuantityBox[]): void {
 export function checkout(): void {
   readRecords(orderTableName, 'WHERE qty > 0', (rows) => {
     if (!rows) {
-      toast(MSG_NO_PRODUCTS);
-      release();
+      nothingToOrder();
       return;
     }
     collectInfo(rows, (recordText) => createXMLStructure(recordText, thankAndGoHome));
