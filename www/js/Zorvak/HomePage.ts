@@ -18,6 +18,7 @@ import { exec } from '../../platform/bridge';
 import { nativeConfirm } from '../../platform/dialogs';
 import { exitApp as leaveApp, onBackButton } from '../../platform/device';
 import { openScreen } from '../../platform/navigation';
+import { el } from '../el';
 import { RunStore } from '../../platform/runStore';
 import { toast } from '../listutils';
 import { sideBar } from './sidebar';
@@ -74,24 +75,14 @@ export function fetchHomeScreenDetail(): void {
   const list = byId('homeTiles');
   list.replaceChildren();
   homeScreenTitleArray.forEach((title, i) => {
-    const row = document.createElement('li');
-    row.className = 'homeTile';
-    const icon = document.createElement('img');
-    icon.className = 'tileIcon';
+    const row = el('li', 'homeTile');
+    const icon = el('img', 'tileIcon');
     icon.src = homeScreenImageUrlArray[i];
     icon.width = 30;
     icon.alt = '';
-    const text = document.createElement('div');
-    text.className = 'tileText';
-    const t = document.createElement('div');
-    t.className = 'tileTitle';
-    t.textContent = title;
-    const d = document.createElement('div');
-    d.className = 'tileDesc';
-    d.textContent = homeScreenDescArray[i] ?? '';
-    text.append(t, d);
-    const arrow = document.createElement('img');
-    arrow.className = 'tileArrow';
+    const text = el('div', 'tileText');
+    text.append(el('div', 'tileTitle', title), el('div', 'tileDesc', homeScreenDescArray[i] ?? ''));
+    const arrow = el('img', 'tileArrow');
     arrow.src = '../images/right-arrow.png';
     arrow.alt = '';
     row.append(icon, text, arrow);
@@ -180,8 +171,8 @@ function bindControls(): void {
   byId('cartButton').addEventListener('click', onCartPage);
   byId('closePopup').addEventListener('click', closePopup);
   window.addEventListener('blur', closePopup);
-  for (const el of Array.from(document.querySelectorAll('.seeAllBestDealLink'))) {
-    el.addEventListener('click', () => toast('Work in progress'));
+  for (const link of Array.from(document.querySelectorAll('.seeAllBestDealLink'))) {
+    link.addEventListener('click', () => toast('Work in progress'));
   }
   initFloatingButton();
   onBackButton(exitQuestion);

@@ -5,6 +5,7 @@ import { defaultImagePath } from '../appURL';
 import { readRecords, update, type Row } from '../database';
 import { createDynamicTable } from '../serverTables';
 import { isSet } from '../storedValue';
+import { el } from '../el';
 import { fileTransferQueue } from '../filesystem';
 import { openExternal } from '../../platform/device';
 import { webAlert } from '../../platform/dialogs';
@@ -128,19 +129,15 @@ function pictureOf(data: SlideData, id: string | null): HTMLImageElement {
 }
 
 function topSlide(data: SlideData, id: string | null): HTMLElement {
-  const slide = document.createElement('div');
-  slide.className = 'slide promoSlide';
+  const slide = el('div', 'slide promoSlide');
   slide.append(pictureOf(data, id));
   slide.addEventListener('click', () => showPromoPopup('PROMO', data));
   return slide;
 }
 
 function bestDealSlide(data: SlideData, id: string | null): HTMLElement {
-  const slide = document.createElement('div');
-  slide.className = 'slide bestDealSlide';
-  const text = document.createElement('div');
-  text.className = 'slideText';
-  text.textContent = isSet(data.description) ? String(data.description) : '';
+  const slide = el('div', 'slide bestDealSlide');
+  const text = el('div', 'slideText', isSet(data.description) ? String(data.description) : '');
   slide.append(pictureOf(data, id), text);
   slide.addEventListener('click', () => showPromoPopup('BEST DEALS', data));
   return slide;
@@ -194,20 +191,14 @@ function iconButton(src: string, label: string, onTap?: () => void): HTMLElement
 /** Fills the popup with the slide's heading, picture, description (bold) and detail, and shows it. */
 export function showPromoPopup(heading: 'PROMO' | 'BEST DEALS', data: SlideData): void {
   const content = byId('promoPopupContent');
-  const h = document.createElement('h3');
-  h.textContent = heading;
+  const h = el('h3', '', heading);
   const img = document.createElement('img');
   img.src = data.picture;
   img.alt = '';
-  const desc = document.createElement('div');
-  desc.className = 'popupDesc';
-  desc.textContent = isSet(data.description) ? String(data.description) : '';
-  const detail = document.createElement('div');
-  detail.className = 'popupDetail';
-  detail.textContent = isSet(data.detail) ? String(data.detail) : '';
+  const desc = el('div', 'popupDesc', isSet(data.description) ? String(data.description) : '');
+  const detail = el('div', 'popupDetail', isSet(data.detail) ? String(data.detail) : '');
   // The contact row is part of the popup but hidden by the style of this screen (class `contacts`).
-  const contacts = document.createElement('div');
-  contacts.className = 'contacts';
+  const contacts = el('div', 'contacts');
   contacts.append(
     iconButton('../images/Phone.png', 'Call', () => {
       if (isSet(data.contact)) openExternal('tel: ' + String(data.contact));
