@@ -4,6 +4,7 @@
 // `onClose`, which is where callers check what the field now holds.
 
 import { dayText } from './pageGlobals';
+import { el } from './el';
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const WEEKDAYS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
@@ -59,10 +60,8 @@ export function attachDatePicker(field: HTMLInputElement, options: DatePickerOpt
   }
 
   function button(text: string, cls: string, onTap: () => void): HTMLButtonElement {
-    const b = document.createElement('button');
+    const b = el('button', cls, text);
     b.type = 'button';
-    b.className = cls;
-    b.textContent = text;
     b.addEventListener('click', (e) => {
       e.stopPropagation();
       onTap();
@@ -74,11 +73,8 @@ export function attachDatePicker(field: HTMLInputElement, options: DatePickerOpt
     const max = latest();
     const year = shown.getFullYear();
     const month = shown.getMonth();
-    const head = document.createElement('div');
-    head.className = 'dp-head';
-    const title = document.createElement('span');
-    title.className = 'dp-title';
-    title.textContent = `${MONTHS[month]} ${year}`;
+    const head = el('div', 'dp-head');
+    const title = el('span', 'dp-title', `${MONTHS[month]} ${year}`);
     const next = button('›', 'dp-next', () => {
       shown = new Date(year, month + 1, 1);
       draw(box);
@@ -92,14 +88,8 @@ export function attachDatePicker(field: HTMLInputElement, options: DatePickerOpt
     prev.setAttribute('aria-label', 'Previous month');
     head.append(prev, title, next);
 
-    const grid = document.createElement('div');
-    grid.className = 'dp-grid';
-    for (const w of WEEKDAYS) {
-      const c = document.createElement('span');
-      c.className = 'dp-weekday';
-      c.textContent = w;
-      grid.append(c);
-    }
+    const grid = el('div', 'dp-grid');
+    for (const w of WEEKDAYS) grid.append(el('span', 'dp-weekday', w));
     for (let i = 0; i < new Date(year, month, 1).getDay(); i++) grid.append(document.createElement('span'));
     const chosen = field.value;
     const days = new Date(year, month + 1, 0).getDate();
@@ -112,8 +102,7 @@ export function attachDatePicker(field: HTMLInputElement, options: DatePickerOpt
       if (max && day > max) b.disabled = true;
       grid.append(b);
     }
-    const foot = document.createElement('div');
-    foot.className = 'dp-foot';
+    const foot = el('div', 'dp-foot');
     foot.append(button('Close', 'dp-close', close));
     box.replaceChildren(head, grid, foot);
   }
@@ -126,8 +115,7 @@ export function attachDatePicker(field: HTMLInputElement, options: DatePickerOpt
     shown = new Date(base.getFullYear(), base.getMonth(), 1);
     overlay = document.createElement('div');
     overlay.className = 'dp-overlay';
-    const box = document.createElement('div');
-    box.className = 'dp-box';
+    const box = el('div', 'dp-box');
     box.setAttribute('role', 'dialog');
     box.addEventListener('click', (e) => e.stopPropagation());
     overlay.addEventListener('click', close);
