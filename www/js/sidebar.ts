@@ -6,6 +6,7 @@ import { exec } from '../platform/bridge';
 import { nativeConfirm, webAlert } from '../platform/dialogs';
 import { openScreen } from '../platform/navigation';
 import { RunStore } from '../platform/runStore';
+import { el } from './el';
 import {
   APP_URL,
   ONE_HOUR,
@@ -42,17 +43,14 @@ interface Panel {
 
 /** The panel `leftpanel` with its row list `dataappend`; made when the screen's markup has none. */
 function panel(): Panel {
-  let el = document.getElementById('leftpanel');
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'leftpanel';
-    el.hidden = true;
-    const list = document.createElement('ul');
-    list.id = 'dataappend';
-    el.appendChild(list);
-    document.body.appendChild(el);
+  let box = document.getElementById('leftpanel');
+  if (!box) {
+    box = el('div', { id: 'leftpanel' });
+    box.hidden = true;
+    box.appendChild(el('ul', { id: 'dataappend' }));
+    document.body.appendChild(box);
   }
-  return { panel: el, rows: document.getElementById('dataappend') as HTMLElement };
+  return { panel: box, rows: document.getElementById('dataappend') as HTMLElement };
 }
 
 /** Closes the menu panel. */
@@ -61,19 +59,14 @@ export function closeSide(): void {
 }
 
 function row(id: string, icon: string, title: string, arrow: boolean, onTap: () => void): HTMLLIElement {
-  const li = document.createElement('li');
+  const li = el('li');
   li.id = id;
-  const img = document.createElement('img');
-  img.className = 'icon';
+  const img = el('img', 'icon');
   img.src = icon;
   img.alt = '';
-  const text = document.createElement('span');
-  text.className = 'title';
-  text.textContent = title;
-  li.append(img, text);
+  li.append(img, el('span', 'title', title));
   if (arrow) {
-    const a = document.createElement('img');
-    a.className = 'arrow';
+    const a = el('img', 'arrow');
     a.src = '../images/right-arrow.png';
     a.alt = '';
     li.appendChild(a);
@@ -96,26 +89,16 @@ export interface MenuOptions {
 
 /** Fills and shows the panel: the header, one row per configured entry, then the logout row. */
 export function buildMenu(options: MenuOptions): void {
-  const { panel: el, rows } = panel();
-  el.hidden = false;
+  const { panel: box, rows } = panel();
+  box.hidden = false;
   rows.replaceChildren();
-  const header = document.createElement('li');
-  header.className = 'menuHeader';
-  const who = document.createElement('div');
-  who.className = 'who';
-  const userLine = document.createElement('strong');
-  userLine.textContent = String(pageGlobals.user ?? '');
-  who.appendChild(userLine);
-  if (options.subtitle !== null) {
-    const sub = document.createElement('span');
-    sub.textContent = options.subtitle;
-    who.appendChild(sub);
-  }
-  const close = document.createElement('button');
+  const header = el('li', 'menuHeader');
+  const who = el('div', 'who');
+  who.appendChild(el('strong', '', String(pageGlobals.user ?? '')));
+  if (options.subtitle !== null) who.appendChild(el('span', '', options.subtitle));
+  const close = el('button', 'closeSide', '\u00d7');
   close.type = 'button';
-  close.className = 'closeSide';
   close.setAttribute('aria-label', 'Close');
-  close.textContent = '\u00d7';
   close.addEventListener('click', closeSide);
   header.append(who, close);
   rows.appendChild(header);
