@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     maxWorkers: 6,
+    // Screens answer through the database and the worker; on a busy machine 1 s is too tight a default.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -57,7 +57,8 @@ function aboutPage(page: Page) {
     alertsOf.set(page, list);
     page.on('dialog', (d) => {
       list.push(d.message());
-      void d.accept();
+      // An alert raised while the screen is being left may be gone before it can be accepted.
+      d.accept().catch(() => undefined);
     });
     alerts = list;
   }
@@ -168,6 +169,8 @@ describe('device information', () => {
     await about.box('ZorvakSupport.json').check();
     await page.click('#collectChecked');
     await about.answer('OK');
+    // The second question replaces the first: answer it only once it is the one shown.
+    await page.locator('.native-dialog-message', { hasText: 'You will lose all the data.' }).waitFor();
     await about.answer('OK');
     await page.waitForURL(HOME_SCREEN);
     await expect.poll(() => existingDataFiles(page)).toEqual(['ZorvakConfig.xml']);

@@ -299,6 +299,8 @@ describe('generic sign-in, password screen and menu', () => {
 
   it('the generic password screen carries the generic menu, whose logout drops only the notices and the properties', async () => {
     const { page } = app;
+    // The home screen of the sign-in before loads the promotion table in the background: let it land.
+    await expect.poll(() => tables(page), { timeout: 15_000 }).toContain('promoImages');
     await page.goto('/ChangePassword.html');
     await page.locator('#curpass').waitFor();
     await page.click('#menu');

@@ -1,6 +1,6 @@
 // From the categories to a filled cart: the category and subcategory screens, the product list's
 // paging and search, the cards with the keypad and the wish list, and the product pictures.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type TestApp } from './harness.ts';
 import { signIn } from './flows.ts';
 import { screens, storedRows, storefront } from './storefront.ts';
@@ -14,6 +14,15 @@ beforeAll(async () => {
   await signIn(app);
 });
 afterAll(async () => app?.close());
+// The fake clock is the whole context's: a test that stopped half-way must not leave it paused.
+let clockInstalled = false;
+async function installClock(page: import('playwright-core').Page): Promise<void> {
+  clockInstalled = true;
+  await page.clock.install();
+}
+afterEach(async () => {
+  if (clockInstalled) await app?.page.clock.resume().catch(() => undefined);
+});
 
 describe('category and subcategory screens', () => {
   it('lists the catalogue, ticks subcategories and hands the choice to the product list', async () => {
@@ -75,7 +84,7 @@ describe('product list', () => {
   it('searches from the third character, 750 ms after the last key, and says when nothing matches', async () => {
     const { page } = app;
     const sf = storefront(page);
-    await page.clock.install();
+    await installClock(page);
     await sf.openProducts('Switches', ['Plates, Frames']);
     await page.clock.pauseAt(Date.now() + 60_000);
     const firstNames = () => sf.cards.locator('.skuName').allTextContents();
@@ -111,7 +120,7 @@ describe('product list', () => {
   it('reads the next page with the filter that is shown, not with text that was never searched', async () => {
     const { page } = app;
     const sf = storefront(page);
-    await page.clock.install();
+    await installClock(page);
     await sf.openProducts('Switches', ['Plates, Frames']);
     await page.clock.pauseAt(Date.now() + 60_000);
     await sf.search.pressSequentially('cov');
@@ -273,7 +282,7 @@ describe('product pictures', () => {
         scripts: { 'GCMPlugin.removeCorruptedImage': { answer: 'SUCCESS' } },
       };
     });
-    await page.clock.install();
+    await installClock(page);
     await page.clock.pauseAt(Date.now() + 1000);
     await page.goto(screens.categories);
     await page.evaluate(() => {
@@ -297,9 +306,14 @@ describe('product pictures', () => {
       page.evaluate(() =>
         ((window as unknown as { __bridgeCalls: { action: string; args: unknown[] }[] }).__bridgeCalls ?? []).filter((c) => c.action === 'removeCorruptedImage'),
       );
-    await page.clock.runFor(1000); // first poll: 40 bytes recorded
-    await page.clock.runFor(1000); // no growth: the stall mark
-    await expect.poll(() => page.evaluate((id) => localStorage.getItem('time--' + id), first)).not.toBeNull();
+    // Poll by poll until the queue has seen the picture stand (first poll: 40 bytes; next: no growth,
+    // the stall mark). The download is queued through the native side, which takes real time.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(1000);
+        return page.evaluate((id) => localStorage.getItem('time--' + id), first);
+      })
+      .not.toBeNull();
     await page.clock.runFor(16_000);
     expect(await restarts()).toEqual([]);
     await page.clock.runFor(1000);
@@ -340,14 +354,20 @@ describe('back through the page cache', () => {
   it('reads the product list afresh when the dealer comes back to it', async () => {
     const { page } = cached;
     const sf = storefront(page);
-    await sf.openProducts('Switches', ['Sockets']);
-    await sf.searchFor('Plug');
-    await page.evaluate(() => (window as unknown as { __fromCache?: boolean }).__fromCache = true);
-    await page.goto(screens.categories);
-    await page.locator('.categoryRow').first().waitFor();
-    await page.goBack({ waitUntil: 'commit' });
-    expect(page.url()).toContain(screens.products);
-    expect(await page.evaluate(() => (window as unknown as { __fromCache?: boolean }).__fromCache)).toBe(true);
+    // Chromium keeps a page in its cache only when nothing holds it at the moment it is left (a worker
+    // message or a download on its way can): try the round trip a few times until it is restored.
+    let fromCache: boolean | undefined;
+    for (let attempt = 0; attempt < 4 && !fromCache; attempt++) {
+      await sf.openProducts('Switches', ['Sockets']);
+      await sf.searchFor('Plug');
+      await page.evaluate(() => (window as unknown as { __fromCache?: boolean }).__fromCache = true);
+      await page.goto(screens.categories);
+      await page.locator('.categoryRow').first().waitFor();
+      await page.goBack({ waitUntil: 'commit' });
+      expect(page.url()).toContain(screens.products);
+      fromCache = await page.evaluate(() => (window as unknown as { __fromCache?: boolean }).__fromCache);
+    }
+    expect(fromCache).toBe(true);
     await expect.poll(() => sf.cards.count()).toBe(20);
     expect(await sf.search.inputValue()).toBe('');
   });
