@@ -8,7 +8,7 @@ export default defineConfig({
     pool: 'forks',
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    maxWorkers: 6,
+    maxWorkers: 4,
     // Screens answer through the database and the worker; on a busy machine 1 s is too tight a default.
     expect: { poll: { timeout: 10_000 } },
   },
