@@ -10,6 +10,7 @@
 import initSqlJs, { type Database as SqlJsDatabase, type SqlJsStatic, type SqlValue } from 'sql.js';
 import { keyValueArea, type KeyValueArea } from './shared/idb';
 import { beforeLeave } from './navigation';
+import { onPageRestored } from './pageRestore';
 
 export type Row = Record<string, SqlValue>;
 
@@ -366,8 +367,10 @@ export async function whenDatabasesIdle(): Promise<void> {
 
 if (typeof window !== 'undefined') {
   beforeLeave(whenDatabasesIdle);
-  window.addEventListener('pageshow', (e) => {
-    if (e.persisted) for (const engine of engines.values()) engine.reload();
+  // Registered when the database module loads, ahead of every screen's own restore step, so the
+  // image is read again before a screen re-reads its rows.
+  onPageRestored(() => {
+    for (const engine of engines.values()) engine.reload();
   });
 }
 
