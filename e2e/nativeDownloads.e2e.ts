@@ -92,7 +92,8 @@ describe('downloads and device files', () => {
     );
     await expect.poll(async () => (await bridgeCalls(app.page)).filter((c) => c.action === 'download').length).toBe(downloadsBefore + 1);
 
-    // No folder named: the default download folder; a name that is not one segment: refused, no download.
+    // No folder named: the default download folder; a name that is not one segment: refused with an
+    // empty path (so a caller counting its rows goes on), no download.
     const intoDefault = await app.page.evaluate(
       (k) => new Promise<string>((resolve) => (window as any).native.files.fileTransferQueue(k, k, '', resolve)),
       key,
@@ -101,12 +102,12 @@ describe('downloads and device files', () => {
     const refused = await app.page.evaluate(
       (k) =>
         new Promise<string>((resolve) => {
-          (window as any).native.files.fileTransferQueue(k, '../escape.png', 'mydata', () => resolve('called back'));
+          (window as any).native.files.fileTransferQueue(k, '../escape.png', 'mydata', (p: string) => resolve(JSON.stringify(p)));
           setTimeout(() => resolve('no answer'), 500);
         }),
       key,
     );
-    expect(refused).toBe('no answer');
+    expect(refused).toBe('""');
     expect((await bridgeCalls(app.page)).filter((c) => c.action === 'download' && String(c.args[0]).includes('escape'))).toEqual([]);
   });
 

@@ -4,6 +4,8 @@ const queued: { kind: string; source: string; fileName: string }[] = [];
 let loaderAnswer: unknown = null;
 vi.mock('../www/js/filesystem', () => {
   const queue = (kind: string) => (source: string, fileName: string, folder: string, cb?: (path: string) => void) => {
+    // As the file functions do: a name that is not one path segment queues nothing and answers "".
+    if (fileName.includes('/')) return void cb?.('');
     queued.push({ kind, source, fileName });
     cb?.('file:///' + folder + '/' + fileName);
   };
@@ -100,6 +102,19 @@ describe('ShowImages', () => {
       'file:///Android/data/com.quillora.zorvak.app/Zorvak/images/thumb_f1.png',
       null,
     ]);
+  });
+
+  it('a row whose file name is refused counts without a path, in both image steps', async () => {
+    await table(fb.tableName, fb.parameters, [
+      { _id: 'f1', fileName: '../f1.png', thumbBlobkey: 'f1-thumb.png' },
+      { _id: 'f2', fileName: 'f2.png', thumbBlobkey: 'f2-thumb.png' },
+    ]);
+    expect((await run()).value).toBe('completed');
+    expect((await read(fb.tableName))?.map((r) => r.thumbPath)).toEqual([null, 'file:///Android/data/com.quillora.zorvak.app/Zorvak/images/thumb_f2.png']);
+    await table('promoImages', PROMO_TABLE.parameters, [{ _id: 'p1', blobKey: 'k', fileName: 'a/b.png', filePath: 'undefined' }]);
+    const promos = await answerOf<Row[] | null>((cb) => downloadImages(PROMO_TABLE.tableName, PROMO_TABLE.url, PROMO_TABLE.fieldNames, PROMO_TABLE.parameters, cb));
+    expect(promos.value).toHaveLength(1);
+    expect((await read('promoImages'))?.map((r) => r.filePath)).toEqual(['undefined']);
   });
 
   it('the feedback request carries the state', () => {

@@ -126,8 +126,10 @@ export function queueIt(fileName: string, source: string, folderAddress: string)
 function transfer(source: string, fileName: string, folder: string, always: boolean, callBack?: (path: string) => void): void {
   if (!fileSystemObj) throw new Error('initFileSystem has not succeeded on this screen');
   // The name comes from the server: anything but one path segment is refused before it is used.
+  // The caller still gets its answer, an empty target path, so that a chain counting its rows goes on.
   if (!isSafeName(fileName)) {
     console.error('Refused a file name that is not one path segment');
+    callBack?.('');
     return;
   }
   const path = folder ? folder : DEFAULT_DOWNLOAD_FOLDER;
@@ -144,7 +146,10 @@ function transfer(source: string, fileName: string, folder: string, always: bool
   });
 }
 
-/** Calls back at once with the target path; queues a download only when the target cannot be read. */
+/**
+ * Calls back at once with the target path; queues a download only when the target cannot be read.
+ * A file name that is not one path segment queues nothing and answers the empty path.
+ */
 export function fileTransferQueue(source: string, fileName: string, folder: string, callBack?: (path: string) => void): void {
   transfer(source, fileName, folder, false, callBack);
 }

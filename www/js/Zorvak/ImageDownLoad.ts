@@ -114,7 +114,9 @@ export function ShowImages(
         continue;
       }
       refreshFileTransferQueue(String(row.thumbBlobkey), 'thumb_' + String(row.fileName), IMAGES_FOLDER, (path: string) => {
-        update(tableName, { thumbPath: path }, '_id', row._id, () => count());
+        // A refused file name answers no path: the row counts without one.
+        if (path) update(tableName, { thumbPath: path }, '_id', row._id, () => count());
+        else count();
       });
     }
   });
