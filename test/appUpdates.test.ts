@@ -75,6 +75,14 @@ describe('checkTableUpdates', () => {
     expect(status[4]).toBe('2.0:All:true');
   });
 
+  it('skips list entries that are not records and updates the others', async () => {
+    await table('B2', 'k TEXT', [{ k: '1' }]);
+    scriptServer(JSON.stringify([null, 7, 'B2', [], { tableName: 'B2', newCols: 'c@@TEXT' }]));
+    expect(await run()).toBe(true);
+    expect(Object.keys((await rowsOf('B2'))![0])).toEqual(['k', 'c']);
+    expect(await statusRows()).toEqual(['2.0:B2:true', '2.0:All:true']);
+  });
+
   it('skips a table already done for this version; the "All" row follows the other one', async () => {
     await table('TableStatusCheck', 'appVersion TEXT, tableName TEXT, status TEXT', [{ appVersion: '2.0', tableName: 'A1', status: 'true' }]);
     await table('A1', 'k TEXT', [{ k: '1' }]);

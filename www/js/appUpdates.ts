@@ -133,7 +133,8 @@ export function fetchUpdateDetails(callBack: (list: UpdateRecord[] | null) => vo
         callBack(null);
         return;
       }
-      callBack(Array.isArray(list) ? (list as UpdateRecord[]) : null);
+      // Entries that are not records (null, a number, a list) name no table: they are skipped.
+      callBack(Array.isArray(list) ? list.filter((rec): rec is UpdateRecord => !!rec && typeof rec === 'object' && !Array.isArray(rec)) : null);
     });
   });
 }
