@@ -177,6 +177,27 @@ describe('stored values', () => {
     expect((await cb<Record<string, string | null> | null>((done) => dbl.readProperty(done)))?.password).toBe('changed');
   });
 
+  it('refuses a secret write whose sealing fails: no callback, one console line, no clear value stored', async () => {
+    await cb<void>((done) => dbl.insertOrUpdate('application_data', { property: 'password', value: 'old-pass' }, done));
+    const before = JSON.stringify(await readAll('application_data'));
+    vi.spyOn(crypto.subtle, 'encrypt').mockRejectedValue(new Error('no key'));
+    const writes: [string, (done: () => void) => void][] = [
+      ['insert', (done) => dbl.insert('application_data', { property: 'accountKey', value: 'clear-key' }, done)],
+      ['insertOrUpdate', (done) => dbl.insertOrUpdate('application_data', { property: 'password', value: 'clear-pass' }, done)],
+      ['insertAll', (done) => dbl.insertAll('application_data', [{ property: 'user', value: 'u' }, { property: 'password', value: 'clear-pass' }], done)],
+      ['update', (done) => dbl.update('application_data', { value: 'clear-pass' }, 'property', 'password', done)],
+    ];
+    for (const [name, write] of writes) {
+      log = [];
+      const called: string[] = [];
+      write(() => called.push(name));
+      await whenDatabasesIdle();
+      expect({ name, called, lines: log.length }).toEqual({ name, called: [], lines: 1 });
+      expect(log[0]).toMatch(/^A secret property could not be protected and was not stored/);
+    }
+    expect(JSON.stringify(await readAll('application_data'))).toBe(before);
+  });
+
   it('makes notice records with the defaults and every column of the row', async () => {
     await cb<void>((done) => dbl.insert('notifications', { payload: 'Hello', isread: 'true', id: 'n1' }, done));
     const records = await cb<Notification[] | null>((done) => dbl.readTableRecords('notifications', done));

@@ -114,21 +114,36 @@ function isSecretRecord(tableName: string, rec: Record_): boolean {
   return tableName === PROPERTY_TABLE && typeof rec.property === 'string' && SECRET_PROPERTIES.has(rec.property) && 'value' in rec;
 }
 
-/** Seals the secret properties of the records (a copy); the promise says when they are ready. */
-function prepareRecords(tableName: string, records: Record_[]): { records: Record_[]; ready: Promise<unknown> | null } {
-  if (tableName !== PROPERTY_TABLE || !records.some((r) => isSecretRecord(tableName, r))) return { records, ready: null };
+interface PreparedRecords {
+  records: Record_[];
+  /** Settles when the sealed values are in `records`; null when nothing needed sealing. */
+  ready: Promise<unknown> | null;
+  /** True once sealing failed: the write must not happen, or the secret would be stored in clear. */
+  refused: boolean;
+}
+
+/** Seals the secret properties of the records (a copy); `ready` says when they are. */
+function prepareRecords(tableName: string, records: Record_[]): PreparedRecords {
+  if (tableName !== PROPERTY_TABLE || !records.some((r) => isSecretRecord(tableName, r))) return { records, ready: null, refused: false };
   const out = records.map((r) => ({ ...r }));
-  const ready = Promise.all(
+  const prepared: PreparedRecords = { records: out, ready: null, refused: false };
+  prepared.ready = Promise.all(
     out.map(async (r) => {
       if (isSecretRecord(tableName, r) && r.value !== null && r.value !== undefined) r.value = await sealText(String(r.value));
     }),
-  );
-  return { records: out, ready };
+  ).catch((e) => {
+    prepared.refused = true;
+    console.log('A secret property could not be protected and was not stored: ' + String(e));
+  });
+  return prepared;
 }
 
-/** Starts a transaction now, or, when values must be sealed first, holds its place in the queue. */
-function transact(ready: Promise<unknown> | null, body: (tx: SQLTransaction) => void, onError?: (e: SQLError) => void): void {
-  if (ready) db().transactionAfter(ready, body, onError);
+/**
+ * Starts a transaction now, or, when values must be sealed first, holds its place in the queue. A
+ * write whose sealing failed runs nothing and calls nothing back (the one console line says why).
+ */
+function transact(prepared: PreparedRecords | null, body: (tx: SQLTransaction) => void, onError?: (e: SQLError) => void): void {
+  if (prepared?.ready) db().transactionAfter(prepared.ready, (tx) => void (prepared.refused || body(tx)), onError);
   else db().transaction(body, onError);
 }
 
@@ -349,9 +364,9 @@ export function executeSQL(sql: string | Condition, callBack: (counts: Record<st
 // Writes
 
 function writeOne(verb: 'INSERT' | 'INSERT OR REPLACE', tableName: string, dataKVP: Record_, callBack?: () => void): void {
-  const { records, ready } = prepareRecords(tableName, [dataKVP]);
-  transact(ready, (tx) => {
-    const st = insertStatement(verb, tableName, records[0] as Record_);
+  const prepared = prepareRecords(tableName, [dataKVP]);
+  transact(prepared, (tx) => {
+    const st = insertStatement(verb, tableName, prepared.records[0] as Record_);
     tx.executeSql(st.text, st.args, () => call(callBack), errorHandler);
   });
 }
@@ -371,9 +386,10 @@ export function insertOrUpdate(tableName: string, dataKVP: Record_, callBack?: (
  * the whole list after "INSERTED" was passed (callers rely on that timing); the loss is logged.
  */
 export function insertAll(tableName: string, dataArr: Record_[], callBack?: (status: 'INSERTED') => void): void {
-  const { records, ready } = prepareRecords(tableName, dataArr);
+  const prepared = prepareRecords(tableName, dataArr);
+  const records = prepared.records;
   transact(
-    ready,
+    prepared,
     (tx) => {
       for (const rec of records) {
         const st = insertStatement('INSERT OR REPLACE', tableName, rec);
@@ -395,7 +411,7 @@ export function update(
 ): void {
   const secret = tableName === PROPERTY_TABLE && keyName === 'property' && SECRET_PROPERTIES.has(String(keyVal)) && 'value' in dataKVP;
   const prepared = secret ? prepareRecords(tableName, [{ ...dataKVP, property: String(keyVal) }]) : null;
-  transact(prepared?.ready ?? null, (tx) => {
+  transact(prepared, (tx) => {
     // The sealed value is ready once the transaction starts.
     const rec = prepared ? { ...dataKVP, value: (prepared.records[0] as Record_).value } : dataKVP;
     const cols = Object.keys(rec);
