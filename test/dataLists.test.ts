@@ -100,6 +100,19 @@ describe('register of deleted notices', () => {
     vi.useRealTimers();
     expect(register()).toEqual({ n0: '2026-12-01T10:00:00.000Z', n1: '2026-12-01T10:00:00.000Z', n2: '2026-12-01T10:00:00.000Z' });
   });
+
+  it('a failed file creation ends its step: the next deletion is still recorded', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const create = folder.access.create;
+    folder.access.create = async () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
+    dl.createDataDeleteNotificationList('DeletedNotificationFile', 'n1');
+    await settle();
+    folder.access.create = create;
+    dl.createDataDeleteNotificationList('DeletedNotificationFile', 'n2');
+    await dl.registerSettled();
+    expect(Object.keys(register())).toEqual(['n2']);
+    expect(log).toHaveBeenCalledWith('Error code: 22'); // the code of a quota error
+  });
 });
 
 describe('file operations and unique', () => {

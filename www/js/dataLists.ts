@@ -95,8 +95,12 @@ export function gotFileWriter(writer: DataFileWriter, value: unknown): Promise<v
   return writer.write(JSON.stringify(value)).catch(fail);
 }
 
+/**
+ * `createFile` then `gotFileWriter`; settles once the write has ended or failed (a failure goes to
+ * `fail`), so that a step waiting for it always goes on.
+ */
 function writeValue(fileName: string, value: unknown): Promise<void> {
-  return new Promise((resolve) => createFile(fileName, (entry) => void gotFileWriter(fileWriter(entry), value).then(resolve)));
+  return files.create(fileName).then(() => gotFileWriter(fileWriter({ name: fileName }), value), fail);
 }
 
 // ---------------------------------------------------------------------------------------------
