@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FileAPI, fileLine, xhrTransport, type UploadTransport } from '../www/js/FileAPI';
+import { FileAPI, fileLine, fileNameHeader, xhrTransport, type UploadTransport } from '../www/js/FileAPI';
 
 interface Sent {
   file: File;
@@ -114,6 +114,26 @@ describe('uploadQueue', () => {
     expect(status.style.color).toBe('green');
   });
 
+  it('sends a name that cannot be a header value percent-encoded, others unchanged, and goes on with the queue', async () => {
+    const { widget, sent } = setup();
+    const names = ['plain.txt', 'café ü.txt', 'फ़ाइल.txt', 'emoji😀.txt', 'line\nbreak.txt', ' lead.txt', 'trail.txt '];
+    await addFiles(widget, names.map((n) => file(n, 10, 'text/plain')));
+    widget.uploadQueue(click());
+    const byName = Object.fromEntries(sent.map((s) => [s.file.name, s.headers['X-File-Name']]));
+    expect(byName).toEqual({
+      'plain.txt': 'plain.txt',
+      'café ü.txt': 'café ü.txt',
+      'फ़ाइल.txt': encodeURIComponent('फ़ाइल.txt'),
+      'emoji😀.txt': encodeURIComponent('emoji😀.txt'),
+      'line\nbreak.txt': 'line%0Abreak.txt',
+      ' lead.txt': '%20lead.txt',
+      'trail.txt ': 'trail.txt%20',
+    });
+    // Each value is one the browser accepts as a header value.
+    for (const v of Object.values(byName)) expect(() => new Headers({ 'X-File-Name': v })).not.toThrow();
+    expect(fileNameHeader('a.txt')).toBe('a.txt');
+  });
+
   it('writes an upload error to the console only', async () => {
     const { widget, sent } = setup();
     await addFiles(widget, [file('a.txt', 20, 'text/plain')]);
@@ -187,6 +207,7 @@ describe('xhrTransport', () => {
     const calls: { method?: string; url?: string; headers: Record<string, string>; body?: unknown } = { headers: {} };
     let instance: any;
     class FakeXHR {
+      status = 200;
       upload: { onprogress: ((e: any) => void) | null } = { onprogress: null };
       onload: (() => void) | null = null;
       onerror: (() => void) | null = null;
@@ -214,6 +235,40 @@ describe('xhrTransport', () => {
     expect(calls).toEqual({ method: 'POST', url: 'up', headers: { 'X-File-Name': 'a.txt' }, body: f });
     expect(progress).toHaveBeenCalledWith(2, 4);
     expect(done).toHaveBeenCalledOnce();
+    vi.unstubAllGlobals();
+  });
+
+  it('is done only for a 2xx answer; another status or a refused header is a failure', () => {
+    let instance: any;
+    class FakeXHR {
+      status = 0;
+      upload = { onprogress: null };
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      constructor() {
+        instance = this;
+      }
+      open() {}
+      setRequestHeader(_n: string, v: string) {
+        if (/[^\u0000-\u00ff]/.test(v)) throw new TypeError('not a header value');
+      }
+      send() {}
+    }
+    vi.stubGlobal('XMLHttpRequest', FakeXHR);
+    const outcome = (status: number, name = 'a.txt') => {
+      const done = vi.fn();
+      const failed = vi.fn();
+      xhrTransport(file('a.txt', 4, 'text/plain'), 'up', { 'X-File-Name': name }, vi.fn(), done, failed);
+      if (instance.onload && name === 'a.txt') {
+        instance.status = status;
+        instance.onload();
+      }
+      return done.mock.calls.length ? 'done' : failed.mock.calls.length ? 'failed' : 'nothing';
+    };
+    expect([200, 201, 204, 299, 302, 404, 500].map((s) => [s, outcome(s)])).toEqual([
+      [200, 'done'], [201, 'done'], [204, 'done'], [299, 'done'], [302, 'failed'], [404, 'failed'], [500, 'failed'],
+    ]);
+    expect(outcome(200, 'फ़ाइल')).toBe('failed');
     vi.unstubAllGlobals();
   });
 });

@@ -27,18 +27,40 @@ export type UploadTransport = (
   failed: (error: unknown) => void,
 ) => void;
 
-/** The browser's transport: one XMLHttpRequest POST, whose upload events give the progress. */
+/**
+ * The browser's transport: one XMLHttpRequest POST, whose upload events give the progress. Only a
+ * 2xx answer is `done`; another status, a network error or a request that cannot be made is `failed`.
+ */
 export const xhrTransport: UploadTransport = (file, address, headers, progress, done, failed) => {
   const xhr = new XMLHttpRequest();
-  xhr.open('POST', address, true);
-  for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+  try {
+    xhr.open('POST', address, true);
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+  } catch (e) {
+    failed(e);
+    return;
+  }
   xhr.upload.onprogress = (e) => {
     if (e.lengthComputable) progress(e.loaded, e.total);
   };
-  xhr.onload = () => done();
+  xhr.onload = () => {
+    if (xhr.status >= 200 && xhr.status < 300) done();
+    else failed(new Error('upload of ' + file.name + ' answered ' + xhr.status));
+  };
   xhr.onerror = () => failed(new Error('upload failed: ' + file.name));
   xhr.send(file);
 };
+
+/**
+ * The file name as the "X-File-Name" header carries it: unchanged when it can travel as a header value
+ * as it is (Latin-1 without control characters, no blank at either end, which would be cut off),
+ * else percent-encoded.
+ */
+export function fileNameHeader(name: string): string {
+  // eslint-disable-next-line no-control-regex
+  const travels = /^[^\u0000-\u001f\u007f\u0100-\uffff]*$/.test(name) && !/^ | $/.test(name);
+  return travels ? name : encodeURIComponent(name);
+}
 
 export interface FileAPIOptions {
   uploadAddress?: string;
@@ -220,7 +242,7 @@ export class FileAPI {
     const headers = {
       'Cache-Control': 'no-cache',
       'X-Requested-With': 'XMLHttpRequest',
-      'X-File-Name': item.file.name,
+      'X-File-Name': fileNameHeader(item.file.name),
     };
     this.transport(
       item.file,
