@@ -58,14 +58,28 @@ describe('downloads and device files', () => {
     expect(served).toEqual({ status: 200, length: SLOW_SIZE });
   });
 
-  it('takes a download up again after the native side was stopped in the middle of it', async () => {
+  /** Names in the images folder, read straight from the device files. */
+  const imageFolderNames = () =>
+    app.page.evaluate(async (folder) => {
+      let dir = await navigator.storage.getDirectory();
+      for (const s of folder.split('/')) dir = await dir.getDirectoryHandle(s);
+      const names: string[] = [];
+      for await (const name of (dir as any).keys()) names.push(name);
+      return names;
+    }, IMAGES);
+
+  it('takes a download up again after the native side was stopped in the middle of it, leaving no temporary file', async () => {
     const path = String((await call(app.page, 'download', ['slow-4.bin', 'slow-4.bin', IMAGES])).value);
     await expect.poll(() => size(path)).toBeGreaterThan(0);
+    expect((await imageFolderNames()).filter((n) => n.startsWith('.slow-4.bin.') && n.endsWith('.part'))).toHaveLength(1);
     const cdp = await app.context.newCDPSession(app.page);
     await cdp.send('ServiceWorker.enable');
     await cdp.send('ServiceWorker.stopAllWorkers');
+    // The first answer of the restarted native side already counts the download it takes up again.
+    expect((await call(app.page, 'queuesize')).value).toBe('1');
     await openNativePage(app.page);
     await expect.poll(() => size(path), { timeout: 20_000 }).toBe(SLOW_SIZE);
+    await expect.poll(async () => (await imageFolderNames()).filter((n) => n.endsWith('.part'))).toEqual([]);
   });
 
   it('fileTransferQueue answers the path before the picture arrives and queues only a missing file', async () => {

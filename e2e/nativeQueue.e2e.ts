@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type TestApp } from './harness';
 import { call, handOver, jobs, openNativePage, uploadArgs } from './native';
 import { receivedJobs } from '../server/uploads';
+import { DEMO_PASSWORDS } from './flows';
 
 // The upload queue in the service worker against the demo server's receiver.
 describe('upload queue', () => {
@@ -103,6 +104,23 @@ describe('upload queue', () => {
     expect(taken('ExistingOutlet')).toHaveLength(0);
     await handOver(app, 'dealer2');
     await expect.poll(() => taken('ExistingOutlet').map((j) => j.user)).toEqual(['dealer2']);
+    // dealer1 has no job waiting: only the last sign-in's credentials are kept, sealed.
+    const kept = await app.page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open('native-side', 1);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      const store = db.transaction('settings').objectStore('settings');
+      const all = <T,>(req: IDBRequest<T>) => new Promise<T>((resolve) => (req.onsuccess = () => resolve(req.result)));
+      const [keys, values] = await Promise.all([all(store.getAllKeys()), all(store.getAll())]);
+      db.close();
+      return { keys: keys.map(String).filter((k) => /^(password|token):/.test(k)), values: JSON.stringify(values) };
+    });
+    expect(kept.keys.filter((k) => k.startsWith('password:'))).toEqual(['password:dealer2']);
+    expect(kept.keys.every((k) => k.endsWith(':dealer2'))).toBe(true);
+    expect(kept.values).not.toContain(DEMO_PASSWORDS.dealer2);
+    await handOver(app); // dealer1 signs in again for the jobs of the tests below
   });
 
   it('retries after a server error', async () => {

@@ -6,6 +6,9 @@ function fakeNet() {
   const streams = new Map<string, ReadableStreamDefaultController<Uint8Array<ArrayBuffer>>>();
   const stored = new Map<string, number>();
   const fetched: string[] = [];
+  const cleaned: string[] = [];
+  /** Set by a test: `writeStream` waits for it after the last byte (the file being put in place). */
+  let placing: Promise<void> | null = null;
   let remembered: string[] = [];
   const deps: DownloadDeps = {
     fetch: (async (url: string, init?: RequestInit) => {
@@ -25,7 +28,11 @@ function fakeNet() {
         n += value.byteLength;
         progress(value.byteLength);
       }
+      if (placing) await placing;
       stored.set(segments.join('/'), n);
+    },
+    async removeTemporaryFiles(segments) {
+      cleaned.push(segments.join('/'));
     },
     removeFile: async (segments) => stored.delete(segments.join('/')),
     fileSize: async (segments) => stored.get(segments.join('/')) ?? null,
@@ -33,16 +40,23 @@ function fakeNet() {
   };
   const send = (source: string, bytes: number) => streams.get('http://blobs/zorvak/' + source)!.enqueue(new Uint8Array(bytes));
   const end = (source: string) => streams.get('http://blobs/zorvak/' + source)!.close();
-  return { deps, send, end, fetched, stored, remembered: () => remembered };
+  const holdPlacing = () => {
+    let release!: () => void;
+    placing = new Promise<void>((r) => (release = r));
+    return release;
+  };
+  return { deps, send, end, fetched, stored, cleaned, holdPlacing, remembered: () => remembered };
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 5));
 
 describe('native downloads', () => {
-  it('takes up the downloads that a stopped worker left', async () => {
+  it('takes up the downloads that a stopped worker left, after removing their temporary files', async () => {
     const net = fakeNet();
     const d = new Downloads(net.deps);
-    d.resume([{ segments: ['images', 'r.png'], source: 'r.png' }]);
+    await d.resume([{ segments: ['images', 'r.png'], source: 'r.png' }, { segments: ['images', '..'], source: 'x' }]);
+    expect(net.cleaned).toEqual(['images/r.png']);
+    expect(d.queueSize()).toBe(1);
     await tick();
     expect(d.progress(['images', 'r.png'], 10)).toEqual({ currSize: 0, size: 10 });
     net.end('r.png');
@@ -69,6 +83,24 @@ describe('native downloads', () => {
     expect(d.progress(['images', 'a.png'], null)).toEqual({ currSize: 10, size: 10 });
     expect(d.progress(['images', 'a.png'], null)).toBeNull();
     expect(await d.size(['images', 'a.png'])).toBe(10);
+  });
+
+  it('is reported complete only once the file is in place, and then only once', async () => {
+    const net = fakeNet();
+    const d = new Downloads(net.deps);
+    const release = net.holdPlacing();
+    d.queue(['images', 'c.png'], 'c.png');
+    await tick();
+    net.send('c.png', 10);
+    net.end('c.png');
+    await tick();
+    // Every byte has arrived, but the file is not under its name yet.
+    expect(d.progress(['images', 'c.png'], 10)).toEqual({ currSize: 9, size: 10 });
+    expect(await d.size(['images', 'c.png'])).toBe(9);
+    release();
+    await d.idle();
+    expect(d.progress(['images', 'c.png'], 10)).toEqual({ currSize: 10, size: 10 });
+    expect(d.progress(['images', 'c.png'], 10)).toBeNull();
   });
 
   it('keeps one download per file, runs at most three at once, and reports a failure as 0 bytes', async () => {
@@ -98,6 +130,7 @@ describe('native downloads', () => {
     net.send('b.png', 2);
     await d.restart(['images', 'b.png'], 'b.png');
     expect(net.stored.has('images/b.png')).toBe(false);
+    expect(net.cleaned).toEqual(['images/b.png']);
     await tick();
     expect(d.progress(['images', 'b.png'], null)).toEqual({ currSize: 0, size: 10 });
     net.send('b.png', 10);

@@ -60,6 +60,8 @@ export interface KeyValueArea {
   get<T>(key: IDBValidKey): Promise<T | undefined>;
   put(key: IDBValidKey, value: unknown): Promise<void>;
   delete(key: IDBValidKey): Promise<void>;
+  /** Every key of the area. */
+  keys(): Promise<IDBValidKey[]>;
 }
 
 export function keyValueArea(dbName: string, storeName: string): KeyValueArea {
@@ -82,6 +84,10 @@ export function keyValueArea(dbName: string, storeName: string): KeyValueArea {
       const tx = (await db()).transaction(storeName, 'readwrite');
       tx.objectStore(storeName).delete(key);
       await transactionDone(tx);
+    },
+    async keys() {
+      const tx = (await db()).transaction(storeName, 'readonly');
+      return promisifyRequest(tx.objectStore(storeName).getAllKeys());
     },
   };
 }

@@ -78,3 +78,13 @@ export async function removeFileAt(segments: string[]): Promise<boolean> {
     throw e;
   }
 }
+
+/** Names of the entries of the folder at `segments`; none when the folder does not exist. */
+export async function namesIn(segments: string[]): Promise<string[]> {
+  const dir = await folderAt(segments, false);
+  if (!dir) return [];
+  // The folder's async iteration is not in the compiled libs; the browsers have it.
+  const names: string[] = [];
+  for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+  return names;
+}

@@ -1,7 +1,9 @@
 // What the sign-in screens hand to the native side ("user", "userNameInCrashReport"): who is signed
-// in, each user's password (for sending that user's queued jobs after a restart) and the file store
-// of the downloads. Passwords are kept sealed (secretBox: AES-GCM under a non-extractable key); the
-// file-store account key is not needed here and is not kept at all.
+// in, the credentials that queued jobs are sent with, and the file store of the downloads.
+// Credentials (password and request token) are kept sealed (secretBox: AES-GCM under a
+// non-extractable key), only for the last sign-in handed over (it stays after a sign-out until the
+// next sign-in replaces it) and for an earlier user only while that user's jobs wait in the queue.
+// The file-store account key is not needed here and is not kept at all.
 import { keyValueArea } from '../shared/idb';
 import { openText, sealText } from '../secretBox';
 import { valueText as text } from '../shared/valueText';
@@ -21,16 +23,50 @@ export interface Credentials {
   token: string;
 }
 
+const PASSWORD = 'password:';
+const TOKEN = 'token:';
+/** The user of the last hand-over that carried a sign-in (a user and a password). */
+const SIGNED_IN = 'signedInUser';
+
+// Changes of the credentials run one after another, so that dropping an earlier user's credentials
+// never meets a hand-over half done.
+let changes: Promise<unknown> = Promise.resolve();
+function serially<T>(work: () => Promise<T>): Promise<T> {
+  const next = changes.then(work);
+  changes = next.catch(() => undefined);
+  return next;
+}
+
 /** The "user" hand-over: [user, password, time-out, accountName, accountKey, container, blobUrl]. */
-export async function handOverUser(args: unknown[]): Promise<void> {
+export function handOverUser(args: unknown[]): Promise<void> {
   const [user, password, timeOut, accountName, , container, blobUrl] = args;
   const name = text(user);
-  if (name && password !== null && password !== undefined) {
-    await area.put('password:' + name, await sealText(text(password)));
-  }
-  await area.put('currentUser', name);
-  await area.put('timeOut', text(timeOut));
-  await area.put('fileStore', { accountName: text(accountName), container: text(container), blobUrl: text(blobUrl) });
+  return serially(async () => {
+    if (name && password !== null && password !== undefined) {
+      await area.put(PASSWORD + name, await sealText(text(password)));
+      await area.put(SIGNED_IN, name);
+    }
+    await area.put('currentUser', name);
+    await area.put('timeOut', text(timeOut));
+    await area.put('fileStore', { accountName: text(accountName), container: text(container), blobUrl: text(blobUrl) });
+  });
+}
+
+/**
+ * Drops the credentials of every user but the last one signed in and those named in `waiting`
+ * (users whose jobs still wait in the queue).
+ */
+export function keepCredentialsOf(waiting: Set<string>): Promise<void> {
+  return serially(async () => {
+    const signedIn = await area.get<string>(SIGNED_IN);
+    for (const key of await area.keys()) {
+      if (typeof key !== 'string') continue;
+      const prefix = key.startsWith(PASSWORD) ? PASSWORD : key.startsWith(TOKEN) ? TOKEN : null;
+      if (!prefix) continue;
+      const user = key.slice(prefix.length);
+      if (user !== signedIn && !waiting.has(user)) await area.delete(key);
+    }
+  });
 }
 
 export async function setCrashReportUser(user: unknown): Promise<void> {
@@ -39,15 +75,18 @@ export async function setCrashReportUser(user: unknown): Promise<void> {
 
 /** The sign-in of `user` as last handed over, or null when none is known. */
 export async function credentialsOf(user: string): Promise<Credentials | null> {
-  const sealed = await area.get<string>('password:' + user);
+  const sealed = await area.get<string>(PASSWORD + user);
   if (!sealed) return null;
   const password = await openText(sealed);
-  const token = (await area.get<string>('token:' + user)) ?? '';
-  return typeof password === 'string' ? { user, password, token } : null;
+  const token = await openText(await area.get<string>(TOKEN + user));
+  return typeof password === 'string' ? { user, password, token: typeof token === 'string' ? token : '' } : null;
 }
 
-export async function saveToken(user: string, token: string): Promise<void> {
-  await area.put('token:' + user, token);
+/** Keeps the request token the server handed to `user`, sealed; only while that user's password is kept. */
+export function saveToken(user: string, token: string): Promise<void> {
+  return serially(async () => {
+    if (await area.get(PASSWORD + user)) await area.put(TOKEN + user, await sealText(token));
+  });
 }
 
 export async function fileStore(): Promise<FileStore | null> {

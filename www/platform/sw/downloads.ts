@@ -1,7 +1,8 @@
 // Downloads of the native side: files named by a blob key (or a full address) fetched into a folder
 // of the device, a few at a time, outside any screen. Progress is followed by polling
 // ("size", "checkongoingdownload"). A file is written under a temporary name and put in place
-// when complete, so a download cut off by a crash leaves no half file under the real name.
+// when complete, so a download cut off by a crash leaves no half file under the real name; the
+// temporary files such a download left are removed when it is taken up again or restarted.
 import { isSafeName } from '../shared/deviceFiles';
 
 /** Downloads running at the same time. */
@@ -18,6 +19,8 @@ interface Download {
   /** Full size from the server (Content-Length), once known. */
   total: number | null;
   controller: AbortController | null;
+  /** Settles when the run of this download has ended (at once while it has not started). */
+  ended: Promise<void>;
 }
 
 export interface DownloadDeps {
@@ -26,6 +29,8 @@ export interface DownloadDeps {
   resolveSource(source: string): Promise<string | null>;
   /** Stores the finished file at `segments` (the data comes from a temporary file). */
   writeStream(segments: string[], body: ReadableStream<Uint8Array<ArrayBuffer>>, progress: (bytes: number) => void): Promise<void>;
+  /** Removes the temporary files that earlier downloads of `segments` left behind (a stopped worker). */
+  removeTemporaryFiles(segments: string[]): Promise<void>;
   removeFile(segments: string[]): Promise<boolean>;
   fileSize(segments: string[]): Promise<number | null>;
   /** Keeps the unfinished downloads, so that a restarted worker takes them up again (see `resume`). */
@@ -39,6 +44,16 @@ export interface PendingDownload {
 
 function keyOf(segments: string[]): string {
   return segments.join('/');
+}
+
+/**
+ * The bytes a download on its way reports: those received, but one short of the full size until
+ * the file is in place under its name. Every byte may have arrived while the file is still being
+ * moved there; reported as complete then, the download would be reported complete twice (once
+ * now, once when done), and a screen would show a picture whose file is not there yet.
+ */
+function shownBytes(d: Download, full: number | null): number {
+  return full !== null && full > 0 && d.written >= full ? full - 1 : d.written;
 }
 
 export class Downloads {
@@ -57,15 +72,26 @@ export class Downloads {
     const key = keyOf(segments);
     const known = this.items.get(key);
     if (known && (known.state === 'queued' || known.state === 'running')) return;
-    this.items.set(key, { segments, source, state: 'queued', written: 0, total: null, controller: null });
+    this.items.set(key, { segments, source, state: 'queued', written: 0, total: null, controller: null, ended: Promise.resolve() });
     this.waiting.push(key);
     this.keepPending();
     this.pump();
   }
 
-  /** Takes up the downloads that a stopped worker left unfinished. */
-  resume(pending: PendingDownload[]): void {
-    for (const d of pending) this.queue(d.segments, d.source);
+  /**
+   * Takes up the downloads that a stopped worker left unfinished, each after the temporary files of
+   * its interrupted run are removed. Resolves once every one is queued.
+   */
+  async resume(pending: PendingDownload[]): Promise<void> {
+    const usable = pending.filter((d) => Array.isArray(d.segments) && d.segments.length > 0 && d.segments.every(isSafeName));
+    for (const d of usable) await this.removeTemporaryFiles(d.segments);
+    // Queued together, so the kept list never lacks one of them in between.
+    for (const d of usable) this.queue(d.segments, d.source);
+  }
+
+  private async removeTemporaryFiles(segments: string[]): Promise<void> {
+    // A leftover that cannot be removed only takes room; the download itself goes on.
+    await this.deps.removeTemporaryFiles(segments).catch((e) => console.error('Removing a temporary file failed: ' + String(e)));
   }
 
   private keepPending(): void {
@@ -84,7 +110,9 @@ export class Downloads {
       known.controller?.abort();
       this.items.delete(key);
       this.waiting = this.waiting.filter((k) => k !== key);
+      await known.ended; // the stopped run removes its own temporary file first
     }
+    await this.removeTemporaryFiles(segments);
     await this.deps.removeFile(segments);
     this.queue(segments, source);
   }
@@ -99,7 +127,7 @@ export class Downloads {
   /** Bytes of the file so far: those received while it downloads, else the stored file's size (0 when none). */
   async size(segments: string[]): Promise<number> {
     const d = this.items.get(keyOf(segments));
-    if (d && (d.state === 'queued' || d.state === 'running')) return d.written;
+    if (d && (d.state === 'queued' || d.state === 'running')) return shownBytes(d, d.total);
     return (await this.deps.fileSize(segments)) ?? 0;
   }
 
@@ -117,7 +145,8 @@ export class Downloads {
       return { currSize: d.written, size: d.written };
     }
     if (d.state === 'failed') return { currSize: 0, size: expected };
-    return { currSize: d.written, size: d.total ?? expected };
+    const size = d.total ?? expected;
+    return { currSize: shownBytes(d, size), size };
   }
 
   /** Resolves when nothing is queued or running (the service worker stays alive until then). */
@@ -132,7 +161,8 @@ export class Downloads {
       const d = this.items.get(key);
       if (!d || d.state !== 'queued') continue;
       this.active++;
-      void this.run(d).finally(() => {
+      d.ended = this.run(d);
+      void d.ended.finally(() => {
         this.active--;
         this.keepPending();
         this.pump();

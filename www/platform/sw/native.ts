@@ -11,10 +11,10 @@ import {
   rootAddress,
   segmentsOf,
 } from '../shared/deviceFiles';
-import { openWriter, readFileAt, removeFileAt, writeFileAt } from '../shared/opfs';
+import { namesIn, openWriter, readFileAt, removeFileAt, writeFileAt } from '../shared/opfs';
 import { STORE_PHOTO } from '../shared/nativeMessages';
 import { APP_URL } from '../../js/appURL';
-import { credentialsOf, deviceId, fileStore, handOverUser, nativeSettings, saveToken, setCrashReportUser, timeOut } from './account';
+import { credentialsOf, deviceId, fileStore, handOverUser, keepCredentialsOf, nativeSettings, saveToken, setCrashReportUser, timeOut } from './account';
 import { Downloads, type PendingDownload } from './downloads';
 import { keepPushedNotices, noticesWaiting, setNoticeUser, takeNotices } from './notices';
 import { JobStore } from './queue/jobStore';
@@ -48,9 +48,25 @@ async function fileAt(path: string): Promise<Blob | null> {
   return segs && segs.length ? readFileAt(segs) : null;
 }
 
+/** The temporary file of one download run: a name of its own per run, so a restarted download never meets the one it replaced. */
+function temporaryName(fileName: string): string {
+  return `.${fileName}.${crypto.randomUUID().slice(0, 8)}.part`;
+}
+
+function isTemporaryNameOf(name: string, fileName: string): boolean {
+  const prefix = `.${fileName}.`;
+  return name.startsWith(prefix) && /^[0-9a-f]{8}\.part$/.test(name.slice(prefix.length));
+}
+
+/** Removes the temporary files that interrupted downloads of the file at `segments` left. */
+async function removeTemporaryFiles(segments: string[]): Promise<void> {
+  const folder = segments.slice(0, -1);
+  const fileName = segments[segments.length - 1];
+  for (const name of await namesIn(folder)) if (isTemporaryNameOf(name, fileName)) await removeFileAt([...folder, name]);
+}
+
 async function writeStream(segments: string[], body: ReadableStream<Uint8Array<ArrayBuffer>>, progress: (n: number) => void): Promise<void> {
-  // A temporary name of its own per download: a restarted download never meets the one it replaced.
-  const temp = [...segments.slice(0, -1), `.${segments[segments.length - 1]}.${crypto.randomUUID().slice(0, 8)}.part`];
+  const temp = [...segments.slice(0, -1), temporaryName(segments[segments.length - 1])];
   const w = await openWriter(temp);
   const reader = body.getReader();
   try {
@@ -80,6 +96,7 @@ export const downloads = new Downloads({
     return store ? `${store.blobUrl.replace(/\/+$/, '')}/${encodeURIComponent(store.container)}/${encodeURIComponent(source)}` : null;
   },
   writeStream,
+  removeTemporaryFiles,
   removeFile: (segs) => removeFileAt(segs),
   async fileSize(segs) {
     const f = await readFileAt(segs);
@@ -88,7 +105,10 @@ export const downloads = new Downloads({
   remember: (pending) => nativeSettings.put('downloads', pending),
 });
 
-/** Downloads left unfinished by a stopped worker start again with it. */
+/**
+ * Downloads left unfinished by a stopped worker start again with it. The download actions answer
+ * only once they are taken up, so that a restarted worker does not answer "queuesize" 0 before.
+ */
 export const downloadsResumed: Promise<void> = nativeSettings
   .get<PendingDownload[]>('downloads')
   .then((pending) => downloads.resume(pending ?? []))
@@ -105,6 +125,12 @@ export const queue = new UploadQueue({
 
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
 
+/** Credentials of earlier users go once none of their jobs waits any more (delivered, failed or deleted). */
+async function dropUnneededCredentials(): Promise<void> {
+  // Failing to drop them only keeps them longer; the next pass tries again.
+  await keepCredentialsOf(await queue.waitingUsers()).catch((e) => console.error('Dropping earlier credentials failed: ' + String(e)));
+}
+
 /**
  * One delivery pass, then a timer for the next retry that is due. A job that waits with no pause
  * (offline, or no credentials of its user yet) is woken by the online event, the hand-over or the
@@ -112,6 +138,7 @@ let retryTimer: ReturnType<typeof setTimeout> | null = null;
  */
 export async function deliver(): Promise<void> {
   await queue.deliver();
+  await dropUnneededCredentials();
   const wait = await queue.nextRetryIn();
   if (retryTimer) clearTimeout(retryTimer);
   retryTimer = wait ? setTimeout(() => void deliver(), wait) : null;
@@ -147,10 +174,12 @@ export const nativeActions: Record<string, Handler> = {
   },
   async deleteLogs([, ids]) {
     await queue.remove(textList(ids, 'job ids'));
+    await dropUnneededCredentials();
     return 'SUCCESS';
   },
   async user(args) {
     await handOverUser(args);
+    await dropUnneededCredentials();
     void deliver(); // the jobs of this user may wait for their credentials
     return 'OK';
   },
@@ -167,13 +196,17 @@ export const nativeActions: Record<string, Handler> = {
   async download([fileName, source, folder]) {
     const target = downloadTarget(fileName, folder);
     if (typeof source !== 'string' || !source) fail('download needs a blob key or an address');
+    await downloadsResumed;
     downloads.queue(target, source);
     return addressOf(origin, target);
   },
   async size([path]) {
-    return downloads.size(segmentsOrFail(path, 'path'));
+    const segs = segmentsOrFail(path, 'path');
+    await downloadsResumed;
+    return downloads.size(segs);
   },
   async queuesize() {
+    await downloadsResumed;
     return String(downloads.queueSize());
   },
   async checkongoingdownload([recordText]) {
@@ -185,7 +218,9 @@ export const nativeActions: Record<string, Handler> = {
     }
     if (!record || typeof record.path !== 'string') fail('checkongoingdownload needs the record\'s path');
     const expected = Number(record.size);
-    const p = downloads.progress(segmentsOrFail(record.path, 'path'), Number.isFinite(expected) && record.size !== '' ? expected : null);
+    const segs = segmentsOrFail(record.path, 'path');
+    await downloadsResumed;
+    const p = downloads.progress(segs, Number.isFinite(expected) && record.size !== '' ? expected : null);
     if (!p) return 'null';
     return JSON.stringify({ ...record, size: p.size ?? record.size, currSize: p.currSize });
   },
@@ -194,6 +229,7 @@ export const nativeActions: Record<string, Handler> = {
     const segs = segmentsOrFail(path, 'path');
     if (segs[segs.length - 1] !== fileName) fail('path does not name that file');
     if (typeof source !== 'string' || !source) fail('removeCorruptedImage needs a blob key');
+    await downloadsResumed;
     await downloads.restart(segs, source);
     return 'SUCCESS';
   },

@@ -95,6 +95,11 @@ export class UploadQueue {
     return head ? Math.max(0, head.nextAttemptAt - this.deps.now()) : null;
   }
 
+  /** The users whose jobs still wait to be sent ("Pending", saved ones included). */
+  async waitingUsers(): Promise<Set<string>> {
+    return new Set((await this.deps.store.all()).filter((j) => j.status === 'Pending').map((j) => j.user));
+  }
+
   /** Network is back: waiting jobs may go at once. */
   async clearPauses(): Promise<void> {
     for (const j of await this.deps.store.all()) {
