@@ -36,6 +36,10 @@ export interface FileSystemHandle {
 export interface FileError {
   code: number;
   message: string;
+  /** Of a transfer error: what was sent, where to, and the server's status when it answered. */
+  source?: string;
+  target?: string;
+  http_status?: number;
 }
 
 function origin(): string {
@@ -65,6 +69,11 @@ let fileErrorHandler: (error: FileError) => void = fail;
 /** A screen whose scripts bring their own file-error handler (the camera functions') puts it in force. */
 export function setFileErrorHandler(handler: (error: FileError) => void): void {
   fileErrorHandler = handler;
+}
+
+/** The file-error handler in force on the screen. */
+export function fileErrorInForce(): (error: FileError) => void {
+  return fileErrorHandler;
 }
 
 function fileError(e: unknown): FileError {
