@@ -1,17 +1,22 @@
 // The footer with the client's logo on the generic screens: its size depends on the client build.
 import { clientFolderName } from './appURL';
 
+/** Sizing choices of one screen: whether `Pelor` has its own smaller logo (the poll screen has not). */
+export interface FooterOptions {
+  ownPelorSize?: boolean;
+}
+
 /** Width and height of the client logo in px; null: no logo, footer 45 px high. */
-export function clientLogoSize(client: string = clientFolderName): [number, number] | null {
+export function clientLogoSize(client: string = clientFolderName, { ownPelorSize = true }: FooterOptions = {}): [number, number] | null {
   if (client === 'Brevanto') return null;
   if (client === 'Quendal') return [150, 60];
-  if (client === 'Pelor') return [50, 30];
+  if (client === 'Pelor' && ownPelorSize) return [50, 30];
   return [80, 30];
 }
 
 /** Sizes (or hides) the logo `logo` inside `footer` for this build's client. */
-export function sizeClientFooter(footer: HTMLElement | null, logo: HTMLImageElement | null): void {
-  const size = clientLogoSize();
+export function sizeClientFooter(footer: HTMLElement | null, logo: HTMLImageElement | null, options: FooterOptions = {}): void {
+  const size = clientLogoSize(clientFolderName, options);
   if (!size) {
     if (logo) logo.hidden = true;
     if (footer) footer.style.height = '45px';

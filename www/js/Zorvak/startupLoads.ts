@@ -1,7 +1,7 @@
 // The start-up loads of the client splash: the catalogue `SKUDETAILS` and the help-desk data (the
 // help-desk tree as a data list and the signed-in user's contact table `HELPDESKDETAILS`).
 import { APP_URL, helpDesk, runtimeConfig, skuFieldNames, skuParameters, skuTableName } from '../appURL';
-import { checkExistingTables, checkNetworkStatus, readProperty } from '../database';
+import { checkExistingTables, checkNetworkStatus, dropTable, readProperty, readRecords, type Row } from '../database';
 import { createDataListCallBack } from '../dataLists';
 import { createDynamicTable, refreshTable } from '../serverTables';
 
@@ -48,6 +48,30 @@ export function fetchSKUData(callBack: () => void): void {
   });
 }
 
+/** Loads `HELPDESKDETAILS` for the user (the table must be missing); calls back when the loader answered. */
+function loadContactTable(user: unknown, callBack: () => void): void {
+  createDynamicTable(HELPDESK_TABLE, contactUrl(user), HELPDESK_FIELDS, HELPDESK_PARAMETERS, false, '', true, null, true, 'helpIndex', 'name', () => callBack());
+}
+
+/**
+ * The rows of the contact table, loaded for `user` when the table is missing or empty (an empty table is
+ * dropped and loaded again). Calls back with the rows, or null when none could be had (offline at the
+ * first use, an empty reply, no contact record).
+ */
+export function contactRows(user: unknown, callBack: (rows: Row[] | null) => void): void {
+  const readBack = () => readRecords(HELPDESK_TABLE, '', callBack);
+  checkExistingTables(HELPDESK_TABLE, (exists) => {
+    if (!exists) {
+      loadContactTable(user, readBack);
+      return;
+    }
+    readRecords(HELPDESK_TABLE, '', (rows) => {
+      if (rows) callBack(rows);
+      else dropTable(HELPDESK_TABLE, () => loadContactTable(user, readBack));
+    });
+  });
+}
+
 /**
  * Makes sure the help-desk tree is cached (cache first) and `HELPDESKDETAILS` exists for the signed-in
  * user; calls back with no value. Neither is refreshed once present.
@@ -60,11 +84,7 @@ export function fetchHelpdeskData(callBack: () => void): void {
           callBack();
           return;
         }
-        readProperty((props) => {
-          createDynamicTable(HELPDESK_TABLE, contactUrl(props?.user), HELPDESK_FIELDS, HELPDESK_PARAMETERS, false, '', true, null, true, 'helpIndex', 'name', () =>
-            callBack(),
-          );
-        });
+        readProperty((props) => loadContactTable(props?.user, callBack));
       });
     }, HELPDESK_TREE_URL);
   });

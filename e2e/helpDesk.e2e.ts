@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { startApp, type TestApp } from './harness';
+import { HOME_SCREEN, signIn } from './flows';
+import { scriptBridge } from './bridgeScript';
+import { callNative } from './nativeCall';
+import { PHOTO, allowPosition, arrivals, complaintsOf, helpDeskScreen, openHelpDesk } from './helpDesk';
+import { runAnswer } from '../server/demo/answer.ts';
+import { replaceCollection, readCollection } from '../server/collections.ts';
+
+/** Accepts every web-view alert of the page and keeps its text. */
+function alerts(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (d) => {
+    seen.push(d.message());
+    void d.accept();
+  });
+  return seen;
+}
+
+async function queuedActions(page: Page): Promise<string[]> {
+  const jobs = (await callNative(page, 'fetchAppsJob', [])) as { data: string }[];
+  return jobs.map((j) => String((JSON.parse(j.data.replace(/&amp;/g, '&')) as { action?: string }).action));
+}
+
+describe('complaint registration', () => {
+  let app: TestApp;
+  afterEach(async () => app?.close());
+
+  it('online: the complaint with its photo and its mail reach the server once; the answer shows on the Response tab', async () => {
+    app = await startApp();
+    await allowPosition(app);
+    await signIn(app);
+    const { page } = app;
+    const screen = await openHelpDesk(page);
+    await expect.poll(() => screen.detail('name').inputValue()).toBe('Asha Traders');
+    expect(await screen.detail('mobileNo').inputValue()).toBe('9845012345');
+    expect(await screen.detailsCover.isHidden()).toBe(true);
+    await screen.type.selectOption({ label: 'Motor Fault' });
+    await screen.description.fill('Fan hums but does not turn');
+    await screen.takePhoto();
+    await page.waitForFunction(() => (document.getElementById('gpsLangitude') as HTMLInputElement).value !== '');
+    await Promise.all([page.waitForURL(/\/Zorvak\/QualityIssue/), screen.submit.click()]);
+    await expect.poll(() => page.locator('#issueType').textContent()).toBe('Motor Fault');
+    expect(await page.locator('#issueTo').textContent()).toBe('dealer1');
+
+    await expect.poll(() => complaintsOf(app).map((c) => c.mailed), { timeout: 20_000 }).toEqual([true]);
+    const [complaint] = complaintsOf(app);
+    expect(complaint).toMatchObject({ type: 'Motor Fault', descr: 'Fan hums but does not turn', status: 'Open' });
+    expect(readFileSync(complaint.photo)).toEqual(PHOTO);
+    expect(complaint.referenceNo).toMatch(/^dealer1:\d+:9845012345$/);
+    // The longitude the position watch found travels under the key the complaint names.
+    expect(complaint.record).toMatchObject({ gpsLatitude: '12.9716', gpsLongitude: '77.5946', userName: 'Asha Traders', category: 'Motor Fault' });
+    expect(arrivals(app, 'uploadHelpDesk').map((j) => [j.outcome, j.repeats])).toEqual([['taken', 0]]);
+    const [mail] = arrivals(app, 'genQuery');
+    expect(mail.job).toMatchObject({ upType: 'SendQuery', random: complaint.record.random, query: 'Motor Fault Fan hums but does not turn Query' });
+
+    // "Check Status" returns to the Response tab: the complaint waits for its answer.
+    await Promise.all([page.waitForURL(/\/Zorvak\/HelpDeskQuery/), page.click('#checkStatus')]);
+    const list = helpDeskScreen(page);
+    await expect.poll(() => list.rows.allTextContents()).toEqual(['No responseMotor Fault' + complaint.day + 'Send Again']);
+    expect(await page.evaluate(() => sessionStorage.getItem('QueryIssueResponse'))).toBe('null');
+    // The details are there on this path too, for a complaint sent from it.
+    await expect.poll(() => list.detail('mobileNo').inputValue()).toBe('9845012345');
+
+    expect(runAnswer(app.server.app.db, [String(complaint.id), 'A technician visits on Monday']).code).toBe(0);
+    await list.responseTab.click();
+    await expect.poll(() => list.rows.allTextContents()).toEqual(['See responseMotor Fault' + complaint.day]);
+    await list.rows.first().click();
+    expect(await list.popup.innerText()).toContain('A technician visits on Monday');
+    expect(await page.locator('#answerQuery').textContent()).toBe('Query: Fan hums but does not turn');
+  });
+
+  it('offline: both jobs wait in the queue and arrive once, with the photo, when the phone is back online', async () => {
+    app = await startApp();
+    await allowPosition(app);
+    await signIn(app);
+    const { page } = app;
+    const screen = await openHelpDesk(page);
+    await expect.poll(() => screen.detail('name').inputValue()).toBe('Asha Traders');
+    await app.context.setOffline(true);
+    await screen.type.selectOption({ label: 'Damaged Delivery' });
+    await screen.takePhoto();
+    await Promise.all([page.waitForURL(/\/Zorvak\/QualityIssue/), screen.submit.click()]);
+    expect((await queuedActions(page)).sort()).toEqual(['genQuery', 'uploadHelpDesk']);
+    await page.waitForTimeout(1000);
+    expect(complaintsOf(app)).toEqual([]);
+    await app.context.setOffline(false);
+    await expect.poll(() => complaintsOf(app).map((c) => [c.type, c.mailed]), { timeout: 30_000 }).toEqual([['Damaged Delivery', true]]);
+    expect(readFileSync(complaintsOf(app)[0].photo)).toEqual(PHOTO);
+    await page.reload();
+    await page.waitForTimeout(1000);
+    expect(arrivals(app, 'uploadHelpDesk').map((j) => j.repeats)).toEqual([0]);
+    expect(arrivals(app, 'genQuery')).toHaveLength(1);
+  });
+
+  it('without a contact record the form is usable; a refused mail job is queued again alone on the next Submit', async () => {
+    app = await startApp();
+    replaceCollection(app.server.app.db, 'Contact', readCollection(app.server.app.db, 'Contact').filter((c) => c.userName !== 'dealer1'));
+    await allowPosition(app);
+    await scriptBridge(app.page, { 'GCMPlugin.saveInventoryXML': [{ real: true }, { fail: 'Queue is full' }, { real: true }] });
+    const seen = alerts(app.page);
+    await signIn(app);
+    const { page } = app;
+    const screen = await openHelpDesk(page);
+    await expect.poll(() => screen.detailsCover.isHidden()).toBe(true);
+    expect(await screen.detail('name').inputValue()).toBe('');
+    await screen.submit.click();
+    await expect.poll(() => seen).toEqual(['Please select complaint type.']);
+
+    await screen.type.selectOption({ label: 'Billing Query' });
+    await page.waitForFunction(() => (document.getElementById('gpsLatitude') as HTMLInputElement).value !== '');
+    await screen.submit.click();
+    await expect.poll(() => seen).toEqual(['Please select complaint type.', 'Queue is full']);
+    expect(page.url()).toMatch(/HelpDeskQuery/);
+    expect(await queuedActions(page)).toEqual(['uploadHelpDesk']);
+    await Promise.all([page.waitForURL(/\/Zorvak\/QualityIssue/), screen.submit.click()]);
+    expect((await queuedActions(page)).sort()).toEqual(['genQuery', 'uploadHelpDesk']);
+    await expect.poll(() => complaintsOf(app).map((c) => [c.type, c.mailed, c.photo]), { timeout: 20_000 }).toEqual([['Billing Query', true, '']]);
+    expect(complaintsOf(app)[0].referenceNo).toMatch(/^dealer1:\d+:$/);
+    // "Continue" opens a fresh complaint form.
+    await Promise.all([page.waitForURL(/\/Zorvak\/HelpDeskQuery/), page.click('#continue')]);
+    await expect.poll(() => helpDeskScreen(page).newTab.getAttribute('class')).toBe('active');
+    await Promise.all([page.waitForURL(HOME_SCREEN), page.click('#back')]);
+  });
+});
