@@ -46,3 +46,13 @@ export async function deviceDatabase(page: Page): Promise<SqlJsDatabase> {
   const SQL = await initSqlJs();
   return new SQL.Database(new Uint8Array(bytes));
 }
+
+/** Collects the web view's own alerts of the page and accepts them; answers the live list of their texts. */
+export function collectAlerts(page: Page): string[] {
+  const texts: string[] = [];
+  page.on('dialog', (d) => {
+    texts.push(d.message());
+    void d.accept();
+  });
+  return texts;
+}

@@ -2,26 +2,25 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startApp, type TestApp } from './harness';
-import { HOME_SCREEN, signIn } from './flows';
+import { HOME_SCREEN, collectAlerts, signIn } from './flows';
 import { scriptBridge } from './bridgeScript';
 import { callNative } from './nativeCall';
 import { PHOTO, allowPosition, arrivals, complaintsOf, helpDeskScreen, openHelpDesk } from './helpDesk';
 import { runAnswer } from '../server/demo/answer.ts';
 import { replaceCollection, readCollection } from '../server/collections.ts';
 
-/** Accepts every web-view alert of the page and keeps its text. */
-function alerts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (d) => {
-    seen.push(d.message());
-    void d.accept();
-  });
-  return seen;
-}
-
 async function queuedActions(page: Page): Promise<string[]> {
   const jobs = (await callNative(page, 'fetchAppsJob', [])) as { data: string }[];
   return jobs.map((j) => String((JSON.parse(j.data.replace(/&amp;/g, '&')) as { action?: string }).action));
+}
+
+/** Signs dealer1 in with position allowed and opens the complaint screen once the details are filled. */
+async function signedInAtHelpDesk(app: TestApp) {
+  await allowPosition(app);
+  await signIn(app);
+  const screen = await openHelpDesk(app.page);
+  await expect.poll(() => screen.detail('name').inputValue()).toBe('Asha Traders');
+  return { page: app.page, screen };
 }
 
 describe('complaint registration', () => {
@@ -30,11 +29,7 @@ describe('complaint registration', () => {
 
   it('online: the complaint with its photo and its mail reach the server once; the answer shows on the Response tab', async () => {
     app = await startApp();
-    await allowPosition(app);
-    await signIn(app);
-    const { page } = app;
-    const screen = await openHelpDesk(page);
-    await expect.poll(() => screen.detail('name').inputValue()).toBe('Asha Traders');
+    const { page, screen } = await signedInAtHelpDesk(app);
     expect(await screen.detail('mobileNo').inputValue()).toBe('9845012345');
     expect(await screen.detailsCover.isHidden()).toBe(true);
     await screen.type.selectOption({ label: 'Motor Fault' });
@@ -74,11 +69,7 @@ describe('complaint registration', () => {
 
   it('offline: both jobs wait in the queue and arrive once, with the photo, when the phone is back online', async () => {
     app = await startApp();
-    await allowPosition(app);
-    await signIn(app);
-    const { page } = app;
-    const screen = await openHelpDesk(page);
-    await expect.poll(() => screen.detail('name').inputValue()).toBe('Asha Traders');
+    const { page, screen } = await signedInAtHelpDesk(app);
     await app.context.setOffline(true);
     await screen.type.selectOption({ label: 'Damaged Delivery' });
     await screen.takePhoto();
@@ -100,7 +91,7 @@ describe('complaint registration', () => {
     replaceCollection(app.server.app.db, 'Contact', readCollection(app.server.app.db, 'Contact').filter((c) => c.userName !== 'dealer1'));
     await allowPosition(app);
     await scriptBridge(app.page, { 'GCMPlugin.saveInventoryXML': [{ real: true }, { fail: 'Queue is full' }, { real: true }] });
-    const seen = alerts(app.page);
+    const seen = collectAlerts(app.page);
     await signIn(app);
     const { page } = app;
     const screen = await openHelpDesk(page);

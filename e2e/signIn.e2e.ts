@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type TestApp } from './harness';
-import { HOME_SCREEN, deviceDatabase, signIn } from './flows';
+import { HOME_SCREEN, collectAlerts, deviceDatabase, signIn } from './flows';
 import { catalogue } from '../server/demo/catalogue.ts';
 import { readCollection } from '../server/collections.ts';
 
@@ -21,16 +21,6 @@ async function answerConfirm(page: Page, message: string, button: string): Promi
   const box = page.locator('.native-dialog', { hasText: message });
   await box.waitFor();
   await box.locator('.native-dialog-button', { hasText: button }).click();
-}
-
-/** Collects the web view's own alerts and accepts them. */
-function collectAlerts(page: Page): string[] {
-  const texts: string[] = [];
-  page.on('dialog', (d) => {
-    texts.push(d.message());
-    void d.accept();
-  });
-  return texts;
 }
 
 /** A file of the device data folder (or a folder below it) as text, or null when it is missing. */
