@@ -112,7 +112,28 @@ describe('complaint registration', () => {
     expect(complaintsOf(app)[0].referenceNo).toMatch(/^dealer1:\d+:$/);
     // "Continue" opens a fresh complaint form.
     await Promise.all([page.waitForURL(/\/Zorvak\/HelpDeskQuery/), page.click('#continue')]);
-    await expect.poll(() => helpDeskScreen(page).newTab.getAttribute('class')).toBe('active');
+    const fresh = helpDeskScreen(page);
+    await expect.poll(() => fresh.newTab.getAttribute('class')).toBe('active');
+    // "Send Again" on an unanswered complaint leads to the confirmation and queues nothing.
+    await fresh.responseTab.click();
+    await Promise.all([page.waitForURL(/\/Zorvak\/QualityIssue/), fresh.rows.first().locator('.sendAgain').click()]);
+    await expect.poll(() => page.locator('#issueType').textContent()).toBe('Billing Query');
+    expect(await queuedActions(page)).toHaveLength(2);
+    await Promise.all([page.waitForURL(/\/Zorvak\/HelpDeskQuery/), page.keyboard.press('Escape')]);
     await Promise.all([page.waitForURL(HOME_SCREEN), page.click('#back')]);
+  });
+
+  it('the request confirmation shows its keys with capital initials', async () => {
+    app = await startApp();
+    await signIn(app);
+    const { page } = app;
+    await page.evaluate(() => {
+      sessionStorage.setItem('selCatForQuery', 'spare parts query');
+      sessionStorage.setItem('selComForQuery', 'dealer1');
+    });
+    await page.goto('/Zorvak/QueryIssue.html');
+    await expect.poll(() => page.locator('#issueType').textContent()).toBe('Spare Parts Query');
+    expect(await page.locator('#issueTo').textContent()).toBe('dealer1');
+    expect(await page.locator('main').innerText()).toContain('Your request successfully sent to :');
   });
 });
