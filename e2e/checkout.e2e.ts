@@ -4,6 +4,21 @@ import { HOME_SCREEN, signIn } from './flows';
 import { storedRows } from './storefront';
 import { scriptBridge } from './bridgeScript';
 import { cartScreen, fillCart, openCart, orderJobs, orderedLines, placeOrder, serverOrders } from './cart';
+import type { Page } from 'playwright-core';
+
+/** Opens the cart screen expecting it empty: answers the plain alerts it showed. */
+async function openEmptyCart(page: Page): Promise<string[]> {
+  const alerts: string[] = [];
+  const onDialog = (d: import('playwright-core').Dialog) => {
+    alerts.push(d.message());
+    void d.accept();
+  };
+  page.on('dialog', onDialog);
+  await page.goto('/Zorvak/cartview.html');
+  await expect.poll(() => alerts.length).toBe(1);
+  page.off('dialog', onDialog);
+  return alerts;
+}
 
 describe('checkout', () => {
   let app: TestApp;
@@ -125,5 +140,82 @@ describe('checkout', () => {
     expect(await storedRows(page, 'SELECT code, qty FROM ORDERDETAILS')).toHaveLength(1);
     await placeOrder(page);
     await expect.poll(() => serverOrders(app).length, { timeout: 15_000 }).toBe(1);
+  });
+
+  it('back and home do nothing while the order is on its way to the queue, so the order cannot be placed twice', async () => {
+    app = await startApp();
+    await signIn(app);
+    const { page } = app;
+    const [code] = await fillCart(page, ['2']);
+    // The queue takes its time to answer.
+    await scriptBridge(page, { 'GCMPlugin.saveInventoryXML': { delayMs: 1500, real: true } });
+    const cart = await openCart(page);
+    await cart.orderBar.click();
+    await cart.button('PLACE ORDER').click();
+    await page.keyboard.press('Escape'); // the phone's back key
+    await page.click('#back');
+    await page.click('#home');
+    await cart.dialog('Thanks for your order request.').waitFor();
+    expect(page.url()).toMatch(/cartview/);
+    await Promise.all([page.waitForURL(HOME_SCREEN), cart.button('Done').click()]);
+    expect(await storedRows(page, 'SELECT * FROM ORDERDETAILS')).toEqual([]);
+    expect(await openEmptyCart(page)).toEqual(['Cart is empty!']);
+    await expect.poll(() => serverOrders(app).length, { timeout: 15_000 }).toBe(1);
+    expect(orderedLines(app)).toEqual([{ code, qty: 2 }]);
+    // Once answered, the keys act again.
+    await Promise.all([page.waitForURL(HOME_SCREEN), page.click('#home')]);
+  });
+
+  it('a page that died after its order reached the queue: the next app run shows neither the cart nor its count', async () => {
+    app = await startApp();
+    await signIn(app);
+    let page = app.page;
+    await fillCart(page, ['3', '4']);
+    await page.goto('/__e2e__/seed.html');
+    await page.locator('#state', { hasText: 'ready' }).waitFor();
+    const referenceNo = await page.evaluate(() => window.seed.handedOver('dealer1'));
+    expect(await storedRows(page, 'SELECT referenceNo FROM ORDERHANDOVER')).toEqual([{ referenceNo }]);
+    expect(await storedRows(page, 'SELECT code FROM ORDERDETAILS')).toHaveLength(2);
+
+    page = await app.newRun();
+    await page.goto('/Zorvak/HomePage.html');
+    await page.locator('.homeTile', { hasText: 'Place Order' }).waitFor();
+    await expect.poll(() => storedRows(page, "SELECT name FROM sqlite_master WHERE name IN ('ORDERDETAILS', 'ORDERHANDOVER')")).toEqual([]);
+    expect(await page.locator('#cart_count').isHidden()).toBe(true);
+    expect(await openEmptyCart(page)).toEqual(['Cart is empty!']);
+    await expect.poll(() => serverOrders(app).length, { timeout: 15_000 }).toBe(1);
+  });
+
+  it('the cart screen settles the mark too, and a page that died before the queue took the job offers the cart again', async () => {
+    app = await startApp();
+    await signIn(app);
+    const { page } = app;
+    await fillCart(page, ['5']);
+    // Died after the job was queued, reopened right on the cart.
+    await page.goto('/__e2e__/seed.html');
+    await page.locator('#state', { hasText: 'ready' }).waitFor();
+    await page.evaluate(() => window.seed.handedOver('dealer1'));
+    expect(await openEmptyCart(page)).toEqual(['Cart is empty!']);
+    await expect.poll(() => storedRows(page, "SELECT name FROM sqlite_master WHERE name = 'ORDERHANDOVER'")).toEqual([]);
+    await expect.poll(() => serverOrders(app).length, { timeout: 15_000 }).toBe(1);
+
+    // Died while the queue had not yet taken the job: the cart is offered again and can be ordered once.
+    await page.goto('/Zorvak/HomePage.html');
+    const [code] = await fillCart(page, ['6']);
+    await scriptBridge(page, { 'GCMPlugin.saveInventoryXML': { delayMs: 1500, real: true } });
+    const cart = await openCart(page);
+    await cart.orderBar.click();
+    await cart.button('PLACE ORDER').click();
+    await expect.poll(() => storedRows(page, 'SELECT count(*) AS n FROM ORDERHANDOVER')).toEqual([{ n: 1 }]);
+    await page.reload();
+    await expect.poll(() => cart.rows.count()).toBe(1);
+    await expect.poll(() => storedRows(page, "SELECT name FROM sqlite_master WHERE name = 'ORDERHANDOVER'")).toEqual([]);
+    expect(await orderJobs(page)).toHaveLength(1);
+    await placeOrder(page);
+    await expect.poll(() => serverOrders(app).length, { timeout: 15_000 }).toBe(2);
+    expect(orderedLines(app).sort((a, b) => a.qty - b.qty)).toEqual([
+      { code, qty: 5 },
+      { code, qty: 6 },
+    ]);
   });
 });

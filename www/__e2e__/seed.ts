@@ -1,8 +1,11 @@
 // Test fixture: puts rows into the cart and wish-list tables of the device database, as the product
 // list would have written them, so browser tests can start a screen with a given cart.
-import { createNewTables, dropTable, initDatabase, insertAll } from '../js/database';
+import { createNewTables, dropTable, initDatabase, insertAll, readRecords } from '../js/database';
 import { orderParameters, orderTableName, orderWishListTableName, orderWishListTableParameters } from '../js/appURL';
 import { flushBeforeLeave } from '../platform/navigation';
+import { exec } from '../platform/bridge';
+import { orderRecordText, orderUploadArgs, type OrderUploadJob } from '../js/Zorvak/orderRecord';
+import { markHandOver } from '../js/Zorvak/orderHandOver';
 
 function fill(table: string, parameters: string, rows: Record<string, unknown>[]): Promise<void> {
   return new Promise((resolve) =>
@@ -20,6 +23,18 @@ const api = {
   /** Replaces the wish list: each product stored as its JSON text under its code. */
   wish: (products: Record<string, unknown>[]) =>
     fill(orderWishListTableName, orderWishListTableParameters, products.map((p) => ({ code: p.code, object: JSON.stringify(p) }))),
+  /**
+   * An order hand-over as the cart makes it, of the cart's rows with a quantity, whose answer no cart screen
+   * saw (the page died first): the mark is stored and the job queued. Resolves with the reference number.
+   */
+  handedOver: (user: string) =>
+    new Promise<string>((resolve, reject) =>
+      readRecords(orderTableName, 'WHERE qty > 0', (rows) => {
+        const args = orderUploadArgs(orderRecordText(rows ?? []), user, new Date(), 0.5);
+        const referenceNo = (args[0] as OrderUploadJob).referenceNo;
+        markHandOver(referenceNo, () => exec('GCMPlugin', 'saveInventoryXML', args, () => resolve(referenceNo), reject));
+      }),
+    ),
   /** Waits until everything written is stored. */
   flush: () => flushBeforeLeave(),
 };

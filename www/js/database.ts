@@ -13,7 +13,7 @@
 // Every value reaches SQLite as a bound parameter: conditions and whole statements carry their values
 // with `cond(text, ...values)`. Table and column names come from the code or the configuration;
 // column names taken from records are written as quoted identifiers.
-import { holdUntil, openDatabase, type SQLError, type SQLTransaction, type WebSqlDatabase, type Row } from '../platform/sqldb';
+import { holdUntil, openDatabase, whenDatabasesIdle, type SQLError, type SQLTransaction, type WebSqlDatabase, type Row } from '../platform/sqldb';
 import { openText, sealText } from '../platform/secretBox';
 import { Notification } from './notificationRecord';
 import { isOnline } from '../platform/device';
@@ -488,6 +488,14 @@ export function dropTableMany(tableNames: string[], callBack?: (status: 'SUCCESS
     for (const t of tableNames) tx.executeSql(`DROP TABLE ${t}`);
     call(callBack, 'SUCCESS');
   });
+}
+
+/**
+ * Calls back once every statement issued so far has run and the database image holding them is stored,
+ * so that what they wrote outlives a killed page (under Node, without persistence, once they ran).
+ */
+export function whenStored(callBack: () => void): void {
+  void whenDatabasesIdle().then(() => call(callBack));
 }
 
 /** `insert` of each record, results ignored; the callback runs at once. */

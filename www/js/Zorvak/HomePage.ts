@@ -23,6 +23,7 @@ import { RunStore } from '../../platform/runStore';
 import { toast } from '../listutils';
 import { sideBar } from './sidebar';
 import { cartCount, createOrderWishListTable } from './order.support';
+import { settleHandOver } from './orderHandOver';
 import { PROMOS, closePopup } from './homePromos';
 import { initFloatingButton, placeFloatingButton } from './component';
 import { getLastNotificationDate } from './notification';
@@ -156,7 +157,8 @@ function screenLoaded(): void {
   resetRunStore();
   placeFloatingButton(window.innerHeight);
   checkOnline();
-  cartCount();
+  // The badge counts a cart only when its order did not reach the queue before an earlier page died.
+  settleHandOver(() => cartCount());
   fetchHomeScreenDetail();
   initFileSystem(() => {
     PROMOS(() => createOrderWishListTable());

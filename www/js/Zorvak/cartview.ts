@@ -11,6 +11,8 @@ import { webAlert } from '../../platform/dialogs';
 import { getSumQtyAndAmount } from './order.support';
 import { bindCartScreen, drawCartRows, list } from './cartview.support';
 import { IMAGES_FOLDER } from './ImageDownLoad';
+import { handOverUnderWay } from './checkout';
+import { settleHandOver } from './orderHandOver';
 
 /** Rows per page. */
 const limit = 20;
@@ -132,11 +134,14 @@ function watchScroll(): void {
 
 function screenLoaded(): void {
   initFileSystem(() => {
-    initialLoad(() => {
-      getSumQtyAndAmount(() => {
-        byId('footer').hidden = false;
-      });
-    });
+    // A cart whose order reached the queue while an earlier page died is not offered again.
+    settleHandOver(() =>
+      initialLoad(() => {
+        getSumQtyAndAmount(() => {
+          byId('footer').hidden = false;
+        });
+      }),
+    );
   });
 }
 
@@ -145,8 +150,13 @@ window.addEventListener('load', () => {
 });
 bindCartScreen();
 watchScroll();
+// While an order is on its way to the queue the cart stays open: its answer drops the cart.
 startScreen({
   screenLoaded,
-  onBackKeyDown: () => void goBack(),
-  onHomePage: () => void openScreen('../Zorvak/HomePage'),
+  onBackKeyDown: () => {
+    if (!handOverUnderWay()) void goBack();
+  },
+  onHomePage: () => {
+    if (!handOverUnderWay()) void openScreen('../Zorvak/HomePage');
+  },
 });

@@ -3,12 +3,13 @@
 // is thanked, the ordered products leave the wish list and the home screen opens.
 import { orderTableName, orderWishListTableName } from '../appURL';
 import { pageGlobals } from '../basicLoad';
-import { checkExistingTables, cond, deleteWithCondition, dropTable, readRecords, type Row } from '../database';
+import { checkExistingTables, cond, deleteWithCondition, readRecords, type Row } from '../database';
 import { toast } from '../listutils';
 import { exec } from '../../platform/bridge';
 import { beep, nativeAlert, nativeConfirm, vibrate, webAlert } from '../../platform/dialogs';
 import { openScreen } from '../../platform/navigation';
-import { orderRecordText, orderUploadArgs } from './orderRecord';
+import { orderRecordText, orderUploadArgs, type OrderUploadJob } from './orderRecord';
+import { dropHandOverMark, dropOrderedCart, markHandOver } from './orderHandOver';
 
 export const MSG_NO_PRODUCTS = 'No products available in cart for checkout..';
 export const MSG_CONFIRM = 'Are you sure, you want to place this order?';
@@ -26,6 +27,17 @@ export let codeArr: string[] = [];
  */
 let handingOver = false;
 
+/**
+ * True from "PLACE ORDER" until the queue has answered: leaving the cart meanwhile would keep a cart whose
+ * order is on its way, so the screen's back and home keys ask this first.
+ */
+let placing = false;
+
+/** Whether an order is being handed to the queue right now. */
+export function handOverUnderWay(): boolean {
+  return placing;
+}
+
 /** What checkout needs of the screen: its quantity boxes, each with the product name it belongs to. */
 export interface QuantityBox {
   text: string;
@@ -34,6 +46,7 @@ export interface QuantityBox {
 
 function release(): void {
   handingOver = false;
+  placing = false;
 }
 
 /** Nothing in the cart can be ordered: says so and lets the bar be tapped again. */
@@ -75,6 +88,7 @@ export function onOrderBarTap(boxes: QuantityBox[]): void {
 
 /** Reads the rows with a quantity above 0 and drives the job and the success sequence. */
 export function checkout(): void {
+  placing = true;
   readRecords(orderTableName, 'WHERE qty > 0', (rows) => {
     if (!rows) {
       nothingToOrder();
@@ -101,24 +115,30 @@ export function collectInfo(rows: Row[], callback: (recordText: string) => void)
 }
 
 /**
- * Builds the upload job from one clock reading and hands it to the queue. On success the cart table's drop
- * is started and `callback()` runs; a refusal shows its error text and leaves the cart as it is, so the
- * dealer can place the order again (a new job, a new reference number).
+ * Builds the upload job from one clock reading and hands it to the queue, once its hand-over mark is
+ * stored beside the cart. On success the drop of the cart (with its mark) is started and `callback()` runs;
+ * a refusal drops the mark, shows its error text and leaves the cart as it is, so the dealer can place the
+ * order again (a new job, a new reference number).
  */
 export function createXMLStructure(recordText: string, callback: () => void): void {
   const args = orderUploadArgs(recordText, String(pageGlobals.user), new Date(), Math.random());
-  exec(
-    'GCMPlugin',
-    'saveInventoryXML',
-    args,
-    () => {
-      dropTable(orderTableName);
-      callback();
-    },
-    (error) => {
-      nativeAlert(String(error));
-      release();
-    },
+  const job = args[0] as OrderUploadJob;
+  markHandOver(job.referenceNo, () =>
+    exec(
+      'GCMPlugin',
+      'saveInventoryXML',
+      args,
+      () => {
+        dropOrderedCart();
+        placing = false;
+        callback();
+      },
+      (error) => {
+        dropHandOverMark();
+        nativeAlert(String(error));
+        release();
+      },
+    ),
   );
 }
 
@@ -147,5 +167,6 @@ function removeOrderedFromWishList(): void {
 /** Tests: forget a hand-over in progress. */
 export function resetCheckoutForTests(): void {
   handingOver = false;
+  placing = false;
   codeArr = [];
 }
