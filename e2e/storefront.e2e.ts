@@ -2,7 +2,9 @@
 // paging and search, the cards with the keypad and the wish list, and the product pictures.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type TestApp } from './harness.ts';
-import { signIn } from './flows.ts';
+import { HOME_SCREEN, signIn } from './flows.ts';
+import { bridgeCalls, scriptBridge } from './bridgeScript.ts';
+import { callNative } from './nativeCall.ts';
 import { screens, storedRows, storefront } from './storefront.ts';
 import { catalogue } from '../server/demo/catalogue.ts';
 
@@ -340,6 +342,38 @@ describe('product pictures', () => {
     // The path is kept: the next opening shows the file at once.
     await sf.openProducts('Lighting', ['Tube Lights']);
     expect(await sf.cards.first().locator('.skuImg').getAttribute('src')).not.toMatch(/BV/);
+  });
+
+  it('after the catalogue is loaded again, the pictures on the device show at once and nothing is polled', async () => {
+    let page = await app.newRun();
+    let sf = storefront(page);
+    await sf.openProducts('Lighting', ['Tube Lights']);
+    const pictured = sf.cards.filter({ hasNot: page.locator('.skuImg[src$="BV.png"]') });
+    const codes = (await sf.cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-code')))) as string[];
+    const withPicture = codes.filter((c) => karnataka.find((p) => p.code === c)?.fileName).length;
+    expect(withPicture).toBeGreaterThan(1);
+    await expect.poll(() => pictured.count(), { timeout: 20_000 }).toBe(withPicture);
+    await expect.poll(() => callNative(page, 'queuesize', [])).toBe('0');
+
+    // The next app start reloads the catalogue from the server: the stored picture paths are gone.
+    page = await app.newRun();
+    await scriptBridge(page);
+    await page.goto('/Zorvak/Login.html');
+    await page.waitForURL(HOME_SCREEN);
+    const paths = async () =>
+      (await storedRows(page, `SELECT filePath FROM SKUDETAILS WHERE code IN (${codes.map(() => '?').join(', ')})`, codes)).map((r) => r.filePath);
+    expect(new Set(await paths())).toEqual(new Set(['undefined']));
+
+    sf = storefront(page);
+    await sf.openProducts('Lighting', ['Tube Lights']);
+    const shown = sf.cards.filter({ hasNot: page.locator('.skuImg[src$="BV.png"]') });
+    await expect.poll(() => shown.count()).toBe(withPicture);
+    // No fade: the file was there, so the picture is not swapped in by the image queue.
+    expect(await shown.first().locator('.skuImg').evaluate((e) => (e as HTMLElement).style.opacity)).toBe('');
+    await page.waitForTimeout(2500);
+    expect((await bridgeCalls(page)).filter((c) => c.action === 'checkongoingdownload')).toEqual([]);
+    // The shown pictures' paths are stored again.
+    expect((await paths()).filter((p) => p !== 'undefined')).toHaveLength(withPicture);
   });
 });
 

@@ -206,3 +206,50 @@ describe('failing progress checks', () => {
     expect(store.getItem('A--img')).toBe('0');
   });
 });
+
+describe('"null" for a file that is already there', () => {
+  // The native side follows no download of a file that was on the device before the record was queued.
+  const files = new Set<string>();
+  beforeEach(() => {
+    files.clear();
+    queue = new ImageQueue({ exec: native.exec, alert: (t) => alerts.push(t), store: () => store, hasFile: async (p) => files.has(p) });
+    document.body.innerHTML = '<img id="A--img" src="../images/BV.png"><img id="B--img" src="../images/BV.png">';
+  });
+
+  it('completes the record with its own path, removes its keys and ends the poll; a missing file keeps it', async () => {
+    files.add(record('A').path);
+    store.setItem('timeout--A--img', '1');
+    queue.addToImageQueue(record('A'));
+    queue.addToImageQueue(record('B'));
+    native.progress.set('A--img', 'null');
+    native.progress.set('B--img', 'null');
+    await tick(1000 + FADE);
+    expect(document.getElementById('A--img')!.getAttribute('src')).toBe(record('A').path);
+    expect(['A--img', 'time--A--img', 'timeout--A--img'].map((k) => store.getItem(k))).toEqual([null, null, null]);
+    expect([...queue.ongoing_downloads.keys()]).toEqual(['B--img']);
+    expect(document.getElementById('B--img')!.getAttribute('src')).toBe('../images/BV.png');
+
+    files.add(record('B').path);
+    await tick(1000 + FADE);
+    expect(queue.ongoing_downloads.size).toBe(0);
+    const asked = polls();
+    await tick(3000);
+    expect(polls()).toBe(asked);
+    expect(queue.job.isRunning()).toBe(false);
+  });
+
+  it('two records of one file: the one that missed the reported completion completes too', async () => {
+    files.add('file:///data/images/shared.png');
+    const shared = (id: string): ImageRecord => ({ ...record(id), path: 'file:///data/images/shared.png', fileName: 'shared.png' });
+    queue.addToImageQueue(shared('A'));
+    queue.addToImageQueue(shared('B'));
+    native.progress.set('A--img', { currSize: 100 });
+    native.progress.set('B--img', 'null');
+    await tick(1000 + FADE);
+    expect(queue.ongoing_downloads.size).toBe(0);
+    expect(['A--img', 'B--img'].map((id) => document.getElementById(id)!.getAttribute('src'))).toEqual([
+      'file:///data/images/shared.png',
+      'file:///data/images/shared.png',
+    ]);
+  });
+});

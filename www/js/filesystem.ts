@@ -11,6 +11,7 @@ import {
   folderSegments,
   isSafeName,
   rootAddress,
+  segmentsOf,
 } from '../platform/shared/deviceFiles';
 import { folderAt, readFileAt, writeFileAt } from '../platform/shared/opfs';
 import { nativeSideReady } from '../platform/serviceWorker';
@@ -166,6 +167,17 @@ export function fileTransferQueue(source: string, fileName: string, folder: stri
 /** Calls back at once with the target path; always queues a download, which replaces the local copy. */
 export function refreshFileTransferQueue(source: string, fileName: string, folder: string, callBack?: (path: string) => void): void {
   transfer(source, fileName, folder, true, callBack);
+}
+
+/**
+ * Whether a file is at the device address `path` (as a download answers its target path). A download is
+ * written under another name and put in place when complete, so a file there is a whole one. Answers
+ * false for an address outside the device files.
+ */
+export function fileIsPresent(path: string): Promise<boolean> {
+  const segments = segmentsOf(path, origin());
+  if (!segments || !segments.length) return Promise.resolve(false);
+  return readFileAt(segments).then((file) => file !== null);
 }
 
 /**

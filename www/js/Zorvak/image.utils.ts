@@ -3,12 +3,13 @@
 import { exec } from '../../platform/bridge';
 import { webAlert } from '../../platform/dialogs';
 import { ImageQueue, type ImageRecord } from './imageQueue';
+import { fileIsPresent } from '../filesystem';
 
 export { Interval, checkimageresolution, reDownloadTimeout, reDownloadTimeoutReassign } from './imageQueue';
 export type { ImageRecord, ProgressAnswer } from './imageQueue';
 
 /** The screen's queue; it lives as long as the screen, the native downloads go on without it. */
-export const imageQueue = new ImageQueue({ exec, alert: (text) => webAlert(text) });
+export const imageQueue = new ImageQueue({ exec, alert: (text) => webAlert(text), hasFile: fileIsPresent });
 
 /** Queued records by picture id. */
 export const ongoing_downloads = imageQueue.ongoing_downloads;

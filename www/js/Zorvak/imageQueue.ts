@@ -48,6 +48,8 @@ export interface QueueDeps {
   store?: () => KeyValueStore;
   now?: () => number;
   doc?: () => Document | undefined;
+  /** Whether a complete file is at a record's target path; without it a "null" answer is no news. */
+  hasFile?: (path: string) => Promise<boolean>;
 }
 
 /** A restartable periodic job: one repeating timer at most. */
@@ -122,7 +124,8 @@ export class ImageQueue {
         [JSON.stringify(record)],
         (answer) => {
           this.alerted.delete(id);
-          this.onProgress(answer);
+          if (answer === null || answer === undefined || answer === 'null') this.onNoNews(record);
+          else this.onProgress(answer);
         },
         (error) => {
           // Shown once per record: the poll goes on every second and would otherwise alert every second.
@@ -134,8 +137,23 @@ export class ImageQueue {
     }
   }
 
+  /**
+   * "null": the native side follows no download of that file. When the file is already there (it was on
+   * the device before, or its completion was reported to another record of the same file) the record
+   * completes with what it was queued with; otherwise it stays.
+   */
+  private onNoNews(record: ImageRecord): void {
+    if (!this.deps.hasFile || !record.path) return;
+    this.deps.hasFile(record.path).then(
+      (present) => {
+        // Only the record as it was asked about: it may have completed or been replaced meanwhile.
+        if (present && this.ongoing_downloads.get(record.imageID) === record) this.complete(record);
+      },
+      () => undefined, // an unreadable file counts as absent: the record stays and is asked again
+    );
+  }
+
   private onProgress(raw: unknown): void {
-    if (raw === null || raw === undefined || raw === 'null') return;
     let answer: ProgressAnswer;
     try {
       answer = (typeof raw === 'string' ? JSON.parse(raw) : raw) as ProgressAnswer;

@@ -3,7 +3,7 @@
 // with the keypad, the wish-list link and the cart bar.
 import { startScreen } from '../basicLoad';
 import { checkExistingTables, checkNetworkStatus, cond, dropTable, readRecords, singleUpdate, type Condition, type Row } from '../database';
-import { IMAGES_FOLDER, fileTransferQueue, initFileSystem } from '../filesystem';
+import { IMAGES_FOLDER, fileIsPresent, fileTransferQueue, initFileSystem } from '../filesystem';
 import { toast } from '../listutils';
 import { runtimeConfig, skuTableName } from '../appURL';
 import { webAlert } from '../../platform/dialogs';
@@ -203,6 +203,11 @@ function appendSkuData(rows: Row[]): void {
   downloadOrFetchImages(rows, skuTableName, () => {});
 }
 
+function showPicture(imageID: string, path: string): void {
+  const img = document.getElementById(imageID) as HTMLImageElement | null;
+  if (img) img.src = path;
+}
+
 /**
  * Shows each row's picture: a linked file at once; otherwise queues its download, stores the target
  * path and hands it to the image queue. `callback(rows)` when every row is handled.
@@ -219,8 +224,7 @@ function downloadOrFetchImages(rows: Row[], tableName: string, callback: (rows?:
   for (const row of rows) {
     const imageID = String(row._id) + '--img';
     if (isSet(row.filePath)) {
-      const img = document.getElementById(imageID) as HTMLImageElement | null;
-      if (img) img.src = String(row.filePath);
+      showPicture(imageID, String(row.filePath));
       settle();
       continue;
     }
@@ -229,11 +233,19 @@ function downloadOrFetchImages(rows: Row[], tableName: string, callback: (rows?:
       continue;
     }
     fileTransferQueue(String(row.blobKey), String(row.fileName), IMAGES_FOLDER, (path) => {
-      if (path && path !== 'null') {
-        singleUpdate(tableName, cond('SET filePath = ? WHERE _id = ?', path, row._id), () => {});
-        addToImageQueue({ path, size: row.sourceFileSize as number, imageID, isSlider: 'false', url: String(row.blobKey), fileName: String(row.fileName) });
+      if (!path || path === 'null') {
+        settle();
+        return;
       }
-      settle();
+      singleUpdate(tableName, cond('SET filePath = ? WHERE _id = ?', path, row._id), () => {});
+      // A picture already on the device (a reloaded catalogue forgets the paths) shows at once; the
+      // native side follows no download of it, so the image queue would wait for it for ever.
+      const follow = () =>
+        addToImageQueue({ path, size: row.sourceFileSize as number, imageID, isSlider: 'false', url: String(row.blobKey), fileName: String(row.fileName) });
+      // A file that cannot be read is followed as a download.
+      fileIsPresent(path)
+        .then((present) => (present ? showPicture(imageID, path) : follow()), follow)
+        .finally(settle);
     });
   }
 }
