@@ -311,23 +311,53 @@ describe('order tracking and order details', () => {
     await page.close();
   });
 
-  it('a reply that is not a JSON array ends the loading with the no-data notice on both screens', async () => {
+  it('a failed or unreadable reply keeps the rows shown and stops loading; with nothing shown both screens say so', async () => {
     const { page } = app;
+    for (let i = 0; i < 10; i++) orderOnServer(app, 'dealer1', daysAgo(2), [{ code: 'WH-0001', name: 'Storage Water Heater', qty: i + 1 }]);
     await openTracking(page);
     await tracking.rows(page).first().waitFor();
-    const orderList = (url: URL) => url.searchParams.get('action') === 'fetchZorvakOrders';
-    const orderLines = (url: URL) => url.searchParams.get('cnName') === 'ZorvakOrder';
-    await page.route(orderList, (r) => r.fulfill({ status: 200, body: '<html>busy</html>' }));
-    await tracking.tab(page, 'PENDING').click();
-    await page.locator('#noData').waitFor();
-    expect(await page.locator('#loading').isHidden()).toBe(true);
-    await page.unroute(orderList);
+    const shown = await tracking.cells(page);
+    expect(shown).toHaveLength(10);
+    const notices = async () => ({
+      noData: await page.locator('#noData').isVisible(),
+      loadFailed: await page.locator('#loadFailed').isVisible(),
+      loading: await page.locator('#loading').isVisible(),
+    });
 
+    // LOAD MORE offline: the request fails; the rows and the bar stay for another try.
+    await app.context.setOffline(true);
+    await page.click('#loadMore');
+    await page.getByText('Data loading', { exact: true }).waitFor();
+    await page.locator('#loadMore').waitFor();
+    expect(await tracking.cells(page)).toEqual(shown);
+    expect(await notices()).toEqual({ noData: false, loadFailed: false, loading: false });
+    await app.context.setOffline(false);
+
+    // GO with an unreadable reply: the rows stay, the loading stops.
+    const orderList = (url: URL) => url.searchParams.get('action') === 'fetchZorvakOrders';
+    await page.route(orderList, (r) => r.fulfill({ status: 200, body: '<html>busy</html>' }));
+    await page.click('#go');
+    await page.locator('#loading').waitFor({ state: 'hidden' });
+    expect(await tracking.cells(page)).toEqual(shown);
+    expect(await notices()).toEqual({ noData: false, loadFailed: false, loading: false });
+
+    // A tab tap empties the list first: with nothing shown, the screen says the orders could not be loaded.
+    await tracking.tab(page, 'ALLOCATED').click();
+    await page.locator('#loadFailed').waitFor();
+    expect(await notice(page, 'loadFailed')).toEqual(['Loading Failed', 'The orders could not be loaded. Please try again.']);
+    expect(await notices()).toEqual({ noData: false, loadFailed: true, loading: false });
+    await page.unroute(orderList);
+    // The next reply that can be read replaces the notice.
+    await tracking.tab(page, 'PENDING').click();
+    await tracking.rows(page).first().waitFor();
+    expect(await notices()).toEqual({ noData: false, loadFailed: false, loading: false });
+
+    const orderLines = (url: URL) => url.searchParams.get('cnName') === 'ZorvakOrder';
     await page.route(orderLines, (r) => r.fulfill({ status: 502, body: '' }));
     await page.goto('/Zorvak/OrderConfirmation.html');
-    await page.locator('#noData').waitFor();
-    expect(await notice(page, 'noData')).toEqual(['No Data To Display']);
-    expect(await page.locator('#loading').isHidden()).toBe(true);
+    await page.locator('#loadFailed').waitFor();
+    expect(await notice(page, 'loadFailed')).toEqual(['Loading Failed', 'The order could not be loaded. Please try again.']);
+    expect(await notices()).toEqual({ noData: false, loadFailed: true, loading: false });
     expect(await page.locator('#orderBlock').isHidden()).toBe(true);
     await page.unroute(orderLines);
   });

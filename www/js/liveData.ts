@@ -1,7 +1,7 @@
 // Shared parts of the screens that show only live server data (order tracking and order details):
 // the offline banner, the no-data notice, the loading indicator, the screens' network check and the
 // reading of a reply that should be a JSON array. The markup of each screen carries the elements
-// `offlineBanner`, `noData` (with `noDataText`) and `loading`.
+// `offlineBanner`, `noData` (with `noDataText`), `loadFailed` (with `loadFailedText`) and `loading`.
 import { checkNetworkStatus as databaseNetworkStatus } from './database';
 
 export type NetworkState = 'online' | 'offline';
@@ -23,6 +23,9 @@ export interface LiveData {
   /** Shows "No Data To Display" over `text` (nothing under the heading when `text` is ""). */
   showNoData(text: string): void;
   hideNoData(): void;
+  /** Shows "Loading Failed" over `text`: a reply could not be read, which says nothing about the data. */
+  showLoadFailed(text: string): void;
+  hideLoadFailed(): void;
   /**
    * The screen's network check: answers the phone's online state at once (as the database layer's
    * check does), showing the offline banner when offline and hiding it when online. `onOffline` is what
@@ -36,6 +39,8 @@ export function liveData(onOffline: () => void = () => {}): LiveData {
   const banner = byId('offlineBanner');
   const noData = byId('noData');
   const noDataText = byId('noDataText');
+  const loadFailed = byId('loadFailed');
+  const loadFailedText = byId('loadFailedText');
   return {
     showLoading: () => void (loading.hidden = false),
     hideLoading: () => void (loading.hidden = true),
@@ -45,6 +50,11 @@ export function liveData(onOffline: () => void = () => {}): LiveData {
       noData.hidden = false;
     },
     hideNoData: () => void (noData.hidden = true),
+    showLoadFailed(text) {
+      loadFailedText.textContent = text;
+      loadFailed.hidden = false;
+    },
+    hideLoadFailed: () => void (loadFailed.hidden = true),
     checkNetworkStatus(callback) {
       databaseNetworkStatus((state) => {
         banner.hidden = state === 'online';

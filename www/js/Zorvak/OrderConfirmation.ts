@@ -13,6 +13,7 @@ import { LEGEND, orderView, type OrderView } from './orderLines';
 /** Interval of the connection watch, in ms. */
 const WATCH_INTERVAL = 1000;
 const NOT_ALLOCATED = 'Orders are Not yet Allocated.';
+const ORDER_NOT_LOADED = 'The order could not be loaded. Please try again.';
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const el = {
@@ -75,11 +76,17 @@ export function getOrderData(number: string): void {
     encodeValue(number) +
     '&projCns=orNo,apOrNo,sku,sts,webqty,qty';
   commonGet(url, (reply) => {
-    el.rows.replaceChildren();
     const lines = parseJsonArray(reply);
-    if (!lines || lines.length === 0) {
-      // A failed request, an unreadable reply or an order without lines: nothing to show, and no
-      // indicator left loading for ever.
+    if (!lines) {
+      // A failed request or an unreadable reply says nothing about the order: no indicator left loading
+      // for ever, and no notice that there is nothing to show.
+      live.showLoadFailed(ORDER_NOT_LOADED);
+      live.hideLoading();
+      return;
+    }
+    el.rows.replaceChildren();
+    if (lines.length === 0) {
+      // An order without lines: nothing to show, and no indicator left loading for ever.
       live.showNoData('');
       live.hideLoading();
       return;

@@ -16,6 +16,7 @@ import { defaultRange, isToDateRefused } from './orderTracking';
 const PAGE_STEP = 10;
 const ORDER_STATUS_TABLE = 'OrderStatus';
 const NO_ORDERS = 'No orders in the selected dates for this status.';
+const ORDERS_NOT_LOADED = 'The orders could not be loaded. Please try again.';
 const EDITED_FRAGMENT = 'Zorvak_Edited';
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
@@ -69,6 +70,7 @@ function openTab(status: string): void {
   ++fetchSeq; // a reply still on its way belongs to the tab left behind
   el.list.replaceChildren();
   live.hideNoData();
+  live.hideLoadFailed();
   el.loadMore.hidden = true;
   markTab(status);
   state.statusData = status;
@@ -112,6 +114,7 @@ function loadMore(): void {
 }
 
 export function fetchOrderList(fromDate: string, toDate: string, limit: number, status: string): void {
+  const barShown = !el.loadMore.hidden;
   el.loadMore.hidden = true;
   const seq = ++fetchSeq;
   const enc = encodeValue;
@@ -126,8 +129,7 @@ export function fetchOrderList(fromDate: string, toDate: string, limit: number, 
     if (seq !== fetchSeq) return;
     const orders = parseJsonArray(reply);
     if (!orders) {
-      // A failed request or an unreadable reply: say there is nothing to show rather than load for ever.
-      showNoOrders();
+      notLoaded(barShown);
       return;
     }
     state.objectLength = orders.length;
@@ -141,8 +143,22 @@ export function fetchOrderList(fromDate: string, toDate: string, limit: number, 
 
 function showNoOrders(): void {
   el.list.hidden = true;
+  live.hideLoadFailed();
   live.showNoData(NO_ORDERS);
   live.hideLoading();
+}
+
+/**
+ * A failed request or an unreadable reply (LOAD MORE offline too) says nothing about the orders: the rows
+ * shown stay, with the LOAD MORE bar as it was, and only when no row is shown does the screen say that
+ * the orders could not be loaded. Either way it stops loading.
+ */
+function notLoaded(barShown: boolean): void {
+  live.hideLoading();
+  el.loadMore.hidden = !barShown;
+  if (!el.list.hidden && el.list.childElementCount > 0) return;
+  live.hideNoData();
+  live.showLoadFailed(ORDERS_NOT_LOADED);
 }
 
 function drawOrders(orders: Record<string, unknown>[], limit: number, status: string): void {
@@ -169,6 +185,7 @@ function drawOrders(orders: Record<string, unknown>[], limit: number, status: st
   }
   el.list.replaceChildren(...rows);
   live.hideNoData();
+  live.hideLoadFailed();
   live.hideLoading();
   el.list.hidden = false;
 }
