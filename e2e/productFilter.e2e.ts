@@ -77,6 +77,31 @@ describe('product filter on the product list', () => {
     expect(await page.locator('.filter-tick').isHidden()).toBe(true);
   });
 
+  it('is mounted once when the page cache shows the product list again', async () => {
+    const { page } = app;
+    await page.evaluate(() => sessionStorage.setItem('productFilter', 'on'));
+    await page.goto('/Zorvak/OrderHomePage.html');
+    await page.locator('.categoryRow', { hasText: /fans/i }).click();
+    await page.locator('.choiceRow', { hasText: /table fans/i }).click();
+    await page.click('#goButton');
+    await page.locator('.skuRow').first().waitFor();
+    await page.locator('#filterOpen').waitFor();
+    const mounted = () =>
+      page.evaluate(() => ['filterOpen', 'filterPopup', 'filterLeft', 'filterRight'].map((id) => document.querySelectorAll('#' + id).length));
+    expect(await mounted()).toEqual([1, 1, 1, 1]);
+    // The browser shows the page again from its cache: the screen reads its list afresh.
+    await page.evaluate(() => {
+      document.querySelectorAll('.skuRow').forEach((c) => c.setAttribute('data-old', ''));
+      window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
+    });
+    await expect.poll(() => page.locator('.skuRow:not([data-old])').count()).toBeGreaterThan(0);
+    expect(await page.locator('.skuRow[data-old]').count()).toBe(0);
+    expect(await mounted()).toEqual([1, 1, 1, 1]);
+    await page.click('#filterOpen');
+    await page.locator('#filterLeft .filter-entry').first().waitFor();
+    expect(await entries(page)).toEqual(['Type', 'Brand', 'Company', 'PRICE']);
+  });
+
   it('is absent when not switched on', async () => {
     const page = await app.newRun();
     await page.goto('/Zorvak/OrderHomePage.html');

@@ -95,8 +95,13 @@ function screenLoaded(): void {
   });
 }
 
-/** The product filter, where switched on: it lists through this screen's cards and paging. */
+/** Whether the filter's bar and popup are on the page (they stay when the page cache shows it again). */
+let filterMounted = false;
+
+/** The product filter, where switched on: it lists through this screen's cards and paging. Mounted once. */
 function mountProductFilter(): void {
+  if (filterMounted) return;
+  filterMounted = true;
   const own = state.subCategoryStr;
   mountFilter({
     maintainFilterChoice: '',
