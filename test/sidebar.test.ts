@@ -9,12 +9,25 @@ vi.mock('../www/platform/navigation', () => ({
   beforeLeave: () => undefined,
 }));
 
+// Every table drop, in the order the sign-outs ask for them (transactions run in call order).
+const dropped = vi.hoisted(() => [] as string[]);
+vi.mock('../www/js/database', async (importOriginal) => {
+  const db = await importOriginal<typeof import('../www/js/database')>();
+  return {
+    ...db,
+    dropTable: (table: string, callBack?: (status: 'SUCCESS') => void) => {
+      dropped.push(table);
+      db.dropTable(table, callBack);
+    },
+  };
+});
+
 import { ONE_HOUR, STORE_IN_TIMEOUT, alertMsgForTimeOut } from '../www/js/appURL';
 import { checkExistingTables, createNewTables, initDatabase } from '../www/js/database';
 import { gateway, setTransport } from '../www/js/gateWay';
 import { pageGlobals } from '../www/js/pageGlobals';
 import { MSG_WRONG_DATE, logout as genericLogout, menuTarget, storeTimeLimit } from '../www/js/sidebar';
-import { CLIENT_TABLES, logoutCustomAlert } from '../www/js/Zorvak/sidebar';
+import { logoutCustomAlert } from '../www/js/Zorvak/sidebar';
 import { bridgeTest, type BridgeCall } from '../www/platform/bridge';
 import { useDialogs } from '../www/platform/dialogs';
 import { RunStore, newAppRun } from '../www/platform/runStore';
@@ -29,6 +42,7 @@ let requests: string[];
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   opened.length = 0;
+  dropped.length = 0;
   alerts = [];
   confirms = [];
   requests = [];
@@ -104,9 +118,22 @@ async function settle(): Promise<void> {
 
 describe('client logout', () => {
   const kept = ['AppVersionTable', 'OrderStatus', 'ongoing_downloads'];
+  /** The tables the client sign-out drops, in this order. */
+  const droppedInOrder = [
+    'notifications',
+    'application_data',
+    'HELPDESKDETAILS',
+    'ORDERDETAILS',
+    'WISHLIST',
+    'SKUDETAILS',
+    'promoImages',
+    'ZorvakProductFeedBack',
+    'ZorvakServiceFeedBack',
+    'TableStatusCheck',
+  ];
 
-  it('Ok: tells the server, drops the notices and the nine tables, resets the notice user and opens the sign-in', async () => {
-    await createTables([...CLIENT_TABLES.filter((t) => t !== 'application_data'), ...kept]);
+  it('Ok: tells the server, drops the notices and the nine tables in order, resets the notice user and opens the sign-in', async () => {
+    await createTables([...droppedInOrder.slice(2), ...kept]);
     // The request fails in transport: the sign-out goes on all the same.
     setTransport(async (url) => {
       requests.push(url);
@@ -115,7 +142,8 @@ describe('client logout', () => {
     logoutCustomAlert(2);
     await settle();
     expect(requests[0]).toContain('/index?origin=mobile&action=logout&user=dealer1&token=t');
-    for (const t of ['notifications', ...CLIENT_TABLES]) expect(await tableExists(t), t).toBe(false);
+    expect(dropped).toEqual(droppedInOrder);
+    for (const t of droppedInOrder) expect(await tableExists(t), t).toBe(false);
     for (const t of kept) expect(await tableExists(t), t).toBe(true);
     expect(calls.filter((c) => c.action === 'notificationXml').map((c) => c.args)).toEqual([[' ']]);
     expect(opened).toEqual(['Login']);
@@ -130,6 +158,7 @@ describe('client logout', () => {
     await settle();
     expect(requests).toEqual([]);
     expect(await tableExists('application_data')).toBe(true);
+    expect(dropped).toEqual([]);
     expect(opened).toEqual([]);
   });
 });
@@ -151,6 +180,7 @@ describe('generic logout', () => {
     genericLogout();
     await settle();
     expect(confirms).toEqual([{ message: 'Are you sure want to log out?', labels: ['Cancel', 'OK'] }]);
+    expect(dropped).toEqual(['notifications', 'application_data']);
     expect(await tableExists('application_data')).toBe(false);
     expect(await tableExists('notifications')).toBe(false);
     expect(await tableExists('SKUDETAILS')).toBe(true);

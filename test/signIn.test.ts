@@ -154,10 +154,29 @@ describe('login', () => {
     );
     expect(requests[1]).toMatch(/&token=tok1$/);
 
+    // The client screen's properties, in the order it writes them, with their values (secrets in clear).
+    const written: [string, string][] = [
+      ['userCompany', 'Org'],
+      ['disName', 'undefined'],
+      ['storeType', 'Dealer'],
+      ['company', 'Zorvak'],
+      ['defaultTargetSOSPercent', '40'],
+      ['genericUsrCat', 'Dealer'],
+      ['userRegion', 'South'],
+      ['accountName', 'acct'],
+      ['accountKey', 'secret-key'],
+      ['container', 'zorvak'],
+      ['blobUrl', 'http://blobs'],
+      ['user', ' dealer1 '],
+      ['password', 'pa ss&'],
+      ['state', 'Karnataka'],
+      ['timeOutTime', '1800000'],
+      ['userFullName', 'Asha Traders'],
+    ];
     const rows = (await rawRows()) ?? [];
-    expect(rows.map((r) => r.property)).toEqual(['token', ...CLIENT_PROPERTIES.map(([p]) => p)]);
+    expect(rows.map((r) => r.property)).toEqual(['token', ...written.map(([p]) => p)]);
     const stored = await props();
-    expect(stored).toMatchObject({ user: ' dealer1 ', password: 'pa ss&', disName: 'undefined', state: 'Karnataka', userFullName: 'Asha Traders', accountKey: 'secret-key' });
+    expect(written.map(([p]) => [p, stored?.[p]])).toEqual(written);
     const raw = Object.fromEntries(rows.map((r) => [r.property, r.value]));
     expect(raw.password).not.toBe('pa ss&');
     expect(raw.accountKey).not.toBe('secret-key');
@@ -177,9 +196,31 @@ describe('login', () => {
     gateway.token = 'known';
     serverReplies('success~' + JSON.stringify(noState));
     expect(await signIn(form, GENERIC_PROPERTIES)).toBe(true);
+    // The generic screen's properties, in the order it writes them, with their values (secrets in clear).
+    const written: [string, string][] = [
+      ['name', 'Asha Traders'],
+      ['Login_term', 'First_Time'],
+      ['empId', 'E1'],
+      ['userCompany', 'Org'],
+      ['disName', 'undefined'],
+      ['storeType', 'Dealer'],
+      ['company', 'Zorvak'],
+      ['defaultTargetSOSPercent', '40'],
+      ['genericUsrCat', 'Dealer'],
+      ['userRegion', 'South'],
+      ['accountName', 'acct'],
+      ['accountKey', 'secret-key'],
+      ['container', 'zorvak'],
+      ['blobUrl', 'http://blobs'],
+      ['state', ''],
+      ['user', 'dealer1'],
+      ['password', 'pw'],
+      ['timeOutTime', '1800000'],
+    ];
     const rows = (await rawRows()) ?? [];
-    expect(rows.map((r) => r.property)).toEqual(GENERIC_PROPERTIES.map(([p]) => p));
-    expect(await props()).toMatchObject({ Login_term: 'First_Time', state: '', name: 'Asha Traders', empId: 'E1' });
+    expect(rows.map((r) => r.property)).toEqual(written.map(([p]) => p));
+    const stored = await props();
+    expect(written.map(([p]) => [p, stored?.[p]])).toEqual(written);
   });
 
   it.each([
