@@ -11,6 +11,17 @@ const entries = (page: Page) => page.locator('#filterLeft .filter-entry > span:f
 const values = (page: Page) => page.locator('#filterRight .filter-value span').allTextContents();
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 
+/** Switches the filter on for this run and opens the Fans list for the given subcategories. */
+async function openFansList(page: Page, subcategories: RegExp[]): Promise<void> {
+  await page.evaluate(() => sessionStorage.setItem('productFilter', 'on'));
+  await page.goto('/Zorvak/OrderHomePage.html');
+  await page.locator('.categoryRow', { hasText: /fans/i }).click();
+  for (const sub of subcategories) await page.locator('.choiceRow', { hasText: sub }).click();
+  await page.click('#goButton');
+  await page.waitForURL('**/Zorvak/ordergeneration.html');
+  await page.locator('.skuRow').first().waitFor();
+}
+
 async function openEntry(page: Page, label: string, firstValue?: string): Promise<void> {
   await page.locator('#filterLeft .filter-entry', { hasText: label }).click();
   if (firstValue) await page.locator('#filterRight .filter-value', { hasText: firstValue }).first().waitFor();
@@ -26,14 +37,7 @@ describe('product filter on the product list', () => {
 
   it('narrows the Fans list by type and brand, and Clear All lists the chosen subcategories again', async () => {
     const { page } = app;
-    await page.evaluate(() => sessionStorage.setItem('productFilter', 'on'));
-    await page.goto('/Zorvak/OrderHomePage.html');
-    await page.locator('.categoryRow', { hasText: /fans/i }).click();
-    await page.locator('.choiceRow', { hasText: /table fans/i }).click();
-    await page.locator('.choiceRow', { hasText: /exhaust fans/i }).click();
-    await page.click('#goButton');
-    await page.waitForURL('**/Zorvak/ordergeneration.html');
-    await page.locator('.skuRow').first().waitFor();
+    await openFansList(page, [/table fans/i, /exhaust fans/i]);
     const before = await codes(page);
     expect(before.every((c) => /^(TF|EF)-/.test(c))).toBe(true);
 
@@ -79,12 +83,7 @@ describe('product filter on the product list', () => {
 
   it('is mounted once when the page cache shows the product list again', async () => {
     const { page } = app;
-    await page.evaluate(() => sessionStorage.setItem('productFilter', 'on'));
-    await page.goto('/Zorvak/OrderHomePage.html');
-    await page.locator('.categoryRow', { hasText: /fans/i }).click();
-    await page.locator('.choiceRow', { hasText: /table fans/i }).click();
-    await page.click('#goButton');
-    await page.locator('.skuRow').first().waitFor();
+    await openFansList(page, [/table fans/i]);
     await page.locator('#filterOpen').waitFor();
     const mounted = () =>
       page.evaluate(() => ['filterOpen', 'filterPopup', 'filterLeft', 'filterRight'].map((id) => document.querySelectorAll('#' + id).length));

@@ -140,6 +140,21 @@ describe('form check and reset', () => {
   });
 });
 
+/** The profile properties both sign-in screens write, in this order, from the profile above. */
+const profileWritten: [string, string][] = [
+  ['userCompany', 'Org'],
+  ['disName', 'undefined'],
+  ['storeType', 'Dealer'],
+  ['company', 'Zorvak'],
+  ['defaultTargetSOSPercent', '40'],
+  ['genericUsrCat', 'Dealer'],
+  ['userRegion', 'South'],
+  ['accountName', 'acct'],
+  ['accountKey', 'secret-key'],
+  ['container', 'zorvak'],
+  ['blobUrl', 'http://blobs'],
+];
+
 describe('login', () => {
   it('sends the enciphered values and the typed user, stores the profile in order and hands over', async () => {
     const form = formMarkup();
@@ -156,17 +171,7 @@ describe('login', () => {
 
     // The client screen's properties, in the order it writes them, with their values (secrets in clear).
     const written: [string, string][] = [
-      ['userCompany', 'Org'],
-      ['disName', 'undefined'],
-      ['storeType', 'Dealer'],
-      ['company', 'Zorvak'],
-      ['defaultTargetSOSPercent', '40'],
-      ['genericUsrCat', 'Dealer'],
-      ['userRegion', 'South'],
-      ['accountName', 'acct'],
-      ['accountKey', 'secret-key'],
-      ['container', 'zorvak'],
-      ['blobUrl', 'http://blobs'],
+      ...profileWritten,
       ['user', ' dealer1 '],
       ['password', 'pa ss&'],
       ['state', 'Karnataka'],
@@ -201,17 +206,7 @@ describe('login', () => {
       ['name', 'Asha Traders'],
       ['Login_term', 'First_Time'],
       ['empId', 'E1'],
-      ['userCompany', 'Org'],
-      ['disName', 'undefined'],
-      ['storeType', 'Dealer'],
-      ['company', 'Zorvak'],
-      ['defaultTargetSOSPercent', '40'],
-      ['genericUsrCat', 'Dealer'],
-      ['userRegion', 'South'],
-      ['accountName', 'acct'],
-      ['accountKey', 'secret-key'],
-      ['container', 'zorvak'],
-      ['blobUrl', 'http://blobs'],
+      ...profileWritten,
       ['state', ''],
       ['user', 'dealer1'],
       ['password', 'pw'],
