@@ -20,12 +20,14 @@ export function ensureUsers(db: Database.Database): void {
     state TEXT NOT NULL,
     profile TEXT NOT NULL
   )`);
-  const count = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-  if (count > 0) return;
+  // Seed users missing from the data folder are added (a folder made before a demo user existed gets
+  // it); a user already there keeps their password and profile.
   const seed = JSON.parse(readFileSync(join(import.meta.dirname, 'demo', 'users.json'), 'utf8')) as SeedUser[];
+  const known = db.prepare('SELECT 1 FROM users WHERE user = ?');
   const insert = db.prepare('INSERT INTO users (user, salt, hash, state, profile) VALUES (?, ?, ?, ?, ?)');
   db.transaction(() => {
     for (const u of seed) {
+      if (known.get(u.user)) continue;
       const salt = randomBytes(16).toString('hex');
       insert.run(u.user, salt, hashPassword(u.password, salt), u.state, JSON.stringify(u.profile));
     }

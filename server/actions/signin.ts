@@ -26,13 +26,11 @@ function ensureSecurityTable(db: Database.Database): void {
     hash TEXT NOT NULL
   );
   CREATE TABLE IF NOT EXISTS password_resets (user TEXT NOT NULL, requestedAt INTEGER NOT NULL)`);
-  const count = (db.prepare('SELECT COUNT(*) AS n FROM user_security').get() as { n: number }).n;
-  if (count > 0) return;
   const seed = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'demo', 'users.json'), 'utf8')) as SeedSecurity[];
   const insert = db.prepare('INSERT INTO user_security (user, question, salt, hash) VALUES (?, ?, ?, ?)');
   db.transaction(() => {
     for (const u of seed) {
-      if (!u.security) continue;
+      if (!u.security || securityOf(db, u.user)) continue;
       const salt = randomBytes(16).toString('hex');
       insert.run(u.user, u.security.question, salt, hashPassword(u.security.answer, salt));
     }

@@ -79,7 +79,8 @@ function fieldBlock(name: string, menu: [string, string, string][], logoutPagePa
     attendanceFile: `${name}Attendance`,
     signInSignOut: `${name}SignInSignout`,
     locationFile: 'locationFile',
-    profileMapping: `${name}ProfileMapping`,
+    // The name "profileMapping" itself also switches on the removal of outlets already mapped.
+    profileMapping: 'profileMapping',
     secondaryAssetImages: `${name}SecondaryAssets`,
     subcategoryPercentage: `${name}SubcategoryPercentage`,
   };
@@ -116,23 +117,28 @@ function fieldBlock(name: string, menu: [string, string, string][], logoutPagePa
   };
 }
 
+// Menu rows of the field clients: screens that read no fragment of their own, since the side menu
+// appends "#profile+Mapping" to every link (the profile-mapping screen reads that fragment as meant).
+// Screens that take their fragment as data (the journey plan with its weekday) open from server trees.
 const FIELD_MENU: [string, string, string][] = [
-  ['Attendance', 'AttendanceMenu', 'attendance'],
-  ['Store Visit', 'storeinout', 'store'],
+  ['Store Visit', 'SelectStore', 'store'],
+  ['Start Day / End Day', 'StartdayAndEndday', 'startday'],
   ['Outlet Mapping', 'OutletMapping', 'mapping'],
-  ['Journey Plan', 'JourneyPlan', 'map'],
-  ['Notifications', 'listnotifications', 'notification'],
+  ['Profile Mapping', 'ProfileMapping', 'profile'],
+  ['Attendance', 'GenericAttendance', 'attendance'],
+  ['Attendance Calendar', 'Attendance', 'calendar'],
+  ['Notifications', 'listnotifications', 'LatesUpdates1'],
   ['Log Management', 'Logs', 'log'],
   ['About', 'About', 'about'],
 ];
 
 const BLOCKS: Record<string, ClientBlock> = {
   Zorvak: zorvak,
-  Pelor: fieldBlock('Pelor', FIELD_MENU, 'storeinout#Sign+In'),
+  Pelor: fieldBlock('Pelor', FIELD_MENU, 'SelectStore#Sign+In'),
   Quendal: fieldBlock('Quendal', FIELD_MENU, 'Login#Sign+In'),
   Brevanto: fieldBlock('Brevanto', FIELD_MENU, 'Login#Sign+In'),
-  Lunavel: fieldBlock('Lunavel', FIELD_MENU, 'storeinout#Sign+In'),
-  Dovetrek: fieldBlock('Dovetrek', FIELD_MENU, 'StartDay#Sign+In'),
+  Lunavel: fieldBlock('Lunavel', FIELD_MENU, 'SelectStore#Sign+In'),
+  Dovetrek: fieldBlock('Dovetrek', FIELD_MENU, 'StartdayAndEndday#Sign+In'),
   Cartavia: fieldBlock('Cartavia', FIELD_MENU, 'Login#Sign+In'),
 };
 
@@ -173,6 +179,15 @@ export const homeScreenDescArray = live.homeScreenDescArray;
 export const alertMsgForLogout = live.alertMsgForLogout;
 export const alertMsgForTimeOut = live.alertMsgForTimeOut;
 export const fieldLists = live.fieldLists;
+
+// Data-list names of the field screens ("" in a client without field screens).
+export const outletsFile = live.fieldLists.outletsFile ?? '';
+export const productsFile = live.fieldLists.productsFile ?? '';
+export const lastVisitFile = live.fieldLists.lastVisitFile ?? '';
+export const attendanceFile = live.fieldLists.attendanceFile ?? '';
+export const signInSignOut = live.fieldLists.signInSignOut ?? '';
+export const locationFile = live.fieldLists.locationFile ?? '';
+export const profileMapping = live.fieldLists.profileMapping ?? '';
 
 // Client tables (name, column definitions, kept fields). Index settings are given by the loaders.
 export const skuTableName = 'SKUDETAILS';

@@ -125,7 +125,7 @@ export function createDynamicTable(
 }
 
 /** The reply text inside a data list's answer; null when the answer does not decode. */
-function decodeListAnswer(answer: string): string | null {
+export function decodeListAnswer(answer: string): string | null {
   try {
     const text = JSON.parse(answer) as unknown;
     return typeof text === 'string' ? text : null;

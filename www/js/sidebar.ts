@@ -154,6 +154,8 @@ export function logout(): void {
   const refused = pageGlobals.genericUsrCat === 'TSI' ? isOpen('AttendanceTSI') : isOpen('outletDetails');
   if (refused) {
     webAlert(alertMsgForLogout);
+    // The configured page may be the screen the menu is open on (only its fragment changes): close the menu.
+    closeSide();
     void openScreen(upPrefix() + runtimeConfig.logoutPagePath);
     return;
   }

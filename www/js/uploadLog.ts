@@ -10,7 +10,8 @@ import { exec } from '../platform/bridge';
 import { nativeConfirm, webAlert } from '../platform/dialogs';
 import { openScreen } from '../platform/navigation';
 import { onPageRestored } from '../platform/pageRestore';
-import { LOG_COLUMNS, isEmptyQueue, jobType, jobsFromQueueFile, logRow, SEND_QUERY, type QueueJob } from './uploadLogRows';
+import { LOG_COLUMNS, isEmptyQueue, jobType, logRow, SEND_QUERY, type QueueJob } from './uploadLogRows';
+import { fetchAppsJob, readQueueFile } from './appJobs';
 
 export interface UploadLogOptions {
   /** true on `Zorvak/Logs`: it reads bridge item data unparsed, hides "SendQuery" jobs and toasts first. */
@@ -76,17 +77,13 @@ export function uploadLogScreen(options: UploadLogOptions): Screen & { fetchData
     if (!fromFile) {
       if (options.clientScreen) toast(REFRESHING);
       // A failed read leaves the table as it was.
-      exec('GCMPlugin', 'fetchAppsJob', [], (jobs: QueueJob[]) => draw(Array.isArray(jobs) ? jobs : []), () => {});
+      fetchAppsJob((jobs) => {
+        if (jobs) draw(jobs);
+      });
       return;
     }
-    fetch(queueFilePath, { cache: 'no-store' })
-      .then((r) => {
-        if (!r.ok) throw new Error('queue file not readable: ' + r.status);
-        return r.text();
-      })
-      .then((xml) => draw(jobsFromQueueFile(xml)))
-      // An unreadable queue file leaves the table as it was.
-      .catch((e) => console.log(String(e)));
+    // An unreadable queue file leaves the table as it was.
+    readQueueFile(queueFilePath, draw, (reason) => console.log(reason));
   }
 
   function deleteSelected(): void {

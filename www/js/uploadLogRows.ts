@@ -7,6 +7,8 @@ import { valueText as text } from '../platform/shared/valueText';
 export interface QueueJob {
   reqId: string;
   date: string;
+  /** The job's day "DD-MM-YYYY" (the upload call's day argument). */
+  dateToCheck?: string;
   dateInMilli: string | number;
   uploadChoice: string;
   status: string;
@@ -156,6 +158,7 @@ export function jobsFromQueueFile(xmlText: string): QueueJob[] {
   return Array.from(doc.getElementsByTagName('MultiUpload')).map((el) => ({
     reqId: child(el, 'reqid'),
     date: child(el, 'date'),
+    dateToCheck: child(el, 'dateToCheck'),
     uploadChoice: child(el, 'uploadChoice'),
     status: child(el, 'status'),
     reason: child(el, 'reason'),

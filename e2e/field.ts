@@ -1,0 +1,94 @@
+// Flows of the field client build's browser tests: sign-in of a field user, the store screen as a
+// page object, and what reached the demo server.
+import type { Page } from 'playwright-core';
+import type { TestApp } from './harness.ts';
+import { storeVisits } from '../server/field.ts';
+import { receivedJobs } from '../server/uploads.ts';
+
+export const FIELD_HOME = /\/Pelor\/HomePage(\.html)?(#.*)?$/;
+export const STORE_SCREEN = /\/SelectStore(\.html)?(#.*)?$/;
+/** An outlet of field1's beat on every weekday. */
+export const DAILY_OUTLET = 'PL-O-1006';
+
+/** Position granted at a point in Pune; the web view's alerts are accepted and kept in `alerts`. */
+export async function fieldDevice(app: TestApp): Promise<string[]> {
+  await app.context.grantPermissions(['geolocation']);
+  await app.context.setGeolocation({ latitude: 18.5158, longitude: 73.878, accuracy: 20 });
+  const alerts: string[] = [];
+  app.context.on('page', (p) => watchAlerts(p, alerts));
+  watchAlerts(app.page, alerts);
+  return alerts;
+}
+
+function watchAlerts(page: Page, alerts: string[]): void {
+  page.on('dialog', (d) => {
+    alerts.push(d.message());
+    void d.accept();
+  });
+}
+
+/** Signs in through the generic sign-in screen and waits for the field home screen. */
+export async function signInField(app: TestApp, user = 'field1', password = 'field1@123'): Promise<void> {
+  const page = app.page;
+  await page.goto('/Login.html');
+  await page.locator('#id_username').waitFor({ state: 'visible' });
+  await page.fill('#id_username', user);
+  await page.fill('#id_password', password);
+  await page.click('#loginButton');
+  await page.waitForURL(FIELD_HOME, { timeout: 30_000 });
+}
+
+/** The store screen. */
+export function storeScreen(page: Page) {
+  const confirm = async () => page.locator('.native-dialog-button', { hasText: 'OK' }).click();
+  return {
+    outlet: page.locator('#outlet'),
+    lines: page.locator('.visitLine'),
+    toast: (text: string) => page.locator('.toast-box', { hasText: text }),
+    /** Opens the screen from the side menu and waits until its restore has run. */
+    async openFromMenu(): Promise<void> {
+      await page.click('#menu');
+      await Promise.all([page.waitForURL(STORE_SCREEN), page.click('#StoreVisit')]);
+      await this.ready();
+    },
+    async ready(): Promise<void> {
+      await page.locator('#storeIn').waitFor({ state: 'visible' });
+      await page.locator('.loader').waitFor({ state: 'hidden' });
+    },
+    async lineTexts(): Promise<string[]> {
+      return page.locator('.visitLine').allTextContents();
+    },
+    async sendAttendance(choice = 'PRESENT'): Promise<void> {
+      await page.click('#attendanceTabButton');
+      await page.check(`input[name=attendance][value="${choice}"]`);
+      await page.click('#sendAttendance');
+      await confirm();
+    },
+    async storeIn(outletCode = DAILY_OUTLET): Promise<void> {
+      await page.click('#storeTabButton');
+      await page.selectOption('#outlet', outletCode);
+      await page.click('#storeIn');
+      await confirm();
+    },
+    async storeOut(): Promise<void> {
+      await page.click('#storeTabButton');
+      await page.click('#storeOut');
+      await confirm();
+    },
+  };
+}
+
+/** The store visits the server holds for the user. */
+export function serverVisits(app: TestApp, user = 'field1') {
+  return storeVisits(app.server.app.db, user);
+}
+
+/** The store-time jobs that reached the server, as their record class and outcome. */
+export function storeTimeArrivals(app: TestApp): { objectClass: unknown; outcome: string }[] {
+  return receivedJobs(app.server.app.db, 'timeSpentInStore').map((j) => ({ objectClass: (j.job as { objectClass?: unknown }).objectClass, outcome: j.outcome }));
+}
+
+/** The RunStore of the page. */
+export function runStore(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => sessionStorage.getItem(k), key);
+}

@@ -1,0 +1,141 @@
+import type Database from 'better-sqlite3';
+import { readCollection, replaceCollection } from './collections.ts';
+
+// The field users' records on the demo server: store visits (from the `timeSpentInStore` jobs),
+// daily attendance (`startDayEndDay`) and the state of each user's beat (changed by the company,
+// acknowledged by the phone after it reloaded its outlets).
+
+export function ensureFieldTables(db: Database.Database): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS store_visits (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user TEXT NOT NULL,
+    outletCode TEXT NOT NULL,
+    storeInTime TEXT NOT NULL,
+    storeOutTime TEXT,
+    totalTimeSpentInStore TEXT,
+    totalTimeMilli INTEGER,
+    storeIn TEXT,
+    storeOut TEXT,
+    UNIQUE (user, outletCode, storeInTime)
+  );
+  CREATE TABLE IF NOT EXISTS attendance_days (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user TEXT NOT NULL,
+    day TEXT NOT NULL,
+    eventType TEXT NOT NULL,
+    dateAndTime TEXT NOT NULL,
+    latitude TEXT NOT NULL,
+    longitude TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS beat_state (
+    user TEXT PRIMARY KEY,
+    changed INTEGER NOT NULL DEFAULT 0,
+    changedAt INTEGER,
+    reloadedAt INTEGER,
+    continuedAt INTEGER
+  )`);
+}
+
+export interface StoreVisit {
+  user: string;
+  outletCode: string;
+  storeInTime: string;
+  storeOutTime: string | null;
+  totalTimeSpentInStore: string | null;
+  totalTimeMilli: number | null;
+}
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+/** A store-in opens the visit (a repeat of the same store-in changes nothing). */
+export function recordStoreIn(db: Database.Database, user: string, record: Record<string, unknown>): void {
+  db.prepare('INSERT OR IGNORE INTO store_visits (user, outletCode, storeInTime, storeIn) VALUES (?, ?, ?, ?)').run(
+    user,
+    text(record.outletCode),
+    text(record.storeInTime),
+    JSON.stringify(record),
+  );
+}
+
+/**
+ * A store-out closes the visit of the same user, outlet and store-in time. A store-out whose store-in
+ * never arrived (the phone replaced it in its queue while offline) is the whole visit.
+ */
+export function recordStoreOut(db: Database.Database, user: string, record: Record<string, unknown>): void {
+  const values = [text(record.storeOutTime), text(record.totalTimeSpentInStore), Number(record.totalTimeMilli), JSON.stringify(record)];
+  const key = [user, text(record.outletCode), text(record.storeInTime)];
+  const closed = db
+    .prepare('UPDATE store_visits SET storeOutTime = ?, totalTimeSpentInStore = ?, totalTimeMilli = ?, storeOut = ? WHERE user = ? AND outletCode = ? AND storeInTime = ?')
+    .run(...values, ...key).changes;
+  if (closed === 0) {
+    db.prepare(
+      'INSERT INTO store_visits (storeOutTime, totalTimeSpentInStore, totalTimeMilli, storeOut, user, outletCode, storeInTime) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(...values, ...key);
+  }
+}
+
+export function storeVisits(db: Database.Database, user?: string): StoreVisit[] {
+  const sql = 'SELECT user, outletCode, storeInTime, storeOutTime, totalTimeSpentInStore, totalTimeMilli FROM store_visits';
+  return (user === undefined ? db.prepare(sql + ' ORDER BY id').all() : db.prepare(sql + ' WHERE user = ? ORDER BY id').all(user)) as StoreVisit[];
+}
+
+/** The store-in time (ms since the epoch) of the user's last closed visit at the outlet, or null (a visit still open is not counted). */
+export function lastVisitOf(db: Database.Database, user: string, outletCode: string): number | null {
+  const row = db.prepare('SELECT MAX(CAST(storeInTime AS INTEGER)) AS t FROM store_visits WHERE user = ? AND outletCode = ? AND storeOutTime IS NOT NULL').get(user, outletCode) as { t: number | null };
+  return row.t;
+}
+
+export function recordAttendance(db: Database.Database, user: string, day: string, record: Record<string, unknown>): void {
+  db.prepare('INSERT INTO attendance_days (user, day, eventType, dateAndTime, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?)').run(
+    user,
+    day,
+    text(record.eventType),
+    text(record.dateAndTime),
+    text(record.Latitude),
+    text(record.Longitude),
+  );
+}
+
+export function attendanceOf(db: Database.Database, user: string): { day: string; eventType: string }[] {
+  return db.prepare('SELECT day, eventType FROM attendance_days WHERE user = ? ORDER BY id').all(user) as { day: string; eventType: string }[];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Beats
+
+export const WEEKDAY_FLAGS = ['M', 'T', 'W', 'Thu', 'Fri', 'Sat', 'Sun'];
+
+/** The user's outlets as stored (every status). */
+export function outletsOf(db: Database.Database, user: string): Record<string, unknown>[] {
+  return readCollection(db, 'OutletDetails').filter((r) => r.userName === user);
+}
+
+/** Sets the visit days of one of the user's outlets and marks the user's beat changed; false when the user has no such outlet. */
+export function changeBeat(db: Database.Database, user: string, outletCode: string, days: string[]): boolean {
+  const all = readCollection(db, 'OutletDetails');
+  const outlet = all.find((r) => r.userName === user && r.outletCode === outletCode);
+  if (!outlet) return false;
+  for (const flag of WEEKDAY_FLAGS) outlet[flag] = days.includes(flag) ? 'Y' : '';
+  db.transaction(() => {
+    replaceCollection(db, 'OutletDetails', all);
+    db.prepare('INSERT INTO beat_state (user, changed, changedAt) VALUES (?, 1, ?) ON CONFLICT (user) DO UPDATE SET changed = 1, changedAt = excluded.changedAt').run(user, Date.now());
+  })();
+  return true;
+}
+
+export function beatChanged(db: Database.Database, user: string): boolean {
+  const row = db.prepare('SELECT changed FROM beat_state WHERE user = ?').get(user) as { changed: number } | undefined;
+  return row?.changed === 1;
+}
+
+/** The phone reloaded its outlets after a change: the change is acknowledged. */
+export function acknowledgeBeat(db: Database.Database, user: string): void {
+  db.prepare('INSERT INTO beat_state (user, changed, reloadedAt) VALUES (?, 0, ?) ON CONFLICT (user) DO UPDATE SET changed = 0, reloadedAt = excluded.reloadedAt').run(user, Date.now());
+}
+
+/** The phone reloaded at the change notice's request (the "PJPChange" entry of the store screen). */
+export function continueBeat(db: Database.Database, user: string): void {
+  db.prepare('INSERT INTO beat_state (user, continuedAt) VALUES (?, ?) ON CONFLICT (user) DO UPDATE SET continuedAt = excluded.continuedAt').run(user, Date.now());
+}

@@ -1,0 +1,33 @@
+// `Pelor/HomePage`: the field client's home screen. Its rows are the configured menu rows (this client
+// has no home tiles); the menu button opens the generic side menu, whose logout refuses during an open
+// store visit. The store-time reminder runs at its start, as on every field screen.
+import { openScreen } from '../../platform/navigation';
+import { htmlPageArr, imageArr, titleArr } from '../appURL';
+import { startScreen } from '../basicLoad';
+import { el } from '../el';
+import { pageGlobals } from '../pageGlobals';
+import { menuTarget, sideBar, storeTimeLimit } from '../sidebar';
+
+const rows = document.getElementById('homeRows') as HTMLElement;
+
+function screenLoaded(): void {
+  (document.getElementById('welcome') as HTMLElement).textContent = 'Welcome ' + String(pageGlobals.user ?? '');
+  rows.replaceChildren(
+    ...titleArr.map((title, i) => {
+      const li = el('li');
+      const button = el('button', 'homeRow');
+      button.type = 'button';
+      const icon = el('img');
+      icon.src = '../images/' + imageArr[i] + '.png';
+      icon.alt = '';
+      button.append(icon, el('span', '', title));
+      button.addEventListener('click', () => void openScreen(menuTarget(htmlPageArr[i])));
+      li.appendChild(button);
+      return li;
+    }),
+  );
+  storeTimeLimit();
+}
+
+document.getElementById('menu')?.addEventListener('click', () => sideBar());
+startScreen({ screenLoaded });
