@@ -39,8 +39,19 @@ describe('the field client build', () => {
     const config = await liveConfig(app);
     expect(config.clientFolderName).toBe('Pelor');
     expect(config.appJobsFile).toBe('PelorAppJobs.xml');
-    expect(config.logoutPagePath).toBe('storeinout#Sign+In');
-    expect(config.titleArr).toContain('Attendance');
+    expect(config.logoutPagePath).toBe('SelectStore#Sign+In');
+    expect(config.htmlPageArr).toEqual([
+      'SelectStore',
+      'StartdayAndEndday',
+      'OutletMapping',
+      'ProfileMapping',
+      'GenericAttendance',
+      'Attendance',
+      'listnotifications',
+      'Logs',
+      'About',
+    ]);
+    expect(config.fieldLists).toMatchObject({ outletsFile: 'PelorOutlet', lastVisitFile: 'PelorLastVisit', profileMapping: 'profileMapping' });
     expect(config.homeScreenTitleArray).toEqual([]);
   });
 });

@@ -100,12 +100,16 @@ describe('store visit in the field build', () => {
     await expect.poll(() => attendanceOf(app.server.app.db, 'field1').length).toBe(1);
 
     await app.context.setOffline(true);
-    await store.storeIn();
+    // Another weekday's outlet, whose name holds "--", can be chosen and stored in.
+    await page.click('#storeTabButton');
+    await page.selectOption('#weekday', '2');
+    await expect.poll(() => store.outlet.locator('option').allTextContents()).toContain('Om Provision--Corner--Aundh Road');
+    await store.storeIn('PL-O-1005');
     await page.waitForURL(FIELD_HOME);
     expect(await runStore(page, 'LastDateVisited')).toBe('Offline');
     await page.goto('/SelectStore.html');
     await store.ready();
-    await expect.poll(() => store.lineTexts()).toContain('Selected store:Laxmi General Store');
+    await expect.poll(() => store.lineTexts()).toContain('Selected store:Om Provision--Corner');
     await store.storeOut();
     await expect.poll(() => runStore(page, 'outletDetails')).toBe('null');
     expect(serverVisits(app)).toEqual([]);
@@ -114,8 +118,24 @@ describe('store visit in the field build', () => {
     await expect.poll(() => serverVisits(app).length, { timeout: 20_000 }).toBe(1);
     expect(storeTimeArrivals(app)).toEqual([{ objectClass: 'StoreTime', outcome: 'taken' }]);
     const [visit] = serverVisits(app);
-    expect(visit.outletCode).toBe(DAILY_OUTLET);
+    expect(visit.outletCode).toBe('PL-O-1005');
     expect(visit.totalTimeMilli).toBe(Number(visit.storeOutTime) - Number(visit.storeInTime));
+  });
+
+  it('a first start offline: the load ends, the overlay goes and the user is told that data is missing', async () => {
+    app = await startApp({ distDir: 'dist-Pelor' });
+    await fieldDevice(app);
+    const { page } = app;
+    await signInField(app);
+    await app.context.setOffline(true);
+    const store = storeScreen(page);
+    await store.openFromMenu();
+    await store.toast('Some data could not be downloaded. Please connect to the internet and refresh.').waitFor();
+    await expect(store.outlet.locator('option').allTextContents()).resolves.toEqual(['Week Off']);
+    expect(await page.locator('#msgDiv').isHidden()).toBe(true);
+    // The refresh says why it does nothing.
+    await page.click('#refreshIcon');
+    await store.toast('Please check your internet connection and try again later.').waitFor();
   });
 
   it('a store-in the bridge refuses alerts its error and opens no visit', async () => {

@@ -11,4 +11,15 @@ import * as config from '../js/appURL';
   homeScreenTitleArray: config.homeScreenTitleArray,
   appJobsFile: config.appJobsFile,
   logoutPagePath: config.runtimeConfig.logoutPagePath,
+  fieldLists: {
+    outletsFile: config.outletsFile,
+    productsFile: config.productsFile,
+    lastVisitFile: config.lastVisitFile,
+    attendanceFile: config.attendanceFile,
+    signInSignOut: config.signInSignOut,
+    locationFile: config.locationFile,
+    profileMapping: config.profileMapping,
+  },
+  alertMsgForLogout: config.alertMsgForLogout,
+  alertMsgForTimeOut: config.alertMsgForTimeOut,
 });

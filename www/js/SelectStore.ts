@@ -38,7 +38,9 @@ import {
 } from './TallivoFiles';
 import {
   STORE_IN_FIELDS,
+  attendanceJob,
   attendanceJobsOf,
+  attendanceUploadArgs,
   readSqliteXML,
   saveInventoryXML,
   screenDuration,
@@ -55,8 +57,6 @@ import {
   MSG_ALREADY_SENT,
   MSG_CHOOSE_ONE,
   MSG_SENT,
-  attendanceJob,
-  attendanceUploadArgs,
   autorefresh,
   reloadForBeatChange,
 } from './dailyAttendance';

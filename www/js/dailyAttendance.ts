@@ -1,40 +1,15 @@
-// The store screen's daily attendance (an upload job for `startDayEndDay`) and its once-a-day beat
-// check: `chkPjpChng` asks whether the user's beat changed, the one-row table `storerefreshtable`
+// The store screen's daily attendance (its messages; the job is in ./storeTimeJobs) and its once-a-day
+// beat check: `chkPjpChng` asks whether the user's beat changed, the one-row table `storerefreshtable`
 // remembers the day of the last answered check.
 import { APP_URL } from './appURL';
 import { checkExistingTables, checkNetworkStatus, createNewTables, dropTable, insert, readRecords } from './database';
 import { commonGet, encodeValue } from './gateWay';
 import { pageGlobals } from './pageGlobals';
-import { dayText, timeText } from '../platform/shared/dayText';
-import { referenceNo } from './storeTimeJobs';
 
 export const MSG_ALREADY_SENT = 'You have already sent the attendance';
 export const MSG_CHOOSE_ONE = 'Please select any one category';
 export const ASK_SEND = 'Are you sure you want to send data to the server?';
 export const MSG_SENT = 'Attendance has been sent to the server';
-export const ATTENDANCE_ACTION = 'startDayEndDay';
-
-/** The attendance job of `eventType` at `now`, with the screen's position fields as they stand. */
-export function attendanceJob(user: string, eventType: string, now: number, position: { gpsLatitude: string; gpsLangitude: string }, random?: () => number): Record<string, unknown> {
-  const at = new Date(now);
-  const date = timeText(at);
-  const record = { userName: user, eventType, dateAndTime: date, Latitude: position.gpsLatitude, Longitude: position.gpsLangitude };
-  return {
-    upType: 'Attendance',
-    docChoice: 'Send',
-    date,
-    objectClass: 'Attendance',
-    checkDate: dayText(at),
-    action: ATTENDANCE_ACTION,
-    objects: [{ data: JSON.stringify(record), referenceNo: referenceNo(user, now, random) }],
-  };
-}
-
-/** The twelve arguments of the upload call of an attendance job. */
-export function attendanceUploadArgs(job: Record<string, unknown>, user: string): unknown[] {
-  return [job, APP_URL + '/index?action=' + ATTENDANCE_ACTION, 'SimpleUpload', null, job.date, true, job.checkDate, 'Send', null, user, 'Order', 'Attendance'];
-}
-
 // ---------------------------------------------------------------------------------------------
 // Beat check
 

@@ -1,5 +1,5 @@
 // The upload jobs of a store visit (store-in and store-out, both for the server action
-// `timeSpentInStore`), the field screens' reading of their own queued jobs, and the texts of an
+// `timeSpentInStore`) and of the day's attendance (`startDayEndDay`), the field screens' reading of their own queued jobs, and the texts of an
 // elapsed time. No DOM: the store screen hands in its field values and draws the results.
 import { exec } from '../platform/bridge';
 import { dayText, timeText } from '../platform/shared/dayText';
@@ -142,6 +142,29 @@ export function storeOutJob(record: Record<string, unknown>, user: string, now: 
 /** The twelve arguments of the upload call of a store-time job. */
 export function storeTimeUploadArgs(job: StoreTimeJob, now: number, replaces: string | null, user: string, label: 'Store-In' | 'Store-Out'): unknown[] {
   return [job, APP_URL + '/index?action=' + STORE_TIME_ACTION, 'SimpleUpload', null, job.date, true, dayText(new Date(now)), 'Send', replaces, user, 'Order', label];
+}
+
+export const ATTENDANCE_ACTION = 'startDayEndDay';
+
+/** The attendance job of `eventType` at `now`, with the screen's position fields as they stand. */
+export function attendanceJob(user: string, eventType: string, now: number, position: { gpsLatitude: string; gpsLangitude: string }, random?: () => number): Record<string, unknown> {
+  const at = new Date(now);
+  const date = timeText(at);
+  const record = { userName: user, eventType, dateAndTime: date, Latitude: position.gpsLatitude, Longitude: position.gpsLangitude };
+  return {
+    upType: 'Attendance',
+    docChoice: 'Send',
+    date,
+    objectClass: 'Attendance',
+    checkDate: dayText(at),
+    action: ATTENDANCE_ACTION,
+    objects: [{ data: JSON.stringify(record), referenceNo: referenceNo(user, now, random) }],
+  };
+}
+
+/** The twelve arguments of the upload call of an attendance job. */
+export function attendanceUploadArgs(job: Record<string, unknown>, user: string): unknown[] {
+  return [job, APP_URL + '/index?action=' + ATTENDANCE_ACTION, 'SimpleUpload', null, job.date, true, job.checkDate, 'Send', null, user, 'Order', 'Attendance'];
 }
 
 /** Hands the arguments of an upload call to the queue: `taken()` once it holds the job, `refused(error)` otherwise. */
