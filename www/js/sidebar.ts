@@ -55,7 +55,9 @@ function panel(): Panel {
 
 /** Closes the menu panel. */
 export function closeSide(): void {
-  panel().panel.hidden = true;
+  // Nothing to close where no menu was ever made (the logout runs without a page in unit tests).
+  const box = globalThis.document?.getElementById('leftpanel');
+  if (box) box.hidden = true;
 }
 
 function row(id: string, icon: string, title: string, arrow: boolean, onTap: () => void): HTMLLIElement {
