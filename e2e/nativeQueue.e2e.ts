@@ -138,22 +138,22 @@ describe('upload queue', () => {
     const star = app.server.app.actions.get('POST *')!;
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    app.server.app.action('POST timeSpentInStore', async (ctx) => {
+    app.server.app.action('POST crashProbe', async (ctx) => {
       const reply = await star.handler(ctx);
-      if (taken('timeSpentInStore')[0]?.repeats === 0) await held; // the first answer never gets back
+      if (taken('crashProbe')[0]?.repeats === 0) await held; // the first answer never gets back
       return reply;
     });
-    await call(app.page, 'saveInventoryXML', uploadArgs(app, 'timeSpentInStore'));
-    await expect.poll(() => taken('timeSpentInStore').length).toBe(1);
+    await call(app.page, 'saveInventoryXML', uploadArgs(app, 'crashProbe'));
+    await expect.poll(() => taken('crashProbe').length).toBe(1);
     const cdp = await app.context.newCDPSession(app.page);
     await cdp.send('ServiceWorker.enable');
     await cdp.send('ServiceWorker.stopAllWorkers');
     release();
     await app.page.reload();
     await app.page.locator('#state', { hasText: 'ready' }).waitFor();
-    const reqId = taken('timeSpentInStore')[0].reqId;
+    const reqId = taken('crashProbe')[0].reqId;
     await expect.poll(async () => (await statusOf(reqId))?.status, { timeout: 15_000 }).toBe('submitted');
-    expect(taken('timeSpentInStore')).toHaveLength(1);
-    expect(taken('timeSpentInStore')[0].repeats).toBe(1);
+    expect(taken('crashProbe')).toHaveLength(1);
+    expect(taken('crashProbe')[0].repeats).toBe(1);
   });
 });
