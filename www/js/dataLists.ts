@@ -224,6 +224,32 @@ export function createDataDeleteNotificationList(registerName: string, id: strin
   );
 }
 
+/**
+ * The ids the register holds (its keys, in file order), read after the additions made so far have been
+ * written; a missing, empty or damaged register holds none. When the file system refuses the read the
+ * callback gets null: the caller cannot tell which notices were deleted.
+ */
+export function readDeletedNotices(registerName: string, callBack: (ids: string[] | null) => void): void {
+  void registerQueue.then(() =>
+    files.read(registerName + '.json').then(
+      (text) => {
+        let ids: string[] = [];
+        try {
+          const parsed = text ? (JSON.parse(JSON.parse(text) as string) as unknown) : null;
+          if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) ids = Object.keys(parsed);
+        } catch {
+          // A damaged register names no id; deletion starts it afresh (see above).
+        }
+        callBack(ids);
+      },
+      (e) => {
+        fail(e);
+        callBack(null);
+      },
+    ),
+  );
+}
+
 /** Resolves when the register additions made so far are written (tests). */
 export function registerSettled(): Promise<void> {
   return registerQueue;

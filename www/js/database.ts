@@ -376,6 +376,29 @@ export function insert(tableName: string, dataKVP: Record_, callBack?: () => voi
   writeOne('INSERT', tableName, dataKVP, callBack);
 }
 
+/**
+ * Inserts the record unless a row with the same `idColumn` value exists, in one statement, so two
+ * inserts of one id that overlap still leave one row. The integer key `keyColumn` is the record's own
+ * when it is an integer that no row holds; otherwise (none given, or taken) the row gets a key below 0
+ * and below every stored key, a range that numbers from outside never reach. `callBack` runs only
+ * when the row was stored.
+ */
+export function insertNumbered(tableName: string, record: Record_, idColumn: string, keyColumn: string, callBack?: () => void): void {
+  const cols = Object.keys(record).filter((c) => c !== keyColumn);
+  const own = record[keyColumn];
+  const key = typeof own === 'number' && Number.isInteger(own) ? own : null;
+  const text =
+    `INSERT INTO ${tableName} (${[...cols, keyColumn].map(quoteIdent).join(', ')}) ` +
+    `SELECT ${cols.map(() => '?').join(', ')}${cols.length ? ', ' : ''}` +
+    `CASE WHEN ? IS NOT NULL AND NOT EXISTS (SELECT 1 FROM ${tableName} WHERE ${quoteIdent(keyColumn)} = ?) THEN ? ` +
+    `ELSE (SELECT MIN(0, IFNULL(MIN(${quoteIdent(keyColumn)}), 0)) - 1 FROM ${tableName}) END ` +
+    `WHERE NOT EXISTS (SELECT 1 FROM ${tableName} WHERE ${quoteIdent(idColumn)} = ?)`;
+  const args = [...cols.map((c) => storedValue(record[c])), key, key, key, storedValue(record[idColumn])];
+  db().transaction((tx) => {
+    tx.executeSql(text, args, (_t, rs) => void (rs.rowsAffected > 0 && call(callBack)), errorHandler);
+  });
+}
+
 /** Insert or replace of one row. */
 export function insertOrUpdate(tableName: string, dataKVP: Record_, callBack?: () => void): void {
   writeOne('INSERT OR REPLACE', tableName, dataKVP, callBack);

@@ -22,7 +22,7 @@ import {
 import { dropTable, readProperty } from './database';
 import { commonGet, encodeValue, isClientFolderScreen } from './gateWay';
 import { pageGlobals } from './pageGlobals';
-import { notificationConfig } from './Zorvak/notification';
+import { notificationConfig } from './noticeStore';
 
 /** "../" on a screen of the client folder, where targets named from the generic folder need it. */
 export function upPrefix(): string {

@@ -35,6 +35,22 @@ export function screenUrl(target: string, base: string = location.href): string 
   return new URL(withExt + rest, base).href;
 }
 
+/**
+ * The address of `target` when it names a screen of this app (an ".html" page of this origin, outside
+ * the server's and the device files' addresses), else null: addresses that come from the server open
+ * only the app's own pages.
+ */
+export function appPageUrl(target: string, base: string = location.href): string | null {
+  let url: URL;
+  try {
+    url = new URL(screenUrl(target, base));
+  } catch {
+    return null;
+  }
+  const own = url.origin === new URL(base).origin && url.pathname.endsWith('.html');
+  return own && !/^\/(quilloraserver|blobs|device-files)\//.test(url.pathname) ? url.href : null;
+}
+
 /** Replaces the current screen by `target` once pending saves are done. */
 export function openScreen(target: string): Promise<void> {
   const url = screenUrl(target);

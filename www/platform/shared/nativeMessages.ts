@@ -15,3 +15,6 @@ export type NativeReply = { ok: true; value: unknown } | { ok: false; error: str
 export const WAKE = '__wake'; // run the upload delivery now (start, online event, timer)
 export const CLAIM = '__claim'; // take control of the asking page (a page loaded past the worker)
 export const STORE_PHOTO = '__storePhoto'; // keep a taken photo in the data folder: [blob, file name]
+// the creation times ("DD-MM-YYYY HH:mm:ss") of the notices a server refresh received: [user, times];
+// the next "notificationXml" for that user records the newest as its last notice date
+export const NOTICES_RECEIVED = '__noticesReceived';

@@ -12,11 +12,11 @@ import {
   segmentsOf,
 } from '../shared/deviceFiles';
 import { namesIn, openWriter, readFileAt, removeFileAt, writeFileAt } from '../shared/opfs';
-import { STORE_PHOTO } from '../shared/nativeMessages';
+import { NOTICES_RECEIVED, STORE_PHOTO } from '../shared/nativeMessages';
 import { APP_URL } from '../../js/appURL';
 import { credentialsOf, deviceId, fileStore, handOverUser, keepCredentialsOf, nativeSettings, saveToken, setCrashReportUser, timeOut } from './account';
 import { Downloads, type PendingDownload } from './downloads';
-import { keepPushedNotices, noticesWaiting, setNoticeUser, takeNotices } from './notices';
+import { keepPushedNotices, noticesReceived, noticesWaiting, setNoticeUser, takeNotices } from './notices';
 import { JobStore } from './queue/jobStore';
 import { UploadQueue } from './queue/uploadQueue';
 import { sendJob } from './queue/delivery';
@@ -144,8 +144,8 @@ export async function deliver(): Promise<void> {
   retryTimer = wait ? setTimeout(() => void deliver(), wait) : null;
 }
 
-async function writeConfigFile(xml: string | null): Promise<void> {
-  if (xml !== null) await writeFileAt([...dataSegments, CONFIG_FILE_NAME], xml);
+async function writeConfigFile(xml: string): Promise<void> {
+  await writeFileAt([...dataSegments, CONFIG_FILE_NAME], xml);
 }
 
 function textList(v: unknown, what: string): string[] {
@@ -259,6 +259,10 @@ export const nativeActions: Record<string, Handler> = {
   async latestUpdate() {
     return takeNotices();
   },
+  async [NOTICES_RECEIVED]([user, times]) {
+    await noticesReceived(user, times);
+    return 'OK';
+  },
   async [STORE_PHOTO]([blob, name]) {
     if (!(blob instanceof Blob) || !isSafeName(name)) fail('photo cannot be stored');
     const target = [...dataSegments, name];
@@ -269,5 +273,5 @@ export const nativeActions: Record<string, Handler> = {
 
 /** A pushed notice arrived (push event of the worker). */
 export async function pushedNotice(payload: unknown): Promise<void> {
-  await writeConfigFile(await keepPushedNotices(payload));
+  await keepPushedNotices(payload);
 }

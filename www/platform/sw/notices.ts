@@ -2,6 +2,12 @@
 // the notice screens by "latestUpdateRequired"/"latestUpdate", and the client's configuration file
 // (`configFile`: one `AppConfig` entry per notice user with `UserName` and `lastNotificationDate`,
 // the current user's entry last, since readers take the last entry that names them).
+//
+// The last notice date is the creation time ("DD-MM-YYYY HH:mm:ss", which the server reads) of the
+// newest notice a server refresh received. The refresh reports the times of its reply, and its
+// "notificationXml" records them; a refresh that failed reports nothing and calls no "notificationXml",
+// so the date never moves past notices that did not arrive. Pushed notices do not move it either: a
+// push says nothing of the older server notices the device may still lack.
 import { xmlText } from '../shared/xmlText';
 import { nativeSettings as area } from './account';
 
@@ -22,29 +28,55 @@ async function entries(): Promise<AppConfig[]> {
   return (await area.get<AppConfig[]>('appConfig')) ?? [];
 }
 
-/** Names whose notices to keep (" " after a sign-out); answers the configuration file's new text. */
+/** A creation time "DD-MM-YYYY HH:mm:ss" in an order-keeping form, or null for another text. */
+function timeKey(text: unknown): string | null {
+  const m = /^(\d{2})-(\d{2})-(\d{4}) (\d{2}:\d{2}:\d{2})$/.exec(typeof text === 'string' ? text : '');
+  return m ? `${m[3]}-${m[2]}-${m[1]} ${m[4]}` : null;
+}
+
+/** The newest of the creation times, or null when none is one. */
+export function newestTime(times: unknown[]): string | null {
+  let best: string | null = null;
+  for (const t of times) {
+    const k = timeKey(t);
+    if (k !== null && (best === null || k > (timeKey(best) as string))) best = t as string;
+  }
+  return best;
+}
+
+/** Notes what a server refresh of `user` received; the next `setNoticeUser(user)` records it. */
+export async function noticesReceived(user: unknown, times: unknown): Promise<void> {
+  const newest = newestTime(Array.isArray(times) ? times : []);
+  await area.put('received:' + String(user), newest);
+}
+
+/**
+ * Names whose notices to keep (" " after a sign-out), putting that user's entry last and recording the
+ * newest notice the user's last refresh received (never an older one); answers the file's new text.
+ */
 export async function setNoticeUser(user: string): Promise<string> {
   const list = await entries();
   const own = list.find((e) => e.UserName === user) ?? { UserName: user, lastNotificationDate: '0' };
+  const received = await area.get<string | null>('received:' + user);
+  if (received) {
+    const held = timeKey(own.lastNotificationDate);
+    if (held === null || (timeKey(received) as string) > held) own.lastNotificationDate = received;
+    await area.delete('received:' + user);
+  }
   const next = [...list.filter((e) => e.UserName !== user), own];
   await area.put('appConfig', next);
   await area.put('noticeUser', user);
   return configXml(next);
 }
 
-/** Keeps a pushed notice (or list of notices) for the current notice user; answers the new file text. */
-export async function keepPushedNotices(payload: unknown): Promise<string | null> {
+/** Keeps a pushed notice (or list of notices) for the current notice user; false when none was one. */
+export async function keepPushedNotices(payload: unknown): Promise<boolean> {
   const notices = (Array.isArray(payload) ? payload : [payload]).filter((n) => n && typeof n === 'object') as Record<string, unknown>[];
-  if (!notices.length) return null;
+  if (!notices.length) return false;
   const user = (await area.get<string>('noticeUser')) ?? ' ';
   const waiting = (await area.get<Record<string, unknown>[]>('notices:' + user)) ?? [];
   await area.put('notices:' + user, [...waiting, ...notices]);
-  const list = await entries();
-  const last = notices[notices.length - 1].time;
-  const own = list.find((e) => e.UserName === user);
-  if (own && last !== undefined && last !== null) own.lastNotificationDate = String(last);
-  await area.put('appConfig', list);
-  return configXml(list);
+  return true;
 }
 
 export async function noticesWaiting(): Promise<boolean> {
