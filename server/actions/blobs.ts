@@ -1,6 +1,7 @@
 import type { ServerApp } from '../router.ts';
 import { BLOB_PREFIX, addBlobSource, blobType, findBlob } from '../blobs.ts';
 import { startupPictures } from '../demo/startupPictures.ts';
+import { noticeFile } from '../demo/noticeFiles.ts';
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -12,6 +13,11 @@ export function register(app: ServerApp): void {
   let pictures: Map<string, Buffer> | null = null;
   addBlobSource(app, app.settings.container, (key) => {
     const bytes = (pictures ??= startupPictures()).get(key);
+    return bytes ? { bytes } : undefined;
+  });
+  // The attachments and thumbnails of the demo notices ("notice-" keys).
+  addBlobSource(app, app.settings.container, (key) => {
+    const bytes = noticeFile(key);
     return bytes ? { bytes } : undefined;
   });
   app.route(BLOB_PREFIX, async (req, res) => {

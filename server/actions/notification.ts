@@ -4,8 +4,9 @@ import { readCollection } from '../collections.ts';
 /**
  * The notices collection `Notification`: the stored notices (seeded from demo/collections/Notification.json),
  * computed per request so that a dealer only ever reads notices addressed to them, whatever `recipient`
- * filter the request names. `lastNotificationDate` keeps the notices created after that time; "0", "null"
- * or an empty or unreadable value keeps all. The usual "cnVal@@" filters (`recipient`, `isread`) and
+ * filter the request names. `lastNotificationDate` keeps the notices created at or after that time (the
+ * app names the newest notice it has received, and a notice of that same second may have come later;
+ * the app stores each id once); "0", "null" or an empty or unreadable value keeps all. The usual "cnVal@@" filters (`recipient`, `isread`) and
  * `count=true` are applied by fetchdata on top.
  */
 
@@ -32,7 +33,7 @@ export function noticesFor(ctx: ActionContext): Record<string, unknown>[] {
     if (n.recipient !== me) return false;
     if (since === null) return true;
     const t = noticeTime(n.creationDateStr);
-    return t !== null && t > since;
+    return t !== null && t >= since;
   });
 }
 
