@@ -50,9 +50,9 @@ describe('home screen', () => {
       'Track your order online',
       'Register complaint to the company',
     ]);
-    // dealer1 has three unread notices on the demo server.
+    // dealer1 has nine unread notices on the demo server.
     await expect.poll(() => home.unread.isVisible()).toBe(true);
-    expect(await page.locator('#count').textContent()).toBe('3');
+    expect(await page.locator('#count').textContent()).toBe('9');
     expect(await home.cartCount.isVisible()).toBe(false);
     expect(await page.evaluate(() => ['feestatus', 'storedFromDate', 'storedToDate', 'status'].map((k) => sessionStorage.getItem(k)))).toEqual([
       'Pre-Launch',

@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+// The notice script brings the gateway, whose device-ready step would open the database.
+vi.mock('../www/platform/device', async (importOriginal) => ({ ...(await importOriginal<object>()), onDeviceReady: () => {} }));
+
 const entry = (user: string, date: string) => `<AppConfig><UserName>${user}</UserName><lastNotificationDate>${date}</lastNotificationDate></AppConfig>`;
 const file = (...entries: string[]) => `<?xml version="1.0"?><Config>${entries.join('')}</Config>`;
 

@@ -3,6 +3,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../server/app.ts';
+import { readCollection } from '../server/collections.ts';
+import { runNotice } from '../server/demo/notice.ts';
 
 describe('Notification collection', () => {
   let srv: RunningServer;
@@ -17,16 +19,42 @@ describe('Notification collection', () => {
     (await fetch(`${srv.url}/quilloraserver/index?${query}&token=&tokenUser=${user}&tokenPass=x&deviceID=d`)).text();
 
   it.each([
-    ['the home badge request counts the unread notices of the user', 'cnVal@@recipient=dealer1&lastNotificationDate=0&count=true&cnVal@@isread=false', 'dealer1', '3'],
-    ['another user gets their own', 'cnVal@@recipient=dealer2&lastNotificationDate=0&count=true&cnVal@@isread=false', 'dealer2', '1'],
+    ['the home badge request counts the unread notices of the user', 'cnVal@@recipient=dealer1&lastNotificationDate=0&count=true&cnVal@@isread=false', 'dealer1', '9'],
+    ['another user gets their own', 'cnVal@@recipient=dealer2&lastNotificationDate=0&count=true&cnVal@@isread=false', 'dealer2', '2'],
     ['naming another recipient reads nothing', 'cnVal@@recipient=dealer2&lastNotificationDate=0&count=true', 'dealer1', '0'],
-    ['a date keeps the later notices', 'cnVal@@recipient=dealer1&lastNotificationDate=04-12-2026%2023:00:00&count=true', 'dealer1', '2'],
+    ['a date keeps the later notices', 'cnVal@@recipient=dealer1&lastNotificationDate=04-12-2026%2023:00:00&count=true', 'dealer1', '8'],
+    ['the newest notice received comes again (one of its second may have come later)', 'cnVal@@recipient=dealer1&lastNotificationDate=22-12-2026%2011%3A30%3A00&count=true', 'dealer1', '1'],
   ])('%s', async (_n, q, user, expected) => {
     expect(await get(`action=fetchdata&cnName=Notification&${q}`, user)).toBe(expected);
   });
 
   it('answers the records without count', async () => {
     const list = JSON.parse(await get('action=fetchdata&cnName=Notification&cnVal@@recipient=dealer2&lastNotificationDate=null', 'dealer2'));
-    expect(list.map((n: { _id: string }) => n._id)).toEqual(['n-2001']);
+    expect(list.map((n: { _id: string }) => n._id)).toEqual(['n-2001', 'n-2002']);
+  });
+
+  it('serves every demo attachment and thumbnail with the size its notice announces', async () => {
+    for (const n of readCollection(srv.app.db, 'Notification')) {
+      for (const key of [n.blobKey, n.thumbBlobKey].filter(Boolean)) {
+        const res = await fetch(`${srv.url}/blobs/${srv.app.settings.container}/${encodeURIComponent(String(key))}`);
+        expect(res.status, String(key)).toBe(200);
+        const bytes = (await res.arrayBuffer()).byteLength;
+        if (key === n.blobKey) expect(bytes, String(key)).toBe(Number(n.sourceFileSize));
+      }
+    }
+  });
+
+  it('the demo command adds a notice for a dealer that a refresh after the last date receives', async () => {
+    const before = JSON.parse(await get('action=fetchdata&cnName=Notification&cnVal@@recipient=dealer2&lastNotificationDate=15-12-2026%2010%3A00%3A01', 'dealer2'));
+    expect(before).toEqual([]);
+    const done = runNotice(srv.app.db, ['dealer2', 'Stock clearance', '--category', 'Product Launch', '--attach', 'video'], new Date(2026, 11, 26, 9, 5, 7));
+    expect(done.code).toBe(0);
+    const after = JSON.parse(await get('action=fetchdata&cnName=Notification&cnVal@@recipient=dealer2&lastNotificationDate=15-12-2026%2010%3A00%3A01', 'dealer2'));
+    expect(after).toMatchObject([
+      { recipient: 'dealer2', description: 'Stock clearance', category: 'Product Launch', creationDateStr: '26-12-2026 09:05:07', fileName: 'aerofan-demo.avi', thumbFileName: 'thumb_aerofan-demo.png' },
+    ]);
+    expect(after[0].notificationNumber).toBeGreaterThan(2002);
+    expect(runNotice(srv.app.db, ['nobody']).code).toBe(1);
+    expect(runNotice(srv.app.db, ['dealer1', '--attach', 'movie']).code).toBe(2);
   });
 });

@@ -12,11 +12,11 @@ import { ensureUsers } from '../users.ts';
 import { noticeFile } from './noticeFiles.ts';
 
 /** The demo attachments: file name, blob key and the thumbnail's key (pictures and films have one). */
-const ATTACHMENTS: Record<string, { fileName: string; blobKey: string; thumb?: string }> = {
-  image: { fileName: 'aerofan.png', blobKey: 'notice-aerofan.png', thumb: 'notice-aerofan-thumb.png' },
+const ATTACHMENTS: Record<string, { fileName: string; blobKey: string; thumb?: [key: string, fileName: string] }> = {
+  image: { fileName: 'aerofan.png', blobKey: 'notice-aerofan.png', thumb: ['notice-aerofan-thumb.png', 'thumb_aerofan.png'] },
   pdf: { fileName: 'switches-catalogue.pdf', blobKey: 'notice-switches-catalogue.pdf' },
   audio: { fileName: 'jingle.wav', blobKey: 'notice-jingle.wav' },
-  video: { fileName: 'aerofan-demo.avi', blobKey: 'notice-aerofan-demo.avi', thumb: 'notice-aerofan-demo-thumb.png' },
+  video: { fileName: 'aerofan-demo.avi', blobKey: 'notice-aerofan-demo.avi', thumb: ['notice-aerofan-demo-thumb.png', 'thumb_aerofan-demo.png'] },
   file: { fileName: 'price-list.csv', blobKey: 'notice-price-list.csv' },
   archive: { fileName: 'diwali-posters.zip::diwali.png', blobKey: 'notice-diwali-posters.zip' },
 };
@@ -57,7 +57,7 @@ export function runNotice(db: Database.Database, args: string[], now = new Date(
   };
   if (attach) {
     Object.assign(notice, { fileName: attach.fileName, blobKey: attach.blobKey, sourceFileSize: String(noticeFile(attach.blobKey)?.length ?? 0) });
-    if (attach.thumb) Object.assign(notice, { thumbBlobKey: attach.thumb, thumbFileName: 'thumb_' + attach.thumb.slice('notice-'.length) });
+    if (attach.thumb) Object.assign(notice, { thumbBlobKey: attach.thumb[0], thumbFileName: attach.thumb[1] });
   }
   appendToCollection(db, 'Notification', notice);
   return { out: `Notice ${notice._id} for ${recipient} in "${notice.category}" (${notice.creationDateStr}). Tap refresh on "Latest Updates" to pull it in.`, code: 0 };
