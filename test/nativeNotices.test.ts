@@ -39,3 +39,11 @@ describe('native notice store and the configuration file', () => {
     expect(configXml([{ UserName: 'a<b&c', lastNotificationDate: '0' }])).toContain('<UserName>a&lt;b&amp;c</UserName>');
   });
 });
+
+describe('pushes arriving together', () => {
+  it('keeps every notice of pushes that overlap', async () => {
+    await setNoticeUser('dealer9');
+    await Promise.all([keepPushedNotices({ _id: 'a' }), keepPushedNotices({ _id: 'b' }), keepPushedNotices([{ _id: 'c' }, { _id: 'd' }])]);
+    expect((await takeNotices()).map((n) => n._id)).toEqual(['a', 'b', 'c', 'd']);
+  });
+});

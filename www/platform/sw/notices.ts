@@ -24,6 +24,15 @@ export function configXml(entries: AppConfig[]): string {
   return '<?xml version="1.0" encoding="UTF-8"?>\n<Config>\n' + items.join('') + '</Config>\n';
 }
 
+// Every change of the store reads and then writes it: changes run one after another, so two pushes
+// arriving together, or a push during a hand-over, lose nothing.
+let chain: Promise<unknown> = Promise.resolve();
+function serial<T>(work: () => Promise<T>): Promise<T> {
+  const next = chain.then(work, work);
+  chain = next.catch(() => undefined);
+  return next;
+}
+
 async function entries(): Promise<AppConfig[]> {
   return (await area.get<AppConfig[]>('appConfig')) ?? [];
 }
@@ -45,38 +54,42 @@ export function newestTime(times: unknown[]): string | null {
 }
 
 /** Notes what a server refresh of `user` received; the next `setNoticeUser(user)` records it. */
-export async function noticesReceived(user: unknown, times: unknown): Promise<void> {
+export function noticesReceived(user: unknown, times: unknown): Promise<void> {
   const newest = newestTime(Array.isArray(times) ? times : []);
-  await area.put('received:' + String(user), newest);
+  return serial(() => area.put('received:' + String(user), newest));
 }
 
 /**
  * Names whose notices to keep (" " after a sign-out), putting that user's entry last and recording the
  * newest notice the user's last refresh received (never an older one); answers the file's new text.
  */
-export async function setNoticeUser(user: string): Promise<string> {
-  const list = await entries();
-  const own = list.find((e) => e.UserName === user) ?? { UserName: user, lastNotificationDate: '0' };
-  const received = await area.get<string | null>('received:' + user);
-  if (received) {
-    const held = timeKey(own.lastNotificationDate);
-    if (held === null || (timeKey(received) as string) > held) own.lastNotificationDate = received;
-    await area.delete('received:' + user);
-  }
-  const next = [...list.filter((e) => e.UserName !== user), own];
-  await area.put('appConfig', next);
-  await area.put('noticeUser', user);
-  return configXml(next);
+export function setNoticeUser(user: string): Promise<string> {
+  return serial(async () => {
+    const list = await entries();
+    const own = list.find((e) => e.UserName === user) ?? { UserName: user, lastNotificationDate: '0' };
+    const received = await area.get<string | null>('received:' + user);
+    if (received) {
+      const held = timeKey(own.lastNotificationDate);
+      if (held === null || (timeKey(received) as string) > held) own.lastNotificationDate = received;
+      await area.delete('received:' + user);
+    }
+    const next = [...list.filter((e) => e.UserName !== user), own];
+    await area.put('appConfig', next);
+    await area.put('noticeUser', user);
+    return configXml(next);
+  });
 }
 
 /** Keeps a pushed notice (or list of notices) for the current notice user; false when none was one. */
-export async function keepPushedNotices(payload: unknown): Promise<boolean> {
+export function keepPushedNotices(payload: unknown): Promise<boolean> {
   const notices = (Array.isArray(payload) ? payload : [payload]).filter((n) => n && typeof n === 'object') as Record<string, unknown>[];
-  if (!notices.length) return false;
-  const user = (await area.get<string>('noticeUser')) ?? ' ';
-  const waiting = (await area.get<Record<string, unknown>[]>('notices:' + user)) ?? [];
-  await area.put('notices:' + user, [...waiting, ...notices]);
-  return true;
+  if (!notices.length) return Promise.resolve(false);
+  return serial(async () => {
+    const user = (await area.get<string>('noticeUser')) ?? ' ';
+    const waiting = (await area.get<Record<string, unknown>[]>('notices:' + user)) ?? [];
+    await area.put('notices:' + user, [...waiting, ...notices]);
+    return true;
+  });
 }
 
 export async function noticesWaiting(): Promise<boolean> {
@@ -85,9 +98,11 @@ export async function noticesWaiting(): Promise<boolean> {
 }
 
 /** The waiting notices of the current notice user; they are handed over once. */
-export async function takeNotices(): Promise<Record<string, unknown>[]> {
-  const user = (await area.get<string>('noticeUser')) ?? ' ';
-  const waiting = (await area.get<Record<string, unknown>[]>('notices:' + user)) ?? [];
-  await area.delete('notices:' + user);
-  return waiting;
+export function takeNotices(): Promise<Record<string, unknown>[]> {
+  return serial(async () => {
+    const user = (await area.get<string>('noticeUser')) ?? ' ';
+    const waiting = (await area.get<Record<string, unknown>[]>('notices:' + user)) ?? [];
+    await area.delete('notices:' + user);
+    return waiting;
+  });
 }
