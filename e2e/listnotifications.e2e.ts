@@ -127,5 +127,18 @@ describe('notice categories screen', () => {
     await app.page.keyboard.press('Escape'); // closes the alert
     await Promise.all([app.page.waitForURL(HOME_SCREEN), app.page.click('#back')]);
   });
+
+  it('the generic screen shows every category with its count in a bubble and refreshes from the server', async () => {
+    const { page } = app;
+    await page.goto('/listnotifications.html');
+    const bubbles = () => page.locator('.noticeCategory').evaluateAll((rows) => rows.map((r) => [r.querySelector('h3')?.textContent, r.querySelector('.countBubble')?.textContent]));
+    await page.locator('.noticeCategory').first().waitFor();
+    await page.locator('#syncOverlay').waitFor({ state: 'hidden' });
+    expect(await bubbles()).toEqual([['Offers', '5'], ['Company News', '3'], ['Product Launch', '2']]);
+    expect(runNotice(app.server.app.db, ['dealer1', 'Launch day', '--category', 'Product Launch', '--attach', 'pdf']).code).toBe(0);
+    await page.click('#refresh');
+    await expect.poll(bubbles, { timeout: 15_000 }).toEqual([['Offers', '5'], ['Company News', '3'], ['Product Launch', '3']]);
+    await Promise.all([page.waitForURL(HOME_SCREEN), page.click('#home')]);
+  });
 });
 
