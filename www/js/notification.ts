@@ -1,16 +1,8 @@
 // The generic notice script: the notice store in the generic form (the store keys each notice).
 import { noticeUtils } from './noticeStore';
 
-export {
-  downloadThumb,
-  fetchAllNotifications,
-  getLastNotificationDate,
-  getStatistics,
-  insertRow,
-  noticeScreen,
-  notificationConfig,
-  updateRow,
-} from './noticeStore';
+// Everything of the store; this script's own `appendListData` stores in its form.
+export * from './noticeStore';
 
 /** The notice store of the generic screens. */
 export const Utils = noticeUtils('generic');

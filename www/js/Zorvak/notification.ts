@@ -2,16 +2,8 @@
 // number), the configuration-file reader and the native notice user, and the screens' silent alerts.
 import { noticeUtils } from '../noticeStore';
 
-export {
-  downloadThumb,
-  fetchAllNotifications,
-  getLastNotificationDate,
-  getStatistics,
-  insertRow,
-  noticeScreen,
-  notificationConfig,
-  updateRow,
-} from '../noticeStore';
+// Everything of the store; this script's own `appendListData` stores in its form.
+export * from '../noticeStore';
 
 /** The notice store of the client screens. */
 export const Utils = noticeUtils('client');
