@@ -1,11 +1,13 @@
 // Test fixture: puts rows into the cart and wish-list tables of the device database, as the product
 // list would have written them, so browser tests can start a screen with a given cart.
-import { createNewTables, dropTable, initDatabase, insertAll, readRecords } from '../js/database';
+import { createNewTables, dropTable, initDatabase, insertAll, insertOrUpdate, readRecords } from '../js/database';
 import { orderParameters, orderTableName, orderWishListTableName, orderWishListTableParameters } from '../js/appURL';
 import { flushBeforeLeave } from '../platform/navigation';
 import { exec } from '../platform/bridge';
 import { orderRecordText, orderUploadArgs, type OrderUploadJob } from '../js/Zorvak/orderRecord';
 import { markHandOver } from '../js/Zorvak/orderHandOver';
+import { booking, createWorkingTables } from '../js/bookingTables';
+import { storedOrderData } from '../js/bookingRecord';
 
 function fill(table: string, parameters: string, rows: Record<string, unknown>[]): Promise<void> {
   return new Promise((resolve) =>
@@ -34,6 +36,17 @@ const api = {
         const referenceNo = (args[0] as OrderUploadJob).referenceNo;
         markHandOver(referenceNo, () => exec('GCMPlugin', 'saveInventoryXML', args, () => resolve(referenceNo), reject));
       }),
+    ),
+  /** Stores a saved booking of the style (builds with the style-order booking only). */
+  savedBooking: (stc: string, recordText: string) =>
+    new Promise<void>((resolve) =>
+      createWorkingTables(() =>
+        insertOrUpdate(
+          booking().OrderTableName,
+          { stc, orderData: storedOrderData(recordText), userName: 'field1', dateInMilli: String(Date.now()), Status: 'pending', reqid: stc, pcat: '', cat: '' },
+          () => resolve(),
+        ),
+      ),
     ),
   /** Waits until everything written is stored. */
   flush: () => flushBeforeLeave(),

@@ -39,7 +39,72 @@ export interface ClientBlock {
   alertMsgForTimeOut: string;
   /** Data lists of the field screens; empty in clients without them. */
   fieldLists: Record<string, string>;
+  /** The style-order booking's tables and switches; null in clients without the booking. */
+  booking: BookingSettings | null;
 }
+
+/**
+ * The style-order booking's settings of a client that uses it: the seven table names, each with its
+ * columns as SQL text (every column TEXT) and, for the four tables loaded from the server, the record
+ * fields kept; the size-set count and minimum, and the upload form.
+ */
+export interface BookingSettings {
+  SkuTableName: string;
+  SkuParameters: string;
+  SkuFieldNames: string;
+  TarAchTableName: string;
+  TarAchParameters: string;
+  TarAchFieldNames: string;
+  OrderTableName: string;
+  OrderParameters: string;
+  bookedStyleCodeTableName: string;
+  bookedStyleCodeParameters: string;
+  SizeSetTableName: string;
+  SizeSetParameters: string;
+  CartTableName: string;
+  CartParameters: string;
+  CartFieldNames: string;
+  qpsTable: string;
+  qpsParameters: string;
+  qpsFieldNames: string;
+  /** Number of size sets per style, named by the letters from "A" on. */
+  maxSetSizeRow: number;
+  /** Smallest sum of a size set's quantities that the size-set popup takes. */
+  totSSVal: number;
+  /** Upload form of a saved booking: "ios" (the one-record form) or "android" (the upload call). */
+  deviceType: 'ios' | 'android';
+}
+
+const SKU_FIELDS = 'shc,pn,pc,stc,pcat,scat,sct,mon,sz,cat,br,sty,typ';
+const TAR_ACH_FIELDS = 'pn,pcat,cat,tar,ach,opt,bok,yr,saveOrSend,stc,sct,typ';
+const CART_FIELDS = 'stc,shc,pcat,cat,pc,pn,typ,sz,sct,mon,sty';
+const QPS_FIELDS = 'sc,pn,qpsData';
+const textColumns = (fields: string) => fields.split(',').map((f) => f + ' TEXT');
+
+/** The booking of the field client `Pelor`. */
+export const PELOR_BOOKING: BookingSettings = {
+  SkuTableName: 'Sku_Data',
+  SkuParameters: ['shc TEXT PRIMARY KEY', ...textColumns(SKU_FIELDS).slice(1)].join(', '),
+  SkuFieldNames: SKU_FIELDS,
+  TarAchTableName: 'Tar_Ach',
+  TarAchParameters: ['pn TEXT PRIMARY KEY', ...textColumns(TAR_ACH_FIELDS).slice(1)].join(', '),
+  TarAchFieldNames: TAR_ACH_FIELDS,
+  OrderTableName: 'Order_Data',
+  OrderParameters: 'stc TEXT PRIMARY KEY, orderData TEXT, userName TEXT, dateInMilli TEXT, Status TEXT, reqid TEXT, pcat TEXT, cat TEXT',
+  bookedStyleCodeTableName: 'BookedStc_Data',
+  bookedStyleCodeParameters: 'shc TEXT, stc TEXT, typ TEXT, pcat TEXT, cat TEXT, PRIMARY KEY (shc, typ)',
+  SizeSetTableName: 'Size_Set',
+  SizeSetParameters: 'stc TEXT PRIMARY KEY, sizeSetData TEXT',
+  CartTableName: 'Cart_Table_Data',
+  CartParameters: [...textColumns(CART_FIELDS), 'PRIMARY KEY (shc, typ)'].join(', '),
+  CartFieldNames: CART_FIELDS,
+  qpsTable: 'QPS1_Table',
+  qpsParameters: ['sc TEXT PRIMARY KEY', ...textColumns(QPS_FIELDS).slice(1)].join(', '),
+  qpsFieldNames: QPS_FIELDS,
+  maxSetSizeRow: 4,
+  totSSVal: 1,
+  deviceType: 'ios',
+};
 
 const zorvak: ClientBlock = {
   clientFolderName: 'Zorvak',
@@ -68,10 +133,16 @@ const zorvak: ClientBlock = {
   alertMsgForLogout: 'Please check out from the store before you log out.',
   alertMsgForTimeOut: 'You have been in the store for more than 8 hours.',
   fieldLists: {},
+  booking: null,
 };
 
 /** Field client blocks: switched off unless the build setting CLIENT names one of them. */
-function fieldBlock(name: string, menu: [string, string, string][], logoutPagePath: string): ClientBlock {
+function fieldBlock(
+  name: string,
+  menu: [string, string, string][],
+  logoutPagePath: string,
+  booking: BookingSettings | null = null,
+): ClientBlock {
   const lists = {
     outletsFile: `${name}Outlet`,
     productsFile: `${name}Items`,
@@ -114,6 +185,7 @@ function fieldBlock(name: string, menu: [string, string, string][], logoutPagePa
     alertMsgForLogout: 'Please mark store out before logout.',
     alertMsgForTimeOut: 'You are in the store for more than 8 hours. Please mark store out.',
     fieldLists: lists,
+    booking,
   };
 }
 
@@ -132,9 +204,12 @@ const FIELD_MENU: [string, string, string][] = [
   ['About', 'About', 'about'],
 ];
 
+/** The side-menu row of the style-order booking screen. */
+const BOOKING_MENU_ROW: [string, string, string] = ['Style Order', 'StyleOrder', 'cart9'];
+
 const BLOCKS: Record<string, ClientBlock> = {
   Zorvak: zorvak,
-  Pelor: fieldBlock('Pelor', FIELD_MENU, 'SelectStore#Sign+In'),
+  Pelor: fieldBlock('Pelor', [...FIELD_MENU, BOOKING_MENU_ROW], 'SelectStore#Sign+In', PELOR_BOOKING),
   Quendal: fieldBlock('Quendal', FIELD_MENU, 'Login#Sign+In'),
   Brevanto: fieldBlock('Brevanto', FIELD_MENU, 'Login#Sign+In'),
   Lunavel: fieldBlock('Lunavel', FIELD_MENU, 'SelectStore#Sign+In'),
@@ -179,6 +254,8 @@ export const homeScreenDescArray = live.homeScreenDescArray;
 export const alertMsgForLogout = live.alertMsgForLogout;
 export const alertMsgForTimeOut = live.alertMsgForTimeOut;
 export const fieldLists = live.fieldLists;
+/** The style-order booking's settings; null in a build whose client has no booking. */
+export const bookingSettings = live.booking;
 
 // Data-list names of the field screens ("" in a client without field screens).
 export const outletsFile = live.fieldLists.outletsFile ?? '';

@@ -1,0 +1,68 @@
+// Page object of the style-order booking screen of the field build, and its sign-in.
+import type { Page } from 'playwright-core';
+import type { TestApp } from './harness';
+
+/** The demo field user (server/demo/users.json). */
+export const FIELD_USER = { user: 'field1', password: 'field1@123' };
+
+/** Signs the field user in through the generic sign-in screen and waits until it has moved on. */
+export async function signInFieldUser(app: TestApp): Promise<void> {
+  const page = app.page;
+  await page.goto('/Login.html');
+  await page.locator('#id_username').waitFor({ state: 'visible' });
+  await page.fill('#id_username', FIELD_USER.user);
+  await page.fill('#id_password', FIELD_USER.password);
+  await page.click('#loginButton');
+  await page.waitForURL((url) => !url.pathname.endsWith('/Login.html'), { timeout: 30_000 });
+}
+
+export function styleOrderScreen(page: Page) {
+  const grid = page.locator('#myTable');
+  return {
+    products: page.locator('#productList li'),
+    product: (name: string) => page.locator('#productList li', { hasText: name }),
+    headers: grid.locator('thead tr').first().locator('th:not(.hiddenCell)'),
+    rows: grid.locator('tbody tr.bookingRow'),
+    row: (i: number) => grid.locator('tbody tr.bookingRow').nth(i),
+    colTotals: grid.locator('thead tr.totals td.colTotal'),
+    grandTotal: grid.locator('thead tr.totals td.grandTotal'),
+    focused: grid.locator('td.focus'),
+    key: (label: string) => page.locator('#keypad-con button', { hasText: new RegExp(`^${label}$`) }),
+    keypad: page.locator('#keypad-con'),
+    dialog: (text: string) => page.locator('.native-dialog', { hasText: text }),
+    dialogButton: (label: string) => page.locator('.native-dialog-button', { hasText: label }),
+    async open() {
+      await page.goto('/StyleOrder.html');
+      await page.locator('#productList li').first().waitFor();
+    },
+    /** Presses each key of the text, a digit at a time. */
+    async type(digits: string) {
+      for (const d of digits) await page.locator('#keypad-con .numero', { hasText: d }).click();
+    },
+    /** The texts of a row's visible cells. */
+    async cells(i: number): Promise<string[]> {
+      return grid.locator('tbody tr.bookingRow').nth(i).locator('td:not(.hiddenCell)').allTextContents();
+    },
+    /** Whether the canvas has any painted pixel. */
+    painted(id: string): Promise<boolean> {
+      return page.evaluate((canvasId) => {
+        const c = document.getElementById(canvasId) as HTMLCanvasElement | null;
+        const ctx = c?.getContext('2d');
+        if (!c || !ctx || c.width === 0) return false;
+        const data = ctx.getImageData(0, 0, c.width, c.height).data;
+        for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
+        return false;
+      }, id);
+    },
+  };
+}
+
+/** Stores a saved booking of the style on the device, as a save would have left it. */
+export async function seedSavedBooking(page: Page, stc: string, recordText: string): Promise<void> {
+  await page.goto('/__e2e__/seed.html');
+  await page.locator('#state', { hasText: 'ready' }).waitFor();
+  await page.evaluate(async ([s, r]) => {
+    await window.seed.savedBooking(s, r);
+    await window.seed.flush();
+  }, [stc, recordText] as const);
+}
