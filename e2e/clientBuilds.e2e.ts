@@ -24,6 +24,7 @@ describe('the default build', () => {
       htmlPageArr: ['Zorvak/About', 'Zorvak/Logs', 'Zorvak/ChangePassword', 'Zorvak/Support'],
       homeScreenTitleArray: ['Place Order', 'My Order Tracking', 'Register Complaint'],
       appJobsFile: 'ZorvakAppJobs.xml',
+      bookingSettings: null,
     });
   });
 });
@@ -53,5 +54,18 @@ describe('the field client build', () => {
     ]);
     expect(config.fieldLists).toMatchObject({ outletsFile: 'PelorOutlet', lastVisitFile: 'PelorLastVisit', profileMapping: 'profileMapping' });
     expect(config.homeScreenTitleArray).toEqual([]);
+    expect(config.titleArr).toContain('Style Order');
+    expect(config.bookingSettings).toMatchObject({
+      SkuTableName: 'Sku_Data',
+      TarAchTableName: 'Tar_Ach',
+      OrderTableName: 'Order_Data',
+      bookedStyleCodeTableName: 'BookedStc_Data',
+      SizeSetTableName: 'Size_Set',
+      CartTableName: 'Cart_Table_Data',
+      qpsTable: 'QPS1_Table',
+      maxSetSizeRow: 4,
+      totSSVal: 1,
+      deviceType: 'ios',
+    });
   });
 });

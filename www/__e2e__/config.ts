@@ -22,4 +22,5 @@ import * as config from '../js/appURL';
   },
   alertMsgForLogout: config.alertMsgForLogout,
   alertMsgForTimeOut: config.alertMsgForTimeOut,
+  bookingSettings: config.bookingSettings,
 });
