@@ -1,26 +1,13 @@
 // The outlet-visit progress doughnut: visited against pending outlets, on the surface
 // "outletVisitProgress" in the container "outletVisitProgressDiv".
 import { drawDoughnut, type ChartOptions } from '../../platform/charts';
+import { DOUGHNUT_OPTIONS } from '../solenneChart';
 
 export const VISITED_COLOUR = '#71D398';
 export const PENDING_COLOUR = '#F68484';
 
-export const VISIT_PROGRESS_OPTIONS: ChartOptions = {
-  animateRotate: true,
-  animateScale: false,
-  animationByData: false,
-  animationSteps: 50,
-  animationEasing: 'linear',
-  inGraphDataShow: true,
-  inGraphDataTmpl: 'percentage',
-  annotateDisplay: true,
-  spaceBetweenBar: 5,
-  legend: true,
-  legendBorders: false,
-  legendPosX: 4,
-  legendPosY: 2,
-  maxLegendCols: 1,
-};
+/** The booking doughnut's settings, with its legend in one column on the right. */
+export const VISIT_PROGRESS_OPTIONS: ChartOptions = { ...DOUGHNUT_OPTIONS, legendPosX: 4, legendPosY: 2, maxLegendCols: 1 };
 
 const SURFACE = 'outletVisitProgress';
 
