@@ -51,10 +51,10 @@ describe('the field client build', () => {
       'listnotifications',
       'Logs',
       'About',
+      'StyleOrder',
     ]);
     expect(config.fieldLists).toMatchObject({ outletsFile: 'PelorOutlet', lastVisitFile: 'PelorLastVisit', profileMapping: 'profileMapping' });
     expect(config.homeScreenTitleArray).toEqual([]);
-    expect(config.titleArr).toContain('Style Order');
     expect(config.bookingSettings).toMatchObject({
       SkuTableName: 'Sku_Data',
       TarAchTableName: 'Tar_Ach',

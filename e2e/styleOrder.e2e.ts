@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type TestApp } from './harness';
-import { seedSavedBooking, signInFieldUser, styleOrderScreen } from './styleOrder';
+import { FIELD_HOME, signInField } from './field';
+import { seedSavedBooking, styleOrderScreen } from './styleOrder';
 
 // A saved booking of the jeans style: one row of short code 20001, type Slim.
 const SAVED_JEANS = JSON.stringify({
@@ -31,18 +32,24 @@ describe('the style-order booking of the field build', () => {
   let app: TestApp;
   beforeAll(async () => {
     app = await startApp({ distDir: 'dist-Pelor' });
-    await signInFieldUser(app);
+    await signInField(app);
   });
   afterAll(async () => app?.close());
 
-  it('is named in the side menu and lists the user\'s styles', async () => {
+  it('is named in the side menu and lists the user\'s styles; back leads to the field home screen', async () => {
     const screen = styleOrderScreen(app.page);
     await screen.open();
     expect(await screen.products.locator('.name').allTextContents()).toEqual(['Oxford Shirt', 'Linen Shirt', 'Denim Jeans', 'Chino Trousers']);
     await app.page.click('#menu');
     await app.page.locator('#dataappend li#StyleOrder').click();
     await app.page.waitForURL(/\/StyleOrder(\.html)?#profile\+Mapping$/);
-    await screen.products.first().waitFor();
+    await app.page.locator('#leftpanel').waitFor({ state: 'hidden' });
+    await screen.product('Denim Jeans').click();
+    await app.page.locator('#booking').waitFor();
+    await app.page.click('#back');
+    await app.page.locator('#styleList').waitFor();
+    await app.page.click('#back');
+    await app.page.waitForURL(FIELD_HOME);
   });
 
   it('opens a style with its sizes, the saved booking and the cart rows restored, and draws the charts', async () => {

@@ -1,20 +1,5 @@
 // Page object of the style-order booking screen of the field build, and its sign-in.
 import type { Page } from 'playwright-core';
-import type { TestApp } from './harness';
-
-/** The demo field user (server/demo/users.json). */
-export const FIELD_USER = { user: 'field1', password: 'field1@123' };
-
-/** Signs the field user in through the generic sign-in screen and waits until it has moved on. */
-export async function signInFieldUser(app: TestApp): Promise<void> {
-  const page = app.page;
-  await page.goto('/Login.html');
-  await page.locator('#id_username').waitFor({ state: 'visible' });
-  await page.fill('#id_username', FIELD_USER.user);
-  await page.fill('#id_password', FIELD_USER.password);
-  await page.click('#loginButton');
-  await page.waitForURL((url) => !url.pathname.endsWith('/Login.html'), { timeout: 30_000 });
-}
 
 export function styleOrderScreen(page: Page) {
   const grid = page.locator('#myTable');

@@ -1,6 +1,8 @@
 // The style-order booking screen: a list of the products to book; a tapped product opens its style
 // as a grid of sizes with its saved booking and waiting cart rows restored, filled on the keypad.
 import { nativeConfirm } from '../platform/dialogs';
+import { openScreen } from '../platform/navigation';
+import { clientFolderName } from './appURL';
 import { startScreen } from './basicLoad';
 import { createChart } from './bookingCharts';
 import type { BookingGrid, ChosenProduct } from './bookingGrid';
@@ -100,13 +102,17 @@ bindKeypad({
 document.getElementById('menu')?.addEventListener('click', () => sideBar());
 document.getElementById('styleListButton')?.addEventListener('click', () => showList(true));
 
+const home = () => void openScreen(clientFolderName + '/HomePage');
+
 startScreen({
   screenLoaded() {
     createWorkingTables(() => loadBookingMasterData((products) => drawProductList(products, openProduct)));
   },
+  // With a style open the back key returns to the style list, from the list to the field home screen.
   onBackKeyDown() {
     const booking = document.getElementById('booking') as HTMLElement;
     if (!booking.hidden) showList(true);
-    else sideBar();
+    else home();
   },
+  onHomePage: home,
 });

@@ -109,7 +109,12 @@ export function buildMenu(options: MenuOptions): void {
     const id = title.replace(/ /g, '');
     if (options.hidden.has(id)) return;
     const target = menuTarget(htmlPageArr[i]);
-    rows.appendChild(row(id, up + 'images/' + imageArr[i] + '.png', title, options.arrow, () => void openScreen(target)));
+    // The panel closes first: the row of the screen it is open on changes only the address fragment.
+    const open = () => {
+      closeSide();
+      void openScreen(target);
+    };
+    rows.appendChild(row(id, up + 'images/' + imageArr[i] + '.png', title, options.arrow, open));
   });
   rows.appendChild(row('Logout', up + 'images/LogOut.png', options.logoutTitle, options.arrow, options.logout));
 }
