@@ -1,12 +1,9 @@
 // Build configuration: one live client block per build, chosen by the build setting CLIENT
-// (Zorvak by default). Every screen reads these values by name; nothing here is stored.
+// (Zorvak by default). Every screen reads these values by name; nothing here is stored. The settings the
+// native side shares (server address, package, folder and file names) live in ../config/build.
+import { APP_URL, Package_Name, appJobsFile, clientFolderName, configFile, directoryName } from '../config/build';
 
-/** Server base: the build's host (APP_HOST, else the server that served the app) + "/quilloraserver". */
-function serverBase(): string {
-  if (__APP_HOST__) return __APP_HOST__.replace(/\/+$/, '');
-  if (typeof location !== 'undefined' && location.origin && location.origin !== 'null') return location.origin;
-  return 'http://localhost';
-}
+export { APP_URL, Package_Name, appJobsFile, clientFolderName, configFile, directoryName };
 
 export interface TileRow {
   title: string;
@@ -16,8 +13,6 @@ export interface TileRow {
 }
 
 export interface ClientBlock {
-  clientFolderName: string;
-  directoryName: string;
   titleArr: string[];
   htmlPageArr: string[];
   imageArr: string[];
@@ -29,8 +24,6 @@ export interface ClientBlock {
   notificationFile: string;
   supportFile: string;
   categoryFile: string;
-  configFile: string;
-  appJobsFile: string;
   commonFileString: string;
   logoutPagePath: string;
   /** Message of the generic logout refused during an open store visit. */
@@ -107,8 +100,6 @@ export const PELOR_BOOKING: BookingSettings = {
 };
 
 const zorvak: ClientBlock = {
-  clientFolderName: 'Zorvak',
-  directoryName: 'Zorvak',
   titleArr: ['About', 'Log Management', 'Change Password', 'Support'],
   htmlPageArr: ['Zorvak/About', 'Zorvak/Logs', 'Zorvak/ChangePassword', 'Zorvak/Support'],
   imageArr: ['about', 'log', 'ChangePassword', 'Support'],
@@ -124,8 +115,6 @@ const zorvak: ClientBlock = {
   notificationFile: 'ZorvakNotification',
   supportFile: 'ZorvakSupport',
   categoryFile: 'ZorvakCategory',
-  configFile: 'ZorvakConfig.xml',
-  appJobsFile: 'ZorvakAppJobs.xml',
   commonFileString:
     'ZorvakAppJobs.xml,ZorvakNotification.json,ZorvakProducts.json,ZorvakConfig.xml,ZorvakHelpDesk.json,ZorvakSupport.json,ZorvakCategory.json',
   logoutPagePath: 'Login#Sign+In',
@@ -156,8 +145,6 @@ function fieldBlock(
     subcategoryPercentage: `${name}SubcategoryPercentage`,
   };
   return {
-    clientFolderName: name,
-    directoryName: name,
     titleArr: menu.map((m) => m[0]),
     htmlPageArr: menu.map((m) => m[1]),
     imageArr: menu.map((m) => m[2]),
@@ -169,8 +156,6 @@ function fieldBlock(
     notificationFile: `${name}Notification`,
     supportFile: `${name}Support`,
     categoryFile: `${name}Category`,
-    configFile: `${name}Config.xml`,
-    appJobsFile: `${name}AppJobs.xml`,
     commonFileString: [
       `${name}AppJobs.xml`,
       `${name}Notification.json`,
@@ -225,17 +210,11 @@ if (!live) throw new Error(`Unknown client build: ${__CLIENT__}`);
 /** The live client block of this build. */
 export const clientBlock: ClientBlock = live;
 
-export const APP_URL = serverBase() + '/quilloraserver';
-export const clientFolderName = live.clientFolderName;
-export const directoryName = live.directoryName;
-export const Package_Name = `com.quillora.${live.clientFolderName.toLowerCase()}.app`;
 
 export const helpDesk = live.helpDesk;
 export const notificationFile = live.notificationFile;
 export const supportFile = live.supportFile;
 export const categoryFile = live.categoryFile;
-export const configFile = live.configFile;
-export const appJobsFile = live.appJobsFile;
 export const commonFileString = live.commonFileString;
 export const defaultImagePath = '../images/BV.png';
 export const products = 'ZorvakProducts';

@@ -5,7 +5,7 @@
 // next sign-in replaces it) and for an earlier user only while that user's jobs wait in the queue.
 // The file-store account key is not needed here and is not kept at all.
 import { keyValueArea } from '../shared/idb';
-import { openText, sealText } from '../secretBox';
+import { openText, sealText } from '../shared/secretBox';
 import { valueText as text } from '../shared/valueText';
 
 const area = keyValueArea('native-side', 'settings');

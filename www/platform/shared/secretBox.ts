@@ -1,8 +1,8 @@
 // Protection at rest for the secret properties (the password and the file-store key).
 // Values are enciphered with AES-GCM under a key that never leaves the platform: in the browser a
 // non-extractable CryptoKey kept in IndexedDB, under Node a key made for the process.
-import { fromBase64, toBase64 } from './shared/base64';
-import { keyValueArea } from './shared/idb';
+import { fromBase64, toBase64 } from './base64';
+import { keyValueArea } from './idb';
 
 const PREFIX = 'enc:v1:';
 const KEY_ID = 'property-key';
