@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { orderRecordText, orderUploadArgs, referenceNumber, type CartRow } from '../www/js/Zorvak/orderRecord';
+import { orderRecordText, orderUploadArgs, type CartRow } from '../www/js/Zorvak/orderRecord';
+import { referenceNumber } from '../www/js/jobReference';
 import { APP_URL } from '../www/js/appURL';
 
 const fixture = JSON.parse(readFileSync(join(import.meta.dirname, 'fixtures', 'order-record.json'), 'utf8')) as {

@@ -12,7 +12,7 @@ import { VERSION_GATE_DELAY_MS, deviceDetails } from './appVersionGate';
 export { redirectToAppStore } from './appVersionGate';
 import { pageGlobals } from './pageGlobals';
 
-export { pageGlobals, dayText } from './pageGlobals';
+export { pageGlobals } from './pageGlobals';
 
 /** What a screen that starts through the boot provides. */
 export interface Screen {

@@ -14,7 +14,7 @@
 // with `cond(text, ...values)`. Table and column names come from the code or the configuration;
 // column names taken from records are written as quoted identifiers.
 import { holdUntil, openDatabase, whenDatabasesIdle, type SQLError, type SQLTransaction, type WebSqlDatabase, type Row } from '../platform/sqldb';
-import { openText, sealText } from '../platform/secretBox';
+import { openText, sealText } from '../platform/shared/secretBox';
 import { Notification } from './notificationRecord';
 import { isOnline } from '../platform/device';
 

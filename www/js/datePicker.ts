@@ -3,7 +3,7 @@
 // shown but cannot be picked. Every close (a pick, the close button or a tap beside the calendar) calls
 // `onClose`, which is where callers check what the field now holds.
 
-import { dayText } from './pageGlobals';
+import { dayText } from '../platform/shared/dayText';
 import { el } from './el';
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];

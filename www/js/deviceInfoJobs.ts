@@ -1,7 +1,8 @@
 // Device information: the rows of the device details and the two upload jobs that send them and
 // the configuration files to the server. No DOM; the screens draw and hand the jobs over.
 import { APP_URL, commonFileString } from './appURL';
-import { dayText, referenceNumber, timeText } from './Zorvak/orderRecord';
+import { dayText, timeText } from '../platform/shared/dayText';
+import { referenceNumber } from './jobReference';
 
 /** Labels of the device-details table and the key of each, in display order. */
 export const DEVICE_ROWS: readonly [label: string, key: string][] = [

@@ -2,8 +2,6 @@
 // the boot and the version gate share them without importing each other.
 import { dayText } from '../platform/shared/dayText';
 
-export { dayText };
-
 type Value = string | null | undefined;
 
 const today = new Date();

@@ -1,7 +1,8 @@
 // Order tracking: the signed-in dealer's orders of one status within a day range, as the server lists
 // them (`fetchZorvakOrders`). Nothing is kept locally; every tab, GO and LOAD MORE asks again.
 import { APP_URL } from '../appURL';
-import { dayText, pageGlobals, startScreen } from '../basicLoad';
+import { pageGlobals, startScreen } from '../basicLoad';
+import { dayText } from '../../platform/shared/dayText';
 import { commonGet, encodeValue } from '../gateWay';
 import { checkNetworkStatus, createNewTables, readRecords } from '../database';
 import { toast } from '../listutils';

@@ -3,6 +3,7 @@
 // so the exact texts the server parses can be checked against a fixture.
 import { APP_URL } from '../appURL';
 import { dayText, timeText } from '../../platform/shared/dayText';
+import { referenceNumber } from '../jobReference';
 
 /** A row of the cart table `ORDERDETAILS` as the database returns it. */
 export interface CartRow {
@@ -77,12 +78,6 @@ export interface OrderUploadJob {
   objects: [OrderUploadItem];
 }
 
-export { dayText, timeText };
-
-/** User, ":", epoch ms, ":", a whole number from 100 to 999 drawn from `random` (a fraction in [0, 1)). */
-export function referenceNumber(user: string, t: Date, random: number): string {
-  return `${user}:${t.getTime()}:${Math.floor(random * 900) + 100}`;
-}
 
 /**
  * The twelve arguments of the queue's "saveInventoryXML" for one order. `now` is the single clock reading

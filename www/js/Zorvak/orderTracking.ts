@@ -1,7 +1,7 @@
 // The order-tracking screen's rules that need no screen: the default day range, the to-date check and
 // three list lookups kept for callers that match order records by invoice number.
 import { parseDay } from '../datePicker';
-import { dayText } from '../pageGlobals';
+import { dayText } from '../../platform/shared/dayText';
 
 /** Days the default range reaches back from today. */
 const DEFAULT_RANGE_DAYS = 7;
