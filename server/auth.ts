@@ -1,12 +1,7 @@
 import type { CredentialCheck } from './router.ts';
 import { verifyUser } from './users.ts';
 import { isIssuedToken, issueToken, tokenOwner } from './tokens.ts';
-
-/** The refusal marker that sends the app back to its sign-in screen. */
-export const REFUSED = 'FAiLUreERrOR@@@@~~~~';
-
-/** The renewal marker: the reply's second "~"-separated field is the new token. */
-export const RENEWED = 'Token~';
+import { REFUSED_MARKER, TOKEN_MARKER } from '../www/base/replyMarkers.ts';
 
 /**
  * Checks the request credentials as the app's gateway sends them:
@@ -22,16 +17,16 @@ export const defaultCredentialCheck: CredentialCheck = (ctx) => {
   const user = params.get('tokenUser') ?? '';
   const token = params.get('token');
   if (!params.has('tokenPass')) {
-    if (!user || tokenOwner(app.db, token) !== user) return REFUSED;
+    if (!user || tokenOwner(app.db, token) !== user) return REFUSED_MARKER;
     const found = app.db.prepare('SELECT user, state, profile FROM users WHERE user = ?').get(user) as
       | { user: string; state: string; profile: string }
       | undefined;
-    if (!found) return REFUSED;
+    if (!found) return REFUSED_MARKER;
     return { user: found.user, state: found.state, profile: JSON.parse(found.profile) as Record<string, unknown> };
   }
   const found = verifyUser(app.db, user, params.get('tokenPass') ?? '');
-  if (!found) return REFUSED;
-  if (isStaleToken(app.db, token, found.user)) return RENEWED + issueToken(app.db, found.user);
+  if (!found) return REFUSED_MARKER;
+  if (isStaleToken(app.db, token, found.user)) return TOKEN_MARKER + issueToken(app.db, found.user);
   return found;
 };
 

@@ -36,6 +36,9 @@ describe('sending one job', () => {
     ['a refused sign-in', [new Response('FAiLUreERrOR@@@@~~~~')], { kind: 'retry' }],
     ['an unknown action', [new Response('Unknown action: x', { status: 400 })], { kind: 'refused', reason: 'Unknown action: x' }],
     ['a renewed token, then taken', [new Response('Token~t-9'), json({ status: 'taken' })], { kind: 'taken' }],
+    // The markers count anywhere in the reply, as the gateway reads them.
+    ['a renewal marker after other text', [new Response('\nToken~t-9~'), json({ status: 'taken' })], { kind: 'taken' }],
+    ['a refusal marker after other text', [new Response('error: FAiLUreERrOR@@@@~~~~')], { kind: 'retry' }],
   ])('%s', async (_name, replies, expected) => {
     expect(await sendJob(job, deps([...replies]))).toMatchObject(expected);
   });

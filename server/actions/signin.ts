@@ -7,6 +7,7 @@ import { hashPassword, setPassword, verifyUser } from '../users.ts';
 import { bindToken, dropUserTokens, isIssuedToken, issueToken } from '../tokens.ts';
 import { decipherLoginText } from '../loginCipher.ts';
 import { readCollection } from '../collections.ts';
+import { SIGN_IN_TOKEN_MARKER } from '../../www/base/replyMarkers.ts';
 
 // The sign-in actions: `login`, `logout`, `changePassword` and the forgotten-password pair
 // `checkUser`/`forgotPwd`. The sign-in screens send only a token ("&token="); a token this server did
@@ -56,7 +57,7 @@ function userExists(db: Database.Database, user: string): boolean {
 /** Runs `handler` only for a token this server handed out; else answers a new one to repeat with. */
 function withSignInToken(handler: ActionHandler): ActionHandler {
   return (ctx) => {
-    if (!isIssuedToken(ctx.app.db, ctx.params.get('token'))) return 'EncrytedToken~' + issueToken(ctx.app.db);
+    if (!isIssuedToken(ctx.app.db, ctx.params.get('token'))) return SIGN_IN_TOKEN_MARKER + issueToken(ctx.app.db);
     return handler(ctx);
   };
 }

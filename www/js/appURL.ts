@@ -1,7 +1,7 @@
 // Build configuration: one live client block per build, chosen by the build setting CLIENT
 // (Zorvak by default). Every screen reads these values by name; nothing here is stored. The settings the
-// native side shares (server address, package, folder and file names) live in ../config/build.
-import { APP_URL, Package_Name, appJobsFile, clientFolderName, configFile, directoryName } from '../config/build';
+// native side shares (server address, package, folder and file names) live in ../base/build.
+import { APP_URL, Package_Name, appJobsFile, clientFolderName, configFile, directoryName } from '../base/build';
 
 export { APP_URL, Package_Name, appJobsFile, clientFolderName, configFile, directoryName };
 

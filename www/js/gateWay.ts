@@ -11,13 +11,7 @@ import { exec } from '../platform/bridge';
 import { webAlert } from '../platform/dialogs';
 import { onDeviceReady } from '../platform/device';
 import { openScreen } from '../platform/navigation';
-
-/** Marker of a reply that carries a renewed token as its second "~"-separated field. */
-export const TOKEN_MARKER = 'Token~';
-/** Marker of a sign-in reply that hands out a token to repeat the request with. */
-export const SIGN_IN_TOKEN_MARKER = 'EncrytedToken~';
-/** Marker of a refused sign-in: the user must sign in again. */
-export const REFUSED_MARKER = 'FAiLUreERrOR@@@@~~~~';
+import { SIGN_IN_TOKEN_MARKER, isRefused, tokenIn } from '../base/replyMarkers';
 
 /** A credential as held: null before it was loaded, undefined when the stored property is missing. */
 export type Credential = string | null | undefined;
@@ -171,8 +165,8 @@ export function commonGetImpl(url: string, callBack: ReplyCallback, timeout?: nu
 }
 
 function handleReply(url: string, reply: string, callBack: ReplyCallback, timeout?: number): void {
-  if (reply.includes(TOKEN_MARKER)) {
-    const newToken = reply.split('~')[1];
+  const newToken = tokenIn(reply);
+  if (newToken !== null) {
     gateway.token = newToken;
     insertOrUpdate('application_data', { property: 'token', value: newToken }, () => {
       const repeat = url + '&token=' + encodeValue(gateway.token) + '&tokenUser=' + encodeValue(gateway.tokenUser);
@@ -181,7 +175,7 @@ function handleReply(url: string, reply: string, callBack: ReplyCallback, timeou
     });
     return;
   }
-  if (reply.includes(REFUSED_MARKER)) {
+  if (isRefused(reply)) {
     signInRefused();
     return;
   }
@@ -205,11 +199,12 @@ export function commonGet(url: string, callBack: ReplyCallback): void {
 export function commonLoginGet(url: string, callBack: ReplyCallback): void {
   transport(url + '&token=' + encodeValue(gateway.token)).then(
     (reply) => {
-      if (!reply.includes(SIGN_IN_TOKEN_MARKER)) {
+      const handedOut = tokenIn(reply, SIGN_IN_TOKEN_MARKER);
+      if (handedOut === null) {
         callBack(reply);
         return;
       }
-      gateway.token = reply.split('~')[1];
+      gateway.token = handedOut;
       insert('application_data', { property: 'token', value: gateway.token });
       transport(url + '&token=' + encodeValue(gateway.token)).then(callBack, () => {
         // A failed repeat ends the sign-in request without an answer, as a failed first request does.

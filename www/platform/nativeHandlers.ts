@@ -2,7 +2,7 @@
 // files, the sign-in hand-over, notices) run in the service worker (sw/native.ts); the phone
 // facilities that a page reaches directly (position, camera, network, device details) run here.
 import { version as appVersion } from '../../package.json';
-import { APP_URL } from '../config/build';
+import { APP_URL } from '../base/build';
 import { callNative } from './serviceWorker';
 import { takePhoto } from './camera';
 import { currentPosition, positionPermission } from './position';

@@ -2,7 +2,7 @@
 // native side in the service worker. Device files live in the origin's private file system (OPFS);
 // the service worker serves them under DEVICE_PREFIX, so a file's address works as a picture source
 // or a download link, and a page may point at an address before its file has arrived.
-import { Package_Name, directoryName, appJobsFile, configFile } from '../../config/build';
+import { Package_Name, directoryName, appJobsFile, configFile } from '../../base/build';
 
 /** URL path under which the service worker serves the persistent file-system root. */
 export const DEVICE_PREFIX = '/device-files/';

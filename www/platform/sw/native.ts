@@ -13,7 +13,7 @@ import {
 } from '../shared/deviceFiles';
 import { namesIn, openWriter, readFileAt, removeFileAt, writeFileAt } from '../shared/opfs';
 import { NOTICES_RECEIVED, STORE_PHOTO } from '../shared/nativeMessages';
-import { APP_URL } from '../../config/build';
+import { APP_URL } from '../../base/build';
 import { credentialsOf, deviceId, fileStore, handOverUser, keepCredentialsOf, nativeSettings, saveToken, setCrashReportUser, timeOut } from './account';
 import { Downloads, type PendingDownload } from './downloads';
 import { keepPushedNotices, noticesReceived, noticesWaiting, setNoticeUser, takeNotices } from './notices';

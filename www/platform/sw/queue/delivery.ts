@@ -5,11 +5,8 @@
 // The server answers JSON: {"status":"taken"} or {"status":"refused","reason":...}.
 import type { SendOutcome } from './uploadQueue';
 import { filePaths, jobArgs, type StoredJob } from './uploadJob';
+import { isRefused, tokenIn } from '../../../base/replyMarkers';
 
-/** The marker of a refused sign-in in any reply of the server. */
-const SIGN_IN_REFUSED = 'FAiLUreERrOR@@@@~~~~';
-/** A reply that renews the request token: "Token~" + the new token; the request is made again with it. */
-const TOKEN_RENEWED = 'Token~';
 
 export interface DeliveryDeps {
   fetch: typeof fetch;
@@ -84,9 +81,11 @@ async function sendOnce(job: StoredJob, deps: DeliveryDeps): Promise<SendOutcome
   }
   const body = await res.text().catch(() => '');
   if (res.status >= 500) return { kind: 'retry', reason: `server error ${res.status}` };
-  if (body.startsWith(TOKEN_RENEWED)) return { kind: 'renewed', token: body.split('~')[1] ?? '' };
+  // A renewed token: the job is sent again with it.
+  const renewed = tokenIn(body);
+  if (renewed !== null) return { kind: 'renewed', token: renewed };
   // A refused sign-in is the user's to mend (a new password): the job waits for the next hand-over.
-  if (body.includes(SIGN_IN_REFUSED)) return { kind: 'retry', reason: 'sign-in refused' };
+  if (isRefused(body)) return { kind: 'retry', reason: 'sign-in refused' };
   let answer: { status?: unknown; reason?: unknown } | null;
   try {
     answer = JSON.parse(body) as { status?: unknown; reason?: unknown } | null;
