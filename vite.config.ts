@@ -54,9 +54,19 @@ const packageApp = {
   },
 };
 
+// The test build loads the bridge's test hook before every page's own script, so that a browser test
+// can script the bridge; the app's build never carries it.
+const bridgeTestHook = {
+  name: 'bridge-test-hook',
+  transformIndexHtml: {
+    order: 'pre' as const,
+    handler: () => [{ tag: 'script', attrs: { type: 'module', src: '/platform/bridgeTestHook.ts' }, injectTo: 'head-prepend' as const }],
+  },
+};
+
 export default defineConfig({
   root,
-  plugins: [packageApp],
+  plugins: [packageApp, ...(withTestPages ? [bridgeTestHook] : [])],
   base: '/',
   publicDir: resolve(import.meta.dirname, 'public'),
   define: {

@@ -1,5 +1,5 @@
 import { createServer, type Server } from 'node:http';
-import { mkdirSync, readdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { settingsFromEnv, type Settings } from './settings.ts';
@@ -8,6 +8,7 @@ import { serveStatic } from './static.ts';
 import { defaultCredentialCheck } from './auth.ts';
 import { ensureUsers } from './users.ts';
 import { ensureCollections } from './collections.ts';
+import { actionModules } from './actions/index.ts';
 
 export interface RunningServer {
   app: ServerApp;
@@ -16,9 +17,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const ACTIONS_DIR = join(import.meta.dirname, 'actions');
-
-/** Creates the app state and loads every module of server/actions (each exports `register(app)`). */
+/** Creates the app state and registers every action module (server/actions/index.ts). */
 export async function createApp(settings: Settings): Promise<ServerApp> {
   mkdirSync(settings.dataDir, { recursive: true });
   const db = new Database(join(settings.dataDir, 'server.db'));
@@ -50,11 +49,7 @@ export async function createApp(settings: Settings): Promise<ServerApp> {
   };
   ensureUsers(db);
   ensureCollections(db);
-  const modules = readdirSync(ACTIONS_DIR).filter((f) => /\.ts$/.test(f) && !f.endsWith('.d.ts')).sort();
-  for (const file of modules) {
-    const mod = (await import(join(ACTIONS_DIR, file))) as { register?: (a: ServerApp) => void };
-    mod.register?.(app);
-  }
+  for (const mod of actionModules) mod.register(app);
   return app;
 }
 

@@ -4,7 +4,7 @@ import { onBackButton, onDeviceReady } from '../platform/device';
 import { openScreen } from '../platform/navigation';
 import { RunStore } from '../platform/runStore';
 import { APP_URL } from './appURL';
-import { commonLoginGet, encodeValue } from './gateWay';
+import { commonLoginGet, encodeValue, startGateway } from './gateWay';
 import { sizeLogos } from './signIn';
 
 const userField = document.getElementById('id_username') as HTMLInputElement;
@@ -58,4 +58,5 @@ questionField.value = RunStore.getItem('secQues') ?? '';
 (document.getElementById('goback') as HTMLElement).addEventListener('click', goback);
 (document.getElementById('closePopUp') as HTMLElement).addEventListener('click', () => showSuccess(false));
 (document.getElementById('popBack') as HTMLElement).addEventListener('click', goback);
+startGateway();
 onDeviceReady(() => onBackButton(goback));

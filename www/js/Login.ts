@@ -5,7 +5,7 @@ import { openScreen } from '../platform/navigation';
 import { RunStore } from '../platform/runStore';
 import { APP_URL, clientFolderName, forgotPasswordReq } from './appURL';
 import { initDatabase, readProperty } from './database';
-import { commonLoginGet, encodeValue } from './gateWay';
+import { commonLoginGet, encodeValue, startGateway } from './gateWay';
 import {
   GENERIC_PROPERTIES,
   MSG_EMPTY_USER,
@@ -97,6 +97,8 @@ busypop.addEventListener('click', (e) => {
 (document.getElementById('exitCancel') as HTMLElement).addEventListener('click', () => void openScreen('Login'));
 (document.getElementById('exitClose') as HTMLElement).addEventListener('click', () => (exitWindow.hidden = true));
 
+// The gateway's device-ready step runs before the screen's own.
+startGateway();
 onDeviceReady(() => {
   watchConnection();
   onBackButton(() => busypop.click());

@@ -1,9 +1,8 @@
 // The page boot shared by most screens: page globals of the signed-in user, the hardware keys and the
 // online state, the stored properties loaded before the screen's own start, and the daily version
 // gate (./appVersionGate). A screen hands its contract to `startScreen` when its module loads.
-import './gateWay'; // the gateway's device-ready step must be registered before the boot's own
 import { initDatabase, readProperty } from './database';
-import { loginScreenPath } from './gateWay';
+import { loginScreenPath, startGateway } from './gateWay';
 import { exec } from '../platform/bridge';
 import { onBackButton, onDeviceReady as whenDeviceReady, onOffline, onOnline } from '../platform/device';
 import { openScreen } from '../platform/navigation';
@@ -57,7 +56,7 @@ function click(id: string): void {
   document.getElementById(id)?.click();
 }
 
-/** The boot, on device ready (the gateway's own step has already queued its property read). */
+/** The boot, on device ready (the gateway's own step, registered first, has already queued its property read). */
 export function onDeviceReady(screen: Screen): void {
   const back = document.getElementById('back');
   if (back && screen.onBackKeyDown) back.addEventListener('click', () => screen.onBackKeyDown?.());
@@ -83,8 +82,9 @@ export function onDeviceReady(screen: Screen): void {
   });
 }
 
-/** The body's load step: registers the boot for the device-ready event. */
+/** The body's load step: registers the gateway's device-ready step, then the boot's. */
 export function onLoad(screen: Screen): void {
+  startGateway();
   whenDeviceReady(() => onDeviceReady(screen));
 }
 

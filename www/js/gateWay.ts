@@ -216,5 +216,11 @@ export function commonLoginGet(url: string, callBack: ReplyCallback): void {
   );
 }
 
-// Registered when the module loads, before the page boot registers its own handler.
-onDeviceReady(devideReady);
+/**
+ * Registers the gateway's device-ready step (`devideReady`). A screen that sends requests calls this
+ * before it registers its own device-ready step (the page boot does so in `startScreen`), so that the
+ * stored credentials' reload is queued before the screen's own property read.
+ */
+export function startGateway(): void {
+  onDeviceReady(devideReady);
+}

@@ -5,7 +5,7 @@
 import { APP_URL } from './appURL';
 import { initDatabase, readProperty } from './database';
 import { fetchOpinion } from './dataLists';
-import { commonGet, devideReady, encodeValue, loginScreenPath } from './gateWay';
+import { commonGet, devideReady, encodeValue, loginScreenPath, startGateway } from './gateWay';
 import { parseJsonArray } from './jsonReply';
 import { toast } from './listutils';
 import { el } from './el';
@@ -198,6 +198,7 @@ export function startPollScreen(screen: PollScreenOptions): void {
   onBackButton(() => byId('back').click());
   onOnline(initConf);
   onOffline(() => createReport(true));
+  startGateway();
   onDeviceReady(() => {
     screen.storeTimeLimit();
     // A phone reports "online" at start when it has a connection; a browser does not, so the start

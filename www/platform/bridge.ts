@@ -5,9 +5,8 @@
 // the action's value, or `failure` with an error text (an unknown service or action fails too).
 // A callback that throws does not bring the other one on; its error is reported as uncaught.
 //
-// Tests record calls and script answers, failures and delays per action: from unit tests through
-// `bridgeTest`; from browser tests by setting `window.__bridgeScript` before the page's scripts run
-// (see e2e/bridgeScript.ts), which also exposes `window.__bridgeTest` and records `__bridgeCalls`.
+// Tests record calls and script answers, failures and delays per action through `bridgeTest`; browser
+// tests reach it through the hook that only the test build loads (bridgeTestHook.ts).
 import { defaultHandlers, type Handler } from './nativeHandlers';
 
 export type Success = (value: any) => void; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -115,19 +114,3 @@ export const bridgeTest = {
     handlers.GPSPlugin = { ...defaultHandlers.GPSPlugin };
   },
 };
-
-interface BrowserScript {
-  scripts?: Record<string, ScriptStep | ScriptStep[]>;
-  record?: boolean;
-}
-
-// Browser tests set `__bridgeScript` with an init script, before any page script runs.
-const g = globalThis as typeof globalThis & { __bridgeScript?: BrowserScript; __bridgeTest?: typeof bridgeTest; __bridgeCalls?: BridgeCall[] };
-if (g.__bridgeScript) {
-  for (const [key, steps] of Object.entries(g.__bridgeScript.scripts ?? {})) {
-    const at = key.indexOf('.');
-    bridgeTest.script(key.slice(0, at), key.slice(at + 1), steps);
-  }
-  if (g.__bridgeScript.record) g.__bridgeCalls = bridgeTest.record();
-  g.__bridgeTest = bridgeTest;
-}

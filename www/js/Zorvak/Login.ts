@@ -5,7 +5,7 @@ import { exitApp, onBackButton, onDeviceReady } from '../../platform/device';
 import { openScreen } from '../../platform/navigation';
 import { RunStore } from '../../platform/runStore';
 import { initDatabase, readProperty } from '../database';
-import '../gateWay';
+import { startGateway } from '../gateWay';
 import {
   CLIENT_PROPERTIES,
   findForm,
@@ -74,6 +74,8 @@ busyPop.addEventListener('click', (e) => {
 (document.getElementById('exitOk') as HTMLElement).addEventListener('click', closeApp);
 (document.getElementById('exitCancel') as HTMLElement).addEventListener('click', showLogin);
 
+// The gateway's device-ready step runs before the screen's own.
+startGateway();
 onDeviceReady(() => {
   watchConnection();
   onBackButton(() => busyPop.click());

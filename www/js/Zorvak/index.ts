@@ -1,6 +1,6 @@
 // `Zorvak/index`, the client splash: one chain of start-up steps, each started by the previous one's
 // callback (a step that never calls back ends the start-up there), then the home screen.
-import '../gateWay'; // the gateway's device-ready step runs before the splash's own
+import { startGateway } from '../gateWay';
 import { onDeviceReady } from '../../platform/device';
 import { openScreen } from '../../platform/navigation';
 import { checkTableUpdates } from '../appUpdates';
@@ -30,4 +30,6 @@ function startUp(): void {
   );
 }
 
+// The gateway's device-ready step runs before the splash's own.
+startGateway();
 onDeviceReady(() => initDatabase(startUp));

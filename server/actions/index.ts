@@ -1,0 +1,30 @@
+// Every action module of the demo server, in registration order. Each registers its actions,
+// collections, routes and upload processors on the app (`register(app)`); a new module is added here.
+import type { ServerApp } from '../router.ts';
+import * as appVersion from './app-version.ts';
+import * as blobs from './blobs.ts';
+import * as catalogue from './catalogue.ts';
+import * as configFiles from './config-files.ts';
+import * as fetchdata from './fetchdata.ts';
+import * as helpdesk from './helpdesk.ts';
+import * as notification from './notification.ts';
+import * as orderTracking from './order-tracking.ts';
+import * as ordersUpload from './orders-upload.ts';
+import * as polls from './polls.ts';
+import * as signin from './signin.ts';
+import * as uploads from './uploads.ts';
+
+export const actionModules: { register(app: ServerApp): void }[] = [
+  appVersion,
+  blobs,
+  catalogue,
+  configFiles,
+  fetchdata,
+  helpdesk,
+  notification,
+  orderTracking,
+  ordersUpload,
+  polls,
+  signin,
+  uploads,
+];
