@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type TestApp } from './harness';
-import { signIn } from './flows';
+import { describe, expect, it } from 'vitest';
+import type { TestApp } from './harness';
+import { useSignedInApp } from './flows';
 import { storedRows } from './storefront';
 import { openFirstProductList, orderedLines, placeOrder, seedTables, serverOrders } from './cart';
 
@@ -14,11 +14,7 @@ function cartRow(code: string, qty: number, mrp: number | string = 100): Record<
 
 describe('cart and wish list', () => {
   let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp();
-    await signIn(app);
-  });
-  afterAll(async () => app?.close());
+  useSignedInApp((started) => (app = started));
 
   it('pages the cart in key order: a quantity change between pages neither repeats nor loses a row', async () => {
     const { page } = app;
@@ -69,11 +65,7 @@ describe('cart and wish list', () => {
 
 describe('wish list', () => {
   let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp();
-    await signIn(app);
-  });
-  afterAll(async () => app?.close());
+  useSignedInApp((started) => (app = started));
 
   it('adds from the product list, fills the cart with the keypad, removes, and loses ordered products with the order', async () => {
     const { page } = app;

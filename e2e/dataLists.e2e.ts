@@ -1,19 +1,14 @@
 // Data lists in the browser: the start-up stores the help-desk tree in the device data folder in the
 // list format (encoded twice), and the cached copy answers again without a request.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type TestApp } from './harness';
-import { HOME_SCREEN, signIn } from './flows';
+import { describe, expect, it } from 'vitest';
+import type { TestApp } from './harness';
+import { HOME_SCREEN, useSignedInApp } from './flows';
 
-const DIST = process.env.E2E_DIST ?? 'dist';
 const LIST_FILE = ['Android', 'data', 'com.quillora.zorvak.app', 'Zorvak', 'ZorvakHelpDesk.json'];
 
 describe('data lists', () => {
   let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp({ distDir: DIST });
-    await signIn(app);
-  });
-  afterAll(async () => app?.close());
+  useSignedInApp((started) => (app = started));
 
   it('keeps the help-desk tree of the start-up as a data list that decodes twice into the tree', async () => {
     const content = await app.page.evaluate(async (segments) => {

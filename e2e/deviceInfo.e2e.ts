@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startApp, type TestApp } from './harness.ts';
-import { signIn, HOME_SCREEN } from './flows.ts';
+import type { TestApp } from './harness.ts';
+import { HOME_SCREEN, useSignedInApp } from './flows.ts';
 import { receivedJobs } from '../server/uploads.ts';
 
 const DATA_FOLDER = ['Android', 'data', 'com.quillora.zorvak.app', 'Zorvak'];
@@ -78,13 +78,7 @@ function aboutPage(page: Page) {
 
 let app: TestApp;
 
-beforeAll(async () => {
-  app = await startApp({ distDir: process.env.E2E_DIST });
-  await signIn(app);
-});
-afterAll(async () => {
-  await app?.close();
-});
+useSignedInApp((started) => (app = started));
 
 describe('device information', () => {
   it('lists the device details and sends them to the server', async () => {

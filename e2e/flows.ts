@@ -1,7 +1,8 @@
 // Shared user flows of the browser tests.
 import initSqlJs, { type Database as SqlJsDatabase } from 'sql.js';
 import type { Page } from 'playwright-core';
-import type { TestApp } from './harness.ts';
+import { afterAll, beforeAll } from 'vitest';
+import { startApp, type StartOptions, type TestApp } from './harness.ts';
 
 /** The demo dealers and their passwords (server/demo/users.json). */
 export const DEMO_PASSWORDS: Record<string, string> = {
@@ -24,6 +25,20 @@ export async function signIn(app: TestApp, user = 'dealer1', password = DEMO_PAS
   await page.fill('#id_password', password);
   await page.click('#loginButton');
   await page.waitForURL(HOME_SCREEN, { timeout: 30_000 });
+}
+
+/**
+ * The signed-in set-up of a file or block of tests: before them a demo server and a browser are started
+ * and `user` signs in (`started` gets the app); after them both are closed.
+ */
+export function useSignedInApp(started: (app: TestApp) => void, options: StartOptions = {}, user = 'dealer1'): void {
+  let app: TestApp | undefined;
+  beforeAll(async () => {
+    app = await startApp(options);
+    started(app);
+    await signIn(app, user);
+  });
+  afterAll(async () => app?.close());
 }
 
 /**

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type TestApp } from './harness';
-import { HOME_SCREEN, deviceDatabase, signIn } from './flows';
+import { HOME_SCREEN, deviceDatabase, signIn, useSignedInApp } from './flows';
 import { callNative } from './nativeCall';
 import { seedTables } from './cart';
 
@@ -26,14 +26,12 @@ function homeScreen(page: Page) {
 describe('home screen', () => {
   let app: TestApp;
   let home: ReturnType<typeof homeScreen>;
+  useSignedInApp((started) => (app = started));
   beforeAll(async () => {
-    app = await startApp();
-    await signIn(app);
     // The native side writes the configuration file once the notices have been synchronised for the user.
     await callNative(app.page, 'notificationXml', ['dealer1']);
     home = homeScreen(app.page);
   });
-  afterAll(async () => app?.close());
 
   async function openHome(): Promise<void> {
     await app.page.goto('/Zorvak/HomePage.html');

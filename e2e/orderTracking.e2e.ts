@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type TestApp } from './harness.ts';
-import { signIn } from './flows.ts';
+import type { TestApp } from './harness.ts';
+import { useSignedInApp } from './flows.ts';
 import { fillCart, openCart, placeOrder as confirmOrder } from './cart.ts';
 import { allocateOrder, createOrderFromJob, getOrderLines, listOrders, type Order } from '../server/orders.ts';
 
@@ -82,15 +82,11 @@ async function openTracking(page: Page): Promise<void> {
 
 describe('order tracking and order details', () => {
   let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp();
-    await signIn(app);
-  });
+  useSignedInApp((started) => (app = started));
   afterEach(async () => {
     // A failed offline step must not leave the next test offline.
     await app.context.setOffline(false);
   });
-  afterAll(async () => app?.close());
 
   it('lists an order placed on the main road under Pending, then shows its allocation and takes the dealer\'s accept once', async () => {
     const { page } = app;

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type TestApp } from './harness.ts';
-import { signIn } from './flows.ts';
+import type { TestApp } from './harness.ts';
+import { useSignedInApp } from './flows.ts';
 
 // The product filter is switched off in this build; the RunStore key "productFilter" = "on" switches it
 // on for one app run, as a client configuration with the filter would.
@@ -29,11 +29,7 @@ async function openEntry(page: Page, label: string, firstValue?: string): Promis
 
 describe('product filter on the product list', () => {
   let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp();
-    await signIn(app);
-  });
-  afterAll(async () => app?.close());
+  useSignedInApp((started) => (app = started));
 
   it('narrows the Fans list by type and brand, and Clear All lists the chosen subcategories again', async () => {
     const { page } = app;

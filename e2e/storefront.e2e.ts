@@ -2,7 +2,7 @@
 // paging and search, the cards with the keypad and the wish list, and the product pictures.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type TestApp } from './harness.ts';
-import { HOME_SCREEN, signIn } from './flows.ts';
+import { HOME_SCREEN, signIn, useSignedInApp } from './flows.ts';
 import { bridgeCalls, scriptBridge } from './bridgeScript.ts';
 import { callNative } from './nativeCall.ts';
 import { screens, storedRows, storefront } from './storefront.ts';
@@ -11,11 +11,7 @@ import { catalogue } from '../server/demo/catalogue.ts';
 const karnataka = catalogue('Karnataka');
 
 let app: TestApp;
-beforeAll(async () => {
-  app = await startApp();
-  await signIn(app);
-});
-afterAll(async () => app?.close());
+useSignedInApp((started) => (app = started));
 // The fake clock is the whole context's: a test that stopped half-way must not leave it paused.
 let clockInstalled = false;
 async function installClock(page: import('playwright-core').Page): Promise<void> {

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type TestApp } from './harness.ts';
-import { signIn } from './flows.ts';
+import type { TestApp } from './harness.ts';
+import { useSignedInApp } from './flows.ts';
 import { callNative, uploadArgs } from './nativeCall.ts';
 import { receivedJobs } from '../server/uploads.ts';
 
@@ -28,13 +28,7 @@ function logsPage(page: Page) {
 
 let app: TestApp;
 
-beforeAll(async () => {
-  app = await startApp({ distDir: process.env.E2E_DIST });
-  await signIn(app);
-});
-afterAll(async () => {
-  await app?.close();
-});
+useSignedInApp((started) => (app = started));
 
 describe('upload log', () => {
   it('shows "No Record Found..." and its toast for an empty queue', async () => {

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bridgeTest } from '../www/platform/bridge';
 import { useDialogs } from '../www/platform/dialogs';
 import { checkGPSManually, fetchLocation, gpsState, isGpsEnbled, promptGPS, REDIRECT_GPS_MESSAGE } from '../www/js/GPS';
+import { flush } from './support/flush';
 
-const settle = () => new Promise((r) => setTimeout(r, 10));
 
 /** A position service double: counts watches and lets the test deliver fixes and errors. */
 function fakeGeolocation() {
@@ -50,7 +50,7 @@ describe('GPS functions', () => {
     bridgeTest.script('GPSPlugin', 'checkGPSEnabled', { fail: 'no status' });
     const answers: string[] = [];
     promptGPS((a) => answers.push(a));
-    await settle();
+    await flush();
     expect([answers, gpsState.isGPSOn, geo.watches.length]).toEqual([['Y'], 'Y', 1]);
   });
 
@@ -66,7 +66,7 @@ describe('GPS functions', () => {
     bridgeTest.script('GPSPlugin', 'checkGPSEnabled', { answer: 'GPS Enabled' });
     const got: boolean[] = [];
     checkGPSManually((ok) => got.push(ok));
-    await settle();
+    await flush();
     expect([got, gpsState.isGPSOn, geo.watches.length]).toEqual([[result], state, watches]);
   });
 
@@ -76,7 +76,7 @@ describe('GPS functions', () => {
     bridgeTest.script('GCMPlugin', 'redirectToSettings', { answer: 'OK' });
     const got: boolean[] = [];
     isGpsEnbled((ok) => got.push(ok));
-    await settle();
+    await flush();
     expect(got).toEqual([false]);
     expect(alerts).toEqual([REDIRECT_GPS_MESSAGE]);
     expect(calls.map((c) => c.action)).toEqual(['isGPSEnabled', 'redirectToSettings']);
@@ -91,12 +91,12 @@ describe('GPS functions', () => {
     expect(document.querySelector('#location p')!.textContent).toBe('Lat: 12.5 Lng: 77.25');
     geo.setNext(fix(13, 78));
     geo.watches[0].error({ code: 3, message: 'timeout' } as GeolocationPositionError);
-    await settle();
+    await flush();
     expect(geo.requests).toEqual([{ enableHighAccuracy: false, timeout: 10000 }]);
     expect(seen).toEqual([12.5, 13]);
     geo.setNext(null);
     geo.watches[0].error({ code: 3, message: 'timeout' } as GeolocationPositionError);
-    await settle();
+    await flush();
     expect((document.getElementById('Latitude') as HTMLInputElement).value).toBe('13'); // a failed fallback changes nothing
   });
 });

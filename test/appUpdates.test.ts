@@ -7,7 +7,8 @@ const up = await import('../www/js/appUpdates');
 const { checkExistingTables, createNewTables, insertAll, quoteIdent, readRecords } = await import('../www/js/database');
 const { bridgeTest } = await import('../www/platform/bridge');
 const { useDialogs } = await import('../www/platform/dialogs');
-const { FAIL, answer, freshScreen, scriptServer, settle, storeProperties } = await import('./support/gateway');
+const { FAIL, answer, freshScreen, scriptServer, storeProperties } = await import('./support/gateway');
+const { flush } = await import('./support/flush');
 type Row = import('../www/js/database').Row;
 
 const rowsOf = (table: string) => answer<Row[] | null>((done) => readRecords(table, '', done));
@@ -19,14 +20,14 @@ let alerts: string[];
 async function table(name: string, columns: string, rows: Record<string, unknown>[]) {
   await answer((done) => createNewTables(`CREATE TABLE IF NOT EXISTS ${quoteIdent(name)} (${columns})`, false, '', name, '', done));
   insertAll(quoteIdent(name), rows);
-  await settle();
+  await flush();
 }
 
 /** Runs the step; answers whether it called back once everything pending has run. */
 async function run(): Promise<boolean> {
   let called = 0;
   up.checkTableUpdates(() => void called++);
-  await settle(8);
+  await flush(8);
   expect(called).toBeLessThanOrEqual(1);
   return called === 1;
 }

@@ -23,7 +23,8 @@ const { gateway } = await import('../www/js/gateWay');
 const { checkExistingTables, readRecords, createNewTables, insert } = await import('../www/js/database');
 const { bridgeTest } = await import('../www/platform/bridge');
 const { useDialogs } = await import('../www/platform/dialogs');
-const { answer, freshScreen, scriptServer, settle, storeProperties } = await import('./support/gateway');
+const { answer, freshScreen, scriptServer, storeProperties } = await import('./support/gateway');
+const { flush } = await import('./support/flush');
 type Row = import('../www/js/database').Row;
 
 const START = { ...boot.pageGlobals };
@@ -74,7 +75,7 @@ describe('page boot', () => {
     await storeProperties({ ...DEALER, state: 'Karnataka', userRegion: 'South', defaultTargetSOSPercent: 'undefined' });
     const screen = bootScreen();
     expect(screen.screenLoaded).not.toHaveBeenCalled();
-    await settle();
+    await flush();
     expect(screen.screenLoaded).toHaveBeenCalledTimes(1);
     expect(boot.pageGlobals).toMatchObject({ user: 'dealer1', pas: 'pw', state: 'Karnataka', userRegion: 'South', defaultTargetSOSPercent: 40 });
     expect(boot.pageGlobals.empId).toBeUndefined();
@@ -86,7 +87,7 @@ describe('page boot', () => {
   it('wires the back key to the back button, the header buttons and the online state', async () => {
     await storeProperties({ ...DEALER, defaultTargetSOSPercent: '55' });
     const screen = bootScreen();
-    await settle();
+    await flush();
     expect(boot.pageGlobals.defaultTargetSOSPercent).toBe('55');
     for (const fn of device.back) fn();
     document.getElementById('home')!.click();
@@ -105,14 +106,14 @@ describe('page boot', () => {
     await storeProperties({ token: 't' });
     gateway.currentPath = path;
     const screen = bootScreen();
-    await settle();
+    await flush();
     expect(opened).toEqual([target]);
     expect(screen.screenLoaded).not.toHaveBeenCalled();
   });
 
   it('starts nothing with an empty application_data', async () => {
     const screen = bootScreen();
-    await settle();
+    await flush();
     expect(screen.screenLoaded).not.toHaveBeenCalled();
     expect(opened).toEqual([]);
   });
@@ -126,13 +127,13 @@ describe('version gate', () => {
     bridgeTest.script('GCMPlugin', 'getdeviceDetails', { answer: JSON.stringify({ model: 'm', appVersion: installed }) });
     const calls = bridgeTest.record();
     gate.deviceDetails();
-    await settle(8);
+    await flush(8);
     return calls.filter((c) => c.action === 'redirectToAppStore').length;
   }
   async function seed(day: string, version: string) {
     await answer((done) => createNewTables('CREATE TABLE IF NOT EXISTS AppVersionTable (SqlDate TEXT PRIMARY KEY, appDBVersion TEXT)', false, '', 'AppVersionTable', '', done));
     insert('AppVersionTable', { SqlDate: day, appDBVersion: version });
-    await settle();
+    await flush();
   }
 
   beforeEach(async () => {

@@ -3,7 +3,8 @@ import { product, seedSkuTable, SKU_ROWS } from './support/booking';
 
 const { PELOR_BOOKING: B } = await import('../www/js/appURL');
 const { insertOrUpdate, readRecords, checkExistingTables } = await import('../www/js/database');
-const { freshScreen, answer, settle, scriptServer, storeProperties } = await import('./support/gateway');
+const { freshScreen, answer, scriptServer, storeProperties } = await import('./support/gateway');
+const { flush } = await import('./support/flush');
 const tables = await import('../www/js/bookingTables');
 const style = await import('../www/js/bookingStyle');
 const { storedOrderData } = await import('../www/js/bookingRecord');
@@ -71,7 +72,7 @@ describe('restoring a style', () => {
     const { createNewTables } = await import('../www/js/database');
     createNewTables(`CREATE TABLE ${B.CartTableName} (${B.CartParameters})`, false, '', B.CartTableName, '', () => insertOrUpdate(B.CartTableName, cart));
     insertOrUpdate(B.CartTableName, { ...cart, stc: 'OX', shc: '10001' });
-    await settle();
+    await flush();
     const grid = (await open('DN', 'Trousers'))!;
     style.appendSize(grid);
     const shown = (await restore(grid)) as { months: string[] } | null;
@@ -99,7 +100,7 @@ describe('restoring a style', () => {
     const grid = (await open('OX', 'Shirts'))!;
     style.appendSize(grid);
     style.appendStyles(grid, () => {}, () => {});
-    await settle();
+    await flush();
     expect([grid.setSizeEmpty, grid.storedSets]).toEqual([false, { A: ['1', '2', '1'] }]);
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bridgeTest, exec } from '../www/platform/bridge';
+import { flush } from './support/flush';
 
 /** Calls exec and answers what ran, in which order relative to the return of exec. */
 function run(service: string, action: string, args: unknown[] = []) {
@@ -25,7 +26,7 @@ describe('bridge contract', () => {
     const { events, done } = run('GPSPlugin', 'promptGPS');
     expect(events).toEqual(['returned']);
     await done;
-    await new Promise((r) => setTimeout(r, 5));
+    await flush();
     expect(events).toEqual(['returned', expected]);
   });
 
@@ -71,7 +72,7 @@ describe('bridge contract', () => {
       exec('GCMPlugin', 'queuesize', [], () => {
         throw new Error('screen bug');
       }, failure);
-      await new Promise((r) => setTimeout(r, 10));
+      await flush();
     } finally {
       process.off('uncaughtException', onError);
     }

@@ -4,7 +4,8 @@ vi.mock('../www/platform/navigation', () => ({ openScreen: () => Promise.resolve
 vi.mock('../www/platform/device', async (importOriginal) => ({ ...(await importOriginal<object>()), onDeviceReady: () => {} }));
 
 const dl = await import('../www/js/listutils');
-const { FAIL, answer, freshScreen, memoryDataFolder, scriptServer, settle, storeProperties } = await import('./support/gateway');
+const { FAIL, answer, freshScreen, memoryDataFolder, scriptServer, storeProperties } = await import('./support/gateway');
+const { flush } = await import('./support/flush');
 
 const TREE_URL = 'http://app.test/quilloraserver/index?action=fetchFilterData&key=helpDesk&request=client';
 const TREE = '{"title":"Help","children":{"element":[{"title":"Motor &amp; Pump"}]}}';
@@ -29,7 +30,7 @@ describe('data list loaders', () => {
     const sent = scriptServer(TREE);
     const first = await load();
     expect(JSON.parse(JSON.parse(first))).toEqual({ title: 'Help', children: { element: [{ title: 'Motor & Pump' }] } });
-    await settle();
+    await flush();
     expect(folder.files.get('ZorvakHelpDesk.json')).toBe(JSON.stringify(first));
     expect(await load()).toBe(first);
     expect(await load(true)).toBe(first);
@@ -39,7 +40,7 @@ describe('data list loaders', () => {
   it('hands "[1]" to the callback as 5 characters and stores 9', async () => {
     scriptServer('[1]');
     expect(await load()).toBe('"[1]"');
-    await settle();
+    await flush();
     expect(folder.files.get('ZorvakHelpDesk.json')).toBe('"\\"[1]\\""');
   });
 
@@ -56,7 +57,7 @@ describe('data list loaders', () => {
   it('answers the empty reply and stores nothing after a failed request, and offline without a file', async () => {
     scriptServer(FAIL);
     expect(await load()).toBe('""');
-    await settle();
+    await flush();
     expect(folder.files.has('ZorvakHelpDesk.json')).toBe(false);
     const sent = scriptServer(TREE);
     expect(await load(true)).toBe('""');
@@ -67,10 +68,10 @@ describe('data list loaders', () => {
     const sent = scriptServer(TREE, '[2]', FAIL);
     await load();
     expect(await refresh()).toBe('"[2]"');
-    await settle();
+    await flush();
     expect(JSON.parse(JSON.parse(folder.files.get('ZorvakHelpDesk.json') as string))).toBe('[2]');
     expect(await refresh()).toBe('""');
-    await settle();
+    await flush();
     expect(folder.files.get('ZorvakHelpDesk.json')).toBe(JSON.stringify('"[2]"'));
     expect(sent.length).toBe(3);
   });
@@ -78,7 +79,7 @@ describe('data list loaders', () => {
   it('fetchOpinion hands the reply on unchanged and stores nothing', async () => {
     scriptServer('a &amp; b');
     expect(await answer((done) => dl.fetchOpinion('Poll', false, done, TREE_URL))).toBe('a &amp; b');
-    await settle();
+    await flush();
     expect(folder.files.size).toBe(0);
   });
 });
@@ -106,7 +107,7 @@ describe('register of deleted notices', () => {
     const create = folder.access.create;
     folder.access.create = async () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
     dl.createDataDeleteNotificationList('DeletedNotificationFile', 'n1');
-    await settle();
+    await flush();
     folder.access.create = create;
     dl.createDataDeleteNotificationList('DeletedNotificationFile', 'n2');
     await dl.registerSettled();

@@ -14,6 +14,7 @@ vi.mock('../www/js/basicLoad', () => ({ getUser: () => 'dealer1' }));
 import { bridgeTest } from '../www/platform/bridge';
 import { useDialogs } from '../www/platform/dialogs';
 import { deviceInfoScreen, MESSAGES } from '../www/js/deviceInfo';
+import { flush } from './support/flush';
 
 const MARKUP = `<button id="back"></button>
   <button id="deviceTabButton"></button><button id="filesTabButton"></button>
@@ -83,7 +84,7 @@ describe('device details', () => {
     await vi.waitFor(() => expect(document.querySelectorAll('#DeviceDetails tr')).toHaveLength(11));
     answers.push(1);
     screen.sendDeviceInfo();
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(queued()).toHaveLength(0);
     answers.push(2);
     screen.sendDeviceInfo();
@@ -99,14 +100,14 @@ describe('configuration files', () => {
     const screen = start(['ZorvakConfig.xml', 'ZorvakAppJobs.xml']);
     await vi.waitFor(() => expect(document.getElementById('fileName')!.textContent).toBe('ZorvakAppJobsZorvakConfig'));
     await vi.waitFor(() => expect(bridgeTest.calls().some((c) => c.action === 'getFilePath')).toBe(true));
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     screen.send();
     expect(alerts).toEqual([MESSAGES.nothingToSend]);
     box('ZorvakAppJobs.xml').checked = true;
     box('ZorvakConfig.xml').checked = true;
     answers.push(1);
     screen.send();
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     box('ZorvakAppJobs.xml').checked = false;
     answers.push(2);
     screen.send();

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { dismissTopDialog, nativeAlert, nativeConfirm } from '../www/platform/dialogs';
+import { flush } from './support/flush';
 
 const buttons = () => [...document.querySelectorAll('.native-dialog')].map((d) => [...d.querySelectorAll('button')].map((b) => b.textContent));
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('native dialogs', () => {
   afterEach(() => {
@@ -19,7 +19,7 @@ describe('native dialogs', () => {
     nativeConfirm('Sure?', (i) => answers.push(i), 'Title', labels as string[] | string | undefined);
     expect(buttons()).toEqual([shown]);
     (document.querySelectorAll('.native-dialog button')[1] as HTMLButtonElement).click();
-    await settle();
+    await flush();
     expect(answers).toEqual([2]);
     expect(buttons()).toEqual([]);
   });
@@ -30,11 +30,11 @@ describe('native dialogs', () => {
     nativeConfirm('second', (i) => seen.push('confirm ' + i));
     expect(document.querySelector('.native-dialog-title')!.textContent).toBe('Order confirmation');
     expect(dismissTopDialog()).toBe(true);
-    await settle();
+    await flush();
     expect(seen).toEqual(['confirm 0']);
     (document.querySelector('.native-dialog button') as HTMLButtonElement).click();
     (document.querySelector('.native-dialog button') as HTMLButtonElement | null)?.click();
-    await settle();
+    await flush();
     expect(seen).toEqual(['confirm 0', 'alert closed']);
     expect(dismissTopDialog()).toBe(false);
   });

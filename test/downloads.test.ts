@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Downloads, type DownloadDeps } from '../www/platform/sw/downloads';
+import { flush } from './support/flush';
 
 /** A server whose bodies the test releases piece by piece. */
 function fakeNet() {
@@ -48,8 +49,6 @@ function fakeNet() {
   return { deps, send, end, fetched, stored, cleaned, holdPlacing, remembered: () => remembered };
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 5));
-
 describe('native downloads', () => {
   it('takes up the downloads that a stopped worker left, after removing their temporary files', async () => {
     const net = fakeNet();
@@ -57,7 +56,7 @@ describe('native downloads', () => {
     await d.resume([{ segments: ['images', 'r.png'], source: 'r.png' }, { segments: ['images', '..'], source: 'x' }]);
     expect(net.cleaned).toEqual(['images/r.png']);
     expect(d.queueSize()).toBe(1);
-    await tick();
+    await flush();
     expect(d.progress(['images', 'r.png'], 10)).toEqual({ currSize: 0, size: 10 });
     net.end('r.png');
     await d.idle();
@@ -68,9 +67,9 @@ describe('native downloads', () => {
     const net = fakeNet();
     const d = new Downloads(net.deps);
     d.queue(['images', 'a.png'], 'a.png');
-    await tick();
+    await flush();
     net.send('a.png', 4);
-    await tick();
+    await flush();
     expect(d.progress(['images', 'a.png'], null)).toEqual({ currSize: 4, size: 10 });
     expect(await d.size(['images', 'a.png'])).toBe(4);
     expect(d.queueSize()).toBe(1);
@@ -90,10 +89,10 @@ describe('native downloads', () => {
     const d = new Downloads(net.deps);
     const release = net.holdPlacing();
     d.queue(['images', 'c.png'], 'c.png');
-    await tick();
+    await flush();
     net.send('c.png', 10);
     net.end('c.png');
-    await tick();
+    await flush();
     // Every byte has arrived, but the file is not under its name yet.
     expect(d.progress(['images', 'c.png'], 10)).toEqual({ currSize: 9, size: 10 });
     expect(await d.size(['images', 'c.png'])).toBe(9);
@@ -108,11 +107,11 @@ describe('native downloads', () => {
     const d = new Downloads(net.deps);
     for (const name of ['1', '2', '3', '4']) d.queue(['images', name], name);
     d.queue(['images', '1'], '1');
-    await tick();
+    await flush();
     expect(net.fetched).toEqual(['1', '2', '3'].map((n) => 'http://blobs/zorvak/' + n));
     expect(d.queueSize()).toBe(4);
     for (const n of ['1', '2', '3']) net.end(n);
-    await tick();
+    await flush();
     net.end('4');
     d.queue(['images', 'gone'], 'missing');
     d.queue(['images', 'nostore'], 'no-store');
@@ -126,12 +125,12 @@ describe('native downloads', () => {
     const d = new Downloads(net.deps);
     net.stored.set('images/b.png', 3); // a broken earlier copy
     d.queue(['images', 'b.png'], 'b.png');
-    await tick();
+    await flush();
     net.send('b.png', 2);
     await d.restart(['images', 'b.png'], 'b.png');
     expect(net.stored.has('images/b.png')).toBe(false);
     expect(net.cleaned).toEqual(['images/b.png']);
-    await tick();
+    await flush();
     expect(d.progress(['images', 'b.png'], null)).toEqual({ currSize: 0, size: 10 });
     net.send('b.png', 10);
     net.end('b.png');

@@ -2,9 +2,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import initSqlJs from 'sql.js';
 import { createNewTables, initDatabase, insertAll, type Row } from '../www/js/database';
-import { resetDatabaseForTests, whenDatabasesIdle } from '../www/platform/sqldb';
+import { resetDatabaseForTests } from '../www/platform/sqldb';
 import { RunStore } from '../www/platform/runStore';
 import { filterLeftParameters, filterRightParameters, skuParameters } from '../www/js/appURL';
+import { flush } from './support/flush';
 
 const toasts: string[] = [];
 vi.mock('../www/js/listutils', () => ({ toast: (t: string) => void toasts.push(t) }));
@@ -39,9 +40,6 @@ const PRODUCTS = [
 function run<T>(start: (done: (v: T) => void) => void): Promise<T> {
   return new Promise<T>((resolve) => start(resolve));
 }
-const settle = async () => {
-  for (let i = 0; i < 3; i++) await whenDatabasesIdle();
-};
 
 const host = {
   maintainFilterChoice: '',
@@ -73,7 +71,7 @@ const values = () =>
   Array.from(document.querySelectorAll<HTMLElement>('.filter-value')).map((r) => (r.querySelector('input')!.checked ? '[x] ' : '') + r.textContent);
 async function openEntry(label: string) {
   Array.from(document.querySelectorAll<HTMLElement>('.filter-entry')).find((e) => e.dataset.filt === label)!.click();
-  await settle();
+  await flush(3);
 }
 async function tap(value: string) {
   Array.from(document.querySelectorAll<HTMLElement>('.filter-value')).find((r) => r.textContent === value)!.click();
@@ -104,7 +102,7 @@ beforeEach(async () => {
   RunStore.setItem('SelectedCategoryForOrder', 'Fans');
   await run<void>((done) => filter.mountFilter(host, done));
   q('#filterOpen').click();
-  await settle();
+  await flush(3);
 });
 
 describe('product filter', () => {
@@ -150,7 +148,7 @@ describe('product filter', () => {
     q('#filterCreateOrder').click();
     expect(host.content.hidden).toBe(false);
     q('#filterOpen').click(); // the open entry is forgotten with its ticks
-    await settle();
+    await flush(3);
     await openEntry('Type');
     expect(filter.filterState.localFilterCheck.brand).toBeUndefined();
   });
@@ -160,7 +158,7 @@ describe('product filter', () => {
     await tap('Ceiling');
     await tap('Exhaust');
     q('#filterApply').click();
-    await settle();
+    await flush(3);
     expect(host.calls).toEqual(['resetPaging', 'clear', 'active:["Ceiling","Exhaust"]']);
     expect(host.shown?.map((r) => r.code)).toEqual(['c2', 'c1', 'e1']);
     expect(q('.filter-tick').hidden).toBe(false);
@@ -172,7 +170,7 @@ describe('product filter', () => {
     await openEntry('Brand');
     await tap('Aero');
     q('#filterApply').click();
-    await settle();
+    await flush(3);
     expect(host.shown).toBeNull();
     expect(toasts).toEqual(['No data found.. Please change the filter and try again.']);
   });
@@ -187,7 +185,7 @@ describe('product filter', () => {
     expect(prices.map((p) => p.placeholder)).toEqual(['0', '9999999']);
     prices[0].value = '100';
     q('#filterClearAll').click();
-    await settle();
+    await flush(3);
     expect(prices[0].value).toBe('');
     expect(Object.keys(filter.filterState.mainFilterMap).sort()).toEqual(['cat', 'com']);
     expect(toasts).toEqual(['Cleared!']);
@@ -222,7 +220,7 @@ describe('kept choice', () => {
     expect(filter.filterState.localFilterCheck).toEqual({ cat: ['Fans'], brand: ['Aero'] });
     expect(RunStore.getItem('previousPage')).toBe('false');
     q('#filterOpen').click();
-    await settle();
+    await flush(3);
     await openEntry('Type');
     expect(values()).toEqual(['Ceiling', 'Table']);
   });

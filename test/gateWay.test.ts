@@ -16,7 +16,8 @@ const { commonGet, commonLoginGet, devideReady, gateway } = await import('../www
 const { initDatabase, readProperty } = await import('../www/js/database');
 const { bridgeTest } = await import('../www/platform/bridge');
 const { useDialogs } = await import('../www/platform/dialogs');
-const { FAIL, freshScreen, scriptServer, settle, storeProperties } = await import('./support/gateway');
+const { FAIL, freshScreen, scriptServer, storeProperties } = await import('./support/gateway');
+const { flush } = await import('./support/flush');
 
 const URL_ = 'http://app.test/quilloraserver/index?action=fetchdata&cnName=Contact';
 const DEALER = { user: 'dealer 1', password: 'p&ss=1', token: 'tk/1' };
@@ -54,7 +55,7 @@ describe('commonGet', () => {
     const sent = scriptServer('[{"a":1}]');
     commonGet(URL_, collect);
     expect(replies).toEqual([]);
-    await settle();
+    await flush();
     expect(sent).toEqual([URL_ + '&token=tk%2F1&tokenUser=dealer%201&tokenPass=p%26ss%3D1&deviceID=dev%209']);
     expect(replies).toEqual(['[{"a":1}]']);
   });
@@ -66,7 +67,7 @@ describe('commonGet', () => {
     const sent = scriptServer('ok');
     commonGet(URL_, collect);
     commonGet(URL_, collect);
-    await settle();
+    await flush();
     expect(sent).toEqual([
       URL_ + '&token=undefined&tokenUser=dealer1&tokenPass=secret&deviceID=null',
       URL_ + '&token=undefined&tokenUser=dealer1&tokenPass=secret&deviceID=null',
@@ -79,11 +80,11 @@ describe('commonGet', () => {
   it('takes the device id once the bridge has answered', async () => {
     await storeProperties(DEALER);
     devideReady();
-    await settle();
+    await flush();
     expect(gateway.deviceID).toBe('device-7');
     const sent = scriptServer('ok');
     commonGet(URL_, collect);
-    await settle();
+    await flush();
     expect(sent[0]).toBe(URL_ + '&token=tk%2F1&tokenUser=dealer%201&tokenPass=p%26ss%3D1&deviceID=device-7');
   });
 
@@ -92,7 +93,7 @@ describe('commonGet', () => {
     bridgeTest.script('GCMPlugin', 'getdeviceID', { fail: 'no id' });
     const sent = scriptServer('ok');
     commonGet(URL_, collect);
-    await settle();
+    await flush();
     expect(alerts).toEqual(['deviceID not found']);
     expect(sent[0].endsWith('&deviceID=null')).toBe(true);
     expect(replies).toEqual(['ok']);
@@ -101,7 +102,7 @@ describe('commonGet', () => {
   it('sends nothing and never calls back with an empty application_data', async () => {
     const sent = scriptServer('ok');
     commonGet(URL_, collect);
-    await settle();
+    await flush();
     expect(sent).toEqual([]);
     expect(replies).toEqual([]);
   });
@@ -110,7 +111,7 @@ describe('commonGet', () => {
     await storeProperties(DEALER);
     const sent = scriptServer(FAIL);
     commonGet(URL_, collect);
-    await settle();
+    await flush();
     expect(sent.length).toBe(1);
     expect(replies).toEqual(['']);
   });
@@ -122,7 +123,7 @@ describe('commonGet', () => {
     await storeProperties(DEALER);
     const sent = scriptServer(reply, repeat);
     commonGet(URL_, collect);
-    await settle();
+    await flush();
     const renewed = reply.split('~')[1];
     expect(sent[1]).toBe(URL_ + '&token=' + encodeURIComponent(renewed) + '&tokenUser=dealer%201');
     expect(sent.length).toBe(2);
@@ -136,7 +137,7 @@ describe('commonGet', () => {
     await storeProperties(DEALER);
     scriptServer('Token~new', FAIL);
     commonGet(URL_, collect);
-    await settle();
+    await flush();
     expect(replies).toEqual(['']);
   });
 
@@ -150,7 +151,7 @@ describe('commonGet', () => {
     commonGet(URL_, collect);
     // Reading the stored password deciphers it, which takes real (not timer) time under load.
     await vi.waitFor(() => expect(opened).toEqual([target]));
-    await settle();
+    await flush();
     expect(opened).toEqual([target]);
     expect(replies).toEqual([]);
     expect(await storedProps()).toBeNull();
@@ -178,7 +179,7 @@ describe('commonLoginGet', () => {
     const sent = scriptServer('EncrytedToken~T 2', 'success~{}');
     commonLoginGet(LOGIN, collect);
     expect(replies).toEqual([]);
-    await settle();
+    await flush();
     expect(sent).toEqual([LOGIN + '&token=null', LOGIN + '&token=T%202']);
     expect(replies).toEqual(['success~{}']);
     expect(gateway.token).toBe('T 2');
@@ -188,11 +189,11 @@ describe('commonLoginGet', () => {
   it('passes other replies unchanged, a bare "Token~" included, and gives nothing on transport failure', async () => {
     scriptServer('Token~abc');
     commonLoginGet(LOGIN, collect);
-    await settle();
+    await flush();
     expect(replies).toEqual(['Token~abc']);
     scriptServer(FAIL);
     commonLoginGet(LOGIN, collect);
-    await settle();
+    await flush();
     expect(replies).toEqual(['Token~abc']);
   });
 });

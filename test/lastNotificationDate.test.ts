@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flush } from './support/flush';
 
 // The notice script brings the gateway, whose device-ready step would open the database.
 vi.mock('../www/platform/device', async (importOriginal) => ({ ...(await importOriginal<object>()), onDeviceReady: () => {} }));
@@ -16,7 +17,7 @@ async function readWith(bodies: (string | null)[]): Promise<(string | null)[]> {
   for (const body of bodies) {
     vi.stubGlobal('fetch', async () => (body === null ? new Response('', { status: 404 }) : new Response(body)));
     getLastNotificationDate('/device-files/x/ZorvakConfig.xml', (d) => delivered.push(d));
-    await new Promise((r) => setTimeout(r, 20));
+    await flush();
   }
   return delivered;
 }

@@ -17,6 +17,7 @@ import {
   type LegacyListServices,
   type LegacyRecord,
 } from '../www/js/legacyList';
+import { flush } from './support/flush';
 
 /** A scripted app: files in memory, gateway replies per address prefix, recorded calls. */
 function fakeServices() {
@@ -50,8 +51,6 @@ function fakeServices() {
   useLegacyListServices(s);
   return { files, replies, calls, posts, alerts, failPost: (e: string) => (postResult = Promise.reject(e)) };
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function record(keyName: string, entries: unknown, wrap = false): LegacyRecord {
   return {

@@ -7,7 +7,8 @@ vi.mock('../www/platform/navigation', async (importOriginal) => ({ ...(await imp
 const { countFor, createCategories, lastUpdate } = await import('../www/js/noticeCategories');
 const { appPageUrl } = await import('../www/platform/navigation');
 const { readProperty } = await import('../www/js/database');
-const { answer, freshScreen, settle } = await import('./support/gateway');
+const { answer, freshScreen } = await import('./support/gateway');
+const { flush } = await import('./support/flush');
 
 describe('categories of the notification tree', () => {
   it.each([
@@ -59,9 +60,9 @@ describe('the record of the first sync', () => {
 
   it('keeps the time of the first sync', async () => {
     lastUpdate(1000);
-    await settle();
+    await flush();
     lastUpdate(2000);
-    await settle();
+    await flush();
     expect((await answer<Record<string, string | null> | null>((done) => readProperty(done)))?.lastupdate).toBe('1000');
   });
 });

@@ -24,7 +24,8 @@ const { readRecords } = await import('../www/js/database');
 const { pageGlobals } = await import('../www/js/pageGlobals');
 const { bridgeTest } = await import('../www/platform/bridge');
 const { useDataFolderFiles } = await import('../www/js/dataLists');
-const { FAIL, answer, freshScreen, memoryDataFolder, scriptServer, settle, storeProperties } = await import('./support/gateway');
+const { FAIL, answer, freshScreen, memoryDataFolder, scriptServer, storeProperties } = await import('./support/gateway');
+const { flush } = await import('./support/flush');
 
 type Row = Record<string, unknown>;
 const rows = (cond = 'ORDER BY notificationnumber') => answer<Row[] | null>((done) => readRecords('notifications', cond, done)).then((r) => r ?? []);
@@ -60,7 +61,7 @@ function load(run: (done: (v?: false) => void) => void): Promise<unknown> {
 describe('storing incoming notices', () => {
   it('stores each accepted notice once, skips deleted and incomplete ones, and leaves a stored notice unchanged', async () => {
     appendListData([notice('kept', { notificationNumber: 5 })]);
-    await settle();
+    await flush();
     await new Promise<void>((r) => readRecords('notifications', '', () => r()));
     // the dealer has read the stored notice: a later sync must not reset it
     (await import('../www/js/database')).update('notifications', { isread: 'true' }, 'id', 'kept');
@@ -77,7 +78,7 @@ describe('storing incoming notices', () => {
       notice('pic', { fileName: 'fan.png', blobKey: 'k-fan', thumbBlobKey: 'k-thumb', thumbFileName: 'thumb_fan.png' }),
       notice('zip', { fileName: 'pack.zip::beach.png', blobKey: 'k-zip', thumbBlobKey: 'k-t2', thumbFileName: 't2.png' }),
     ]);
-    await settle();
+    await flush();
     const stored = await rows();
     expect(stored.map((r) => r.id).sort()).toEqual(['a', 'kept', 'pic', 'zip']);
     expect(stored.find((r) => r.id === 'kept')).toMatchObject({ isread: 'true', payload: null });
@@ -88,9 +89,9 @@ describe('storing incoming notices', () => {
 
   it('numbers notices without a number, or with a taken one, below every stored number', async () => {
     appendListData([notice('s1', { notificationNumber: 7 }), notice('x1'), notice('x2', { notificationNumber: 'null' })]);
-    await settle();
+    await flush();
     appendListData([notice('s2', { notificationNumber: 7 }), notice('s3', { notificationNumber: -2 }), notice('s4', { notificationNumber: '8' })]);
-    await settle();
+    await flush();
     expect((await rows()).map((r) => [r.id, r.notificationnumber])).toEqual([
       ['s3', -4],
       ['s2', -3],
@@ -103,7 +104,7 @@ describe('storing incoming notices', () => {
 
   it('the generic form stores no server number', async () => {
     generic.appendListData([notice('g1', { notificationNumber: 40 }), notice('g2')]);
-    await settle();
+    await flush();
     expect((await rows()).map((r) => [r.id, r.notificationnumber])).toEqual([['g2', -2], ['g1', -1]]);
   });
 });
@@ -128,7 +129,7 @@ describe('load from the push store', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(completed).toBe(true);
     vi.useRealTimers();
-    await settle();
+    await flush();
     expect((await rows()).map((r) => r.id)).toEqual(['p1']);
   });
 
@@ -146,7 +147,7 @@ describe('refresh from the server', () => {
     vi.stubGlobal('fetch', async () => new Response(configFile('22-12-2026 11:30:00')));
     const sent = scriptServer(JSON.stringify([notice('r1', { creationDateStr: '23-12-2026 09:00:00' }), notice('r2', { creationDateStr: '24-12-2026 08:00:00' })]));
     await load(Utils.refreshNotifications);
-    await settle();
+    await flush();
     expect(sent[0]).toContain('/quilloraserver/index?action=fetchdata&cnName=Notification&cnVal@@recipient=dealer1&lastNotificationDate=22-12-2026%2011%3A30%3A00&token=');
     expect((await rows()).map((r) => r.id).sort()).toEqual(['r1', 'r2']);
     expect(reports).toEqual([['dealer1', ['23-12-2026 09:00:00', '24-12-2026 08:00:00']]]);
@@ -162,7 +163,7 @@ describe('refresh from the server', () => {
     vi.stubGlobal('fetch', async () => (file === null ? new Response('', { status: 404 }) : new Response(file)));
     const sent = scriptServer(reply);
     await load(Utils.refreshNotifications);
-    await settle();
+    await flush();
     if (file === null || file.includes('dealer2')) expect(sent[0]).toContain('&lastNotificationDate=0&');
     expect(await rows()).toEqual([]);
     expect(calls.some((c) => c.action === 'notificationXml')).toBe(told);
@@ -190,7 +191,7 @@ describe('reading stored notices', () => {
       notice('pct', { category: 'Of%', creationDateStr: at(DAY) }),
       notice('n', { category: 'News', creationDateStr: at(DAY) }),
     ]);
-    await settle();
+    await flush();
   });
 
   const list = (category: string | null, status: string | null = null) =>

@@ -25,7 +25,8 @@ import {
   type PasswordFields,
 } from '../www/js/passwordChange';
 import { useDialogs } from '../www/platform/dialogs';
-import { resetDatabaseForTests, whenDatabasesIdle } from '../www/platform/sqldb';
+import { resetDatabaseForTests } from '../www/platform/sqldb';
+import { flush } from './support/flush';
 
 describe('passwordProblem', () => {
   it.each([
@@ -67,12 +68,6 @@ describe('passCheck', () => {
     confirm: field(confirm),
   });
   const tableExists = (t: string) => new Promise<boolean>((r) => checkExistingTables(t, r));
-  const settle = async () => {
-    for (let i = 0; i < 6; i++) {
-      await new Promise((r) => setTimeout(r, 5));
-      await whenDatabasesIdle();
-    }
-  };
   const run = (f: PasswordFields) => passCheck(f, { screen: 'ChangePassword', signedOut: () => void (signedOut += 1) });
 
   beforeEach(async () => {
@@ -104,7 +99,7 @@ describe('passCheck', () => {
   it('a wrong current password reopens the screen without asking the server', async () => {
     server('success');
     run(fields('old ', 'new', 'new'));
-    await settle();
+    await flush(6);
     expect(alerts).toEqual([MSG_WRONG_CURRENT]);
     expect(opened).toEqual(['ChangePassword']);
     expect(requests).toEqual([]);
@@ -113,7 +108,7 @@ describe('passCheck', () => {
   it.each(['failure', '', 'Internal error'])('a reply %j changes nothing', async (reply) => {
     server(reply);
     run(fields('old', 'n&w', 'n&w'));
-    await settle();
+    await flush(6);
     expect(requests[0]).toContain('/index?origin=mobile&action=changePassword&currentpassword=old&newpassword=n%26w&changeuserpwd=dealer1&token=');
     expect(alerts).toEqual([]);
     expect(signedOut).toBe(0);
@@ -123,7 +118,7 @@ describe('passCheck', () => {
   it('"success" shows the message, drops the properties and signs out', async () => {
     server('success');
     run(fields('old', 'new', 'new'));
-    await settle();
+    await flush(6);
     expect(alerts).toEqual([MSG_CHANGED]);
     expect(await tableExists('application_data')).toBe(false);
     expect(signedOut).toBe(1);

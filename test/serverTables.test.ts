@@ -6,7 +6,8 @@ vi.mock('../www/platform/device', async (importOriginal) => ({ ...(await importO
 const st = await import('../www/js/serverTables');
 const { checkExistingTables, cond, readRecords } = await import('../www/js/database');
 const { useDataFolderFiles } = await import('../www/js/dataLists');
-const { FAIL, answer, freshScreen, memoryDataFolder, scriptServer, settle, storeProperties } = await import('./support/gateway');
+const { FAIL, answer, freshScreen, memoryDataFolder, scriptServer, storeProperties } = await import('./support/gateway');
+const { flush } = await import('./support/flush');
 type Row = import('../www/js/database').Row;
 type LoaderResult = import('../www/js/serverTables').LoaderResult;
 
@@ -89,7 +90,7 @@ describe('createDynamicTable', () => {
       st.createDynamicTable('ITEMS', URL_, FIELDS, PARAMS, true, 'ItemsList', true, null, false, '', '', done),
     );
     expect(result).toEqual([{ code: 'A', name: 'Fan & light', qty: '', flag: '' }]);
-    await settle();
+    await flush();
     expect(folder.files.has('ItemsList.json')).toBe(true);
   });
 });
@@ -185,7 +186,7 @@ describe('insertAllRequiredField', () => {
     const order: string[] = [];
     st.insertAllRequiredField('STRICT', [{ code: 'A', name: 'x' }, { code: null }, { code: 'C', other: 1 }], 'code,name', (s) => order.push(s));
     readRecords('STRICT', '', () => order.push('read'));
-    await settle();
+    await flush();
     expect(order).toEqual(['INSERTED', 'read']);
     expect(await rowsOf('STRICT')).toEqual([{ code: 'A', name: 'x' }, { code: 'C', name: 'undefined' }]);
     expect(log.some((l) => l.startsWith('Oops.  Error was '))).toBe(true);

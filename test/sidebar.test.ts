@@ -31,7 +31,8 @@ import { logoutCustomAlert } from '../www/js/Zorvak/sidebar';
 import { bridgeTest, type BridgeCall } from '../www/platform/bridge';
 import { useDialogs } from '../www/platform/dialogs';
 import { RunStore, newAppRun } from '../www/platform/runStore';
-import { resetDatabaseForTests, whenDatabasesIdle } from '../www/platform/sqldb';
+import { resetDatabaseForTests } from '../www/platform/sqldb';
+import { flush } from './support/flush';
 
 let alerts: string[];
 let confirms: { message: string; labels: string[] }[];
@@ -89,7 +90,7 @@ describe('storeTimeLimit', () => {
     storeTimeLimit(now);
     expect(alerts).toEqual(expected);
     if (expected[0] === alertMsgForTimeOut) expect(RunStore.getItem('lastHourVisit')).toBe(String(now));
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(calls.some((c) => c.action === 'dateSettingRedirect')).toBe(expected[0] === MSG_WRONG_DATE);
   });
 });
@@ -107,13 +108,6 @@ const tableExists = (t: string) => new Promise<boolean>((r) => checkExistingTabl
 
 async function createTables(names: string[]): Promise<void> {
   for (const t of names) await new Promise((r) => createNewTables(`CREATE TABLE IF NOT EXISTS ${t} (a TEXT)`, false, '', t, '', r));
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await new Promise((r) => setTimeout(r, 5));
-    await whenDatabasesIdle();
-  }
 }
 
 describe('client logout', () => {
@@ -140,7 +134,7 @@ describe('client logout', () => {
       throw new Error('offline');
     });
     logoutCustomAlert(2);
-    await settle();
+    await flush(10);
     expect(requests[0]).toContain('/index?origin=mobile&action=logout&user=dealer1&token=t');
     expect(dropped).toEqual(droppedInOrder);
     for (const t of droppedInOrder) expect(await tableExists(t), t).toBe(false);
@@ -155,7 +149,7 @@ describe('client logout', () => {
       return 'success';
     });
     logoutCustomAlert(1);
-    await settle();
+    await flush(10);
     expect(requests).toEqual([]);
     expect(await tableExists('application_data')).toBe(true);
     expect(dropped).toEqual([]);
@@ -178,7 +172,7 @@ describe('generic logout', () => {
     setTransport(async () => 'success');
     confirmAnswer = 2;
     genericLogout();
-    await settle();
+    await flush(10);
     expect(confirms).toEqual([{ message: 'Are you sure want to log out?', labels: ['Cancel', 'OK'] }]);
     expect(dropped).toEqual(['notifications', 'application_data']);
     expect(await tableExists('application_data')).toBe(false);

@@ -18,7 +18,8 @@ import {
   type SignInForm,
 } from '../www/js/signIn';
 import { bridgeTest, type BridgeCall } from '../www/platform/bridge';
-import { resetDatabaseForTests, whenDatabasesIdle } from '../www/platform/sqldb';
+import { resetDatabaseForTests } from '../www/platform/sqldb';
+import { flush } from './support/flush';
 
 const PROFILE = {
   timeOutTime: '1800000',
@@ -75,10 +76,7 @@ function serverReplies(...replies: string[]): void {
 async function signIn(form: SignInForm, properties = CLIENT_PROPERTIES): Promise<boolean> {
   let done = false;
   login(form, { properties, loginTerm: 'First_Time', done: () => void (done = true) });
-  for (let i = 0; i < 20 && !done; i++) {
-    await new Promise((r) => setTimeout(r, 5));
-    await whenDatabasesIdle();
-  }
+  for (let i = 0; i < 20 && !done; i++) await flush(1);
   return done;
 }
 

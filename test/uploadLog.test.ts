@@ -28,6 +28,7 @@ import { openScreen } from '../www/platform/navigation';
 import { storeTimeLimit } from '../www/js/sidebar';
 import { uploadLogScreen } from '../www/js/uploadLog';
 import type { QueueJob } from '../www/js/uploadLogRows';
+import { flush } from './support/flush';
 
 const NOW = Date.now();
 
@@ -124,7 +125,7 @@ describe('reading the queue from the bridge', () => {
     const screen = await start({ clientScreen: false, createXml: false });
     screen.fetchData();
     await vi.waitFor(() => expect(bridgeTest.calls().filter((c) => c.action === 'fetchAppsJob')).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(table()).toHaveLength(4);
   });
 });
@@ -179,7 +180,7 @@ describe('deleting', () => {
     boxes()[0].checked = true;
     answers.push(1);
     screen.deleteSelected();
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(bridgeTest.calls().map((c) => c.action)).not.toContain('deleteLogs');
     expect(openScreen).not.toHaveBeenCalled();
   });

@@ -5,6 +5,7 @@ import { JobStore } from '../www/platform/sw/queue/jobStore';
 import { RETRY_BASE_MS, RETRY_MAX_MS, UploadQueue, retryDelay, type SendOutcome } from '../www/platform/sw/queue/uploadQueue';
 import { filePaths, jobFromArgs, type StoredJob } from '../www/platform/sw/queue/uploadJob';
 import { queueFileXml } from '../www/platform/sw/queue/queueFile';
+import { flush } from './support/flush';
 
 const TARGET = 'http://server.test/quilloraserver/index?action=zorvakordermobi';
 
@@ -188,7 +189,7 @@ describe('upload queue policy', () => {
     });
     await q.save(args12('a'));
     const delivering = q.deliver();
-    await new Promise((r) => setTimeout(r, 10));
+    await flush();
     await q.remove(['only']);
     release();
     await delivering;

@@ -3,9 +3,11 @@
 import type { ServerApp } from '../router.ts';
 import * as appVersion from './app-version.ts';
 import * as blobs from './blobs.ts';
+import * as booking from './booking.ts';
 import * as catalogue from './catalogue.ts';
 import * as configFiles from './config-files.ts';
 import * as fetchdata from './fetchdata.ts';
+import * as field from './field.ts';
 import * as helpdesk from './helpdesk.ts';
 import * as notification from './notification.ts';
 import * as orderTracking from './order-tracking.ts';
@@ -17,9 +19,11 @@ import * as uploads from './uploads.ts';
 export const actionModules: { register(app: ServerApp): void }[] = [
   appVersion,
   blobs,
+  booking,
   catalogue,
   configFiles,
   fetchdata,
+  field,
   helpdesk,
   notification,
   orderTracking,

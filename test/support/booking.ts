@@ -11,7 +11,7 @@ vi.mock('../../www/platform/device', async (importOriginal) => ({ ...(await impo
 
 const { PELOR_BOOKING: B } = await import('../../www/js/appURL');
 const { createNewTables, insertAll } = await import('../../www/js/database');
-const { settle } = await import('./gateway');
+const { flush } = await import('./flush');
 
 const sku = (shc: string, pc: string, stc: string, pcat: string, sct: string, mon: string, sz: string, typ = 'Regular') => ({
   shc, pn: stc + ' product', pc, stc, pcat, scat: '', sct, mon, sz, cat: 'Apparel', br: '', sty: '', typ,
@@ -31,7 +31,7 @@ export async function seedSkuTable(): Promise<void> {
   createNewTables(`CREATE TABLE IF NOT EXISTS ${B.SkuTableName} (${B.SkuParameters})`, false, '', B.SkuTableName, '', () =>
     insertAll(B.SkuTableName, SKU_ROWS),
   );
-  await settle();
+  await flush();
 }
 
 export const product = (stc: string, pcat: string) => ({ pn: stc + ' product', pcat, cat: 'Apparel', opt: '3', saveOrSend: '', tar: '100', stc });

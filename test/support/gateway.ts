@@ -1,9 +1,9 @@
-// Shared doubles of the gateway's tests: a scripted server transport, stored properties and a settle
-// step that lets every pending database transaction and callback run.
+// Shared doubles of the gateway's tests: a scripted server transport, and stored properties.
 import { vi } from 'vitest';
 import { gateway, setTransport } from '../../www/js/gateWay';
 import { initDatabase, insertOrUpdate } from '../../www/js/database';
-import { resetDatabaseForTests, whenDatabasesIdle } from '../../www/platform/sqldb';
+import { resetDatabaseForTests } from '../../www/platform/sqldb';
+import { flush } from './flush';
 import { bridgeTest } from '../../www/platform/bridge';
 import initSqlJs from 'sql.js';
 import { fileURLToPath } from 'node:url';
@@ -30,19 +30,11 @@ export function scriptServer(...answers: Scripted[]): string[] {
   return sent;
 }
 
-/** Lets timers, promises and database transactions run until nothing is pending. */
-export async function settle(rounds = 4): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise((r) => setTimeout(r, 0));
-    await whenDatabasesIdle();
-  }
-}
-
 /** Stores the properties (a signed-in user's profile) in `application_data`. */
 export async function storeProperties(props: Record<string, string>): Promise<void> {
   initDatabase();
   for (const [property, value] of Object.entries(props)) insertOrUpdate('application_data', { property, value });
-  await settle();
+  await flush();
 }
 
 /** A fresh installation: empty database, gateway state as a screen starts, bridge answering a device id. */
@@ -53,7 +45,7 @@ export async function freshScreen(path = '/Zorvak/HomePage.html'): Promise<void>
   Object.assign(gateway, { token: null, tokenUser: null, tokenPass: null, deviceID: null, currentPath: path, commonGetProxy: null });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   initDatabase();
-  await settle();
+  await flush();
 }
 
 /** The device data folder in memory: file name -> content. */

@@ -1,25 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer, type RunningServer } from '../server/app.ts';
-import { encipherLoginText } from '../server/loginCipher.ts';
-import { catalogue } from '../server/demo/catalogue.ts';
-import { startupPictures } from '../server/demo/startupPictures.ts';
-import { readCollection } from '../server/collections.ts';
+import { startDemoServer, type DemoServer } from './fixture.ts';
+import { encipherLoginText } from '../../server/loginCipher.ts';
+import { catalogue } from '../../server/demo/catalogue.ts';
+import { startupPictures } from '../../server/demo/startupPictures.ts';
+import { readCollection } from '../../server/collections.ts';
 
 const KEY = 'test-cipher-key';
-let server: RunningServer;
-let dataDir: string;
+let server: DemoServer;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'zorvak-signin-'));
-  server = await startServer({ dataDir, cipherKey: KEY }, 0);
+  server = await startDemoServer({ cipherKey: KEY });
 });
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 async function get(params: Record<string, string>): Promise<string> {
   const q = Object.entries(params)

@@ -1,22 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer, type RunningServer } from '../server/app.ts';
-import { replaceCollection } from '../server/collections.ts';
-import { issueToken } from '../server/tokens.ts';
+import { startDemoServer, type DemoServer } from './fixture.ts';
+import { replaceCollection } from '../../server/collections.ts';
+import { issueToken } from '../../server/tokens.ts';
 
-let server: RunningServer;
-let dataDir: string;
+let server: DemoServer;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'zorvak-credentials-'));
-  server = await startServer({ dataDir, appVersion: '3.2.1' }, 0);
+  server = await startDemoServer({ appVersion: '3.2.1' });
 });
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 async function get(query: string): Promise<{ status: number; text: string }> {
   const res = await fetch(`${server.url}/quilloraserver/index?${query}`);

@@ -1,17 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer, type RunningServer } from '../server/app.ts';
-import { addComplaint, listComplaints } from '../server/helpdesk.ts';
-import { runAnswer } from '../server/demo/answer.ts';
+import { startDemoServer, type DemoServer } from './fixture.ts';
+import { addComplaint, listComplaints } from '../../server/helpdesk.ts';
+import { runAnswer } from '../../server/demo/answer.ts';
 
 // Any request is taken as the user its tokenUser names; the credential check itself is tested elsewhere.
-let srv: RunningServer;
-let dataDir: string;
+let srv: DemoServer;
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'zorvak-helpdesk-'));
-  srv = await startServer({ dataDir }, 0);
+  srv = await startDemoServer();
   srv.app.setCredentialCheck((ctx) => ({ user: ctx.params.get('tokenUser') ?? '', state: '', profile: {} }));
   const complaint = (user: string, type: string) => ({
     reqId: `${user}-${type}`,
@@ -28,10 +23,7 @@ beforeAll(async () => {
   addComplaint(srv.app.db, complaint('dealer1', 'Motor Fault'));
   addComplaint(srv.app.db, complaint('dealer2', 'Billing Query'));
 });
-afterAll(async () => {
-  await srv.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => srv.close());
 
 async function get(query: string, user: string): Promise<{ status: number; body: string }> {
   const res = await fetch(`${srv.url}/quilloraserver/index?${query}&token=t&tokenUser=${user}&tokenPass=x&deviceID=d`);

@@ -1,34 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer, type RunningServer } from '../server/app.ts';
-import { allocateOrder, createOrderFromJob, type Order } from '../server/orders.ts';
+import { appRequest, orderRecordText, startDemoServer, type DemoServer, type RecordLine } from './fixture.ts';
+import { allocateOrder, createOrderFromJob, type Order } from '../../server/orders.ts';
 
-const DEALERS: Record<string, string> = { dealer1: 'dealer1@123', dealer2: 'dealer2@123' };
-
-function record(lines: { code: string; qty: number; mrp: number }[]): string {
-  return JSON.stringify({
-    itemcode: lines.map((l) => l.code),
-    category: lines.map(() => 'Fans'),
-    subcategory: lines.map(() => 'Ceiling'),
-    itemdescription: lines.map((l) => `Fan ${l.code}`),
-    price: lines.map((l) => String(l.mrp)),
-    state: lines.map(() => 'Karnataka'),
-    filename: lines.map(() => ''),
-    blobkey: lines.map(() => ''),
-    filepath: lines.map(() => 'undefined'),
-    quantity: lines.map((l) => l.qty),
-    amount: lines.map((l) => l.qty * l.mrp),
-    sch: lines.map(() => ''),
-    orderthrough: 'mobi',
-    mrp: lines.map((l) => l.mrp),
-  });
-}
+const record = (lines: RecordLine[]) => orderRecordText(lines, { name: (code) => `Fan ${code}`, fileName: '', blobKey: '' });
 
 describe('order tracking actions', () => {
-  let server: RunningServer;
-  let dataDir: string;
+  let server: DemoServer;
   let seq = 0;
 
   function place(user: string, jobDate: string, lines = [{ code: 'A1', qty: 4, mrp: 10 }]): Order {
@@ -37,22 +14,14 @@ describe('order tracking actions', () => {
     return o;
   }
 
-  /** Sends one request of the app's grammar as `user` (credentials appended as the gateway does). */
-  async function ask(user: string, params: string): Promise<string> {
-    const creds = `&token=t&tokenUser=${user}&tokenPass=${encodeURIComponent(DEALERS[user])}&deviceID=d`;
-    const res = await fetch(`${server.url}/quilloraserver/index?${params}${creds}`);
-    return res.text();
-  }
+  /** Sends one request of the app's grammar as `user`. */
+  const ask = async (user: string, params: string) => (await appRequest(server, params, user)).text();
   const json = async (user: string, params: string) => JSON.parse(await ask(user, params)) as Record<string, unknown>[];
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'order-tracking-'));
-    server = await startServer({ dataDir }, 0);
+    server = await startDemoServer();
   });
-  afterAll(async () => {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => server.close());
 
   it('lists only the signed-in dealer\'s orders of one status within the inclusive day range, newest first', async () => {
     const old = place('dealer1', '01-02-2026 09:00:00');

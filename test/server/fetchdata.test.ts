@@ -1,16 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer } from '../server/app';
-import { replaceCollection } from '../server/collections';
+import { appRequest, startDemoServer, type DemoServer } from './fixture.ts';
+import { replaceCollection } from '../../server/collections';
 
-let server: RunningServer;
-let dataDir: string;
+let server: DemoServer;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'zorvak-server-'));
-  server = await startServer({ dataDir, distDir: join(dataDir, 'none') }, 0);
+  server = await startDemoServer((dataDir) => ({ distDir: join(dataDir, 'none') }));
   replaceCollection(server.app.db, 'Fruit', [
     { name: 'apple', colour: 'red', size: 3 },
     { name: 'cherry', colour: 'red', size: 1 },
@@ -19,15 +15,11 @@ beforeAll(async () => {
   ]);
 });
 
-afterAll(async () => {
-  await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 /** Sends a read the way the gateway builds it: parameters, then the credentials of a demo dealer. */
 async function get(params: string): Promise<{ status: number; text: string }> {
-  const url = `${server.url}/quilloraserver/index?${params}&token=t&tokenUser=dealer1&tokenPass=${encodeURIComponent('dealer1@123')}&deviceID=d`;
-  const res = await fetch(url);
+  const res = await appRequest(server, params);
   return { status: res.status, text: await res.text() };
 }
 

@@ -1,25 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer, type RunningServer } from '../server/app.ts';
-import type { ReceivedJob } from '../server/router.ts';
-import { processAttendance, processStoreTime } from '../server/actions/field.ts';
-import { attendanceOf, storeVisits } from '../server/field.ts';
-import { runBeat } from '../server/demo/beat.ts';
+import { startDemoServer, type DemoServer } from './fixture.ts';
+import type { ReceivedJob } from '../../server/router.ts';
+import { processAttendance, processStoreTime } from '../../server/actions/field.ts';
+import { attendanceOf, storeVisits } from '../../server/field.ts';
+import { runBeat } from '../../server/demo/beat.ts';
 
-let server: RunningServer;
-let dataDir: string;
+let server: DemoServer;
 const tokens: Record<string, string> = {};
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'zorvak-field-'));
-  server = await startServer({ dataDir }, 0);
+  server = await startDemoServer();
 });
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 /** A GET of the request grammar with the user's credentials; a renewed token is kept and the request repeated. */
 async function get(params: Record<string, string>, user = 'field1'): Promise<string> {

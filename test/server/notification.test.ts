@@ -1,15 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer, type RunningServer } from '../server/app.ts';
-import { readCollection } from '../server/collections.ts';
-import { runNotice } from '../server/demo/notice.ts';
+import { startDemoServer, type DemoServer } from './fixture.ts';
+import { readCollection } from '../../server/collections.ts';
+import { runNotice } from '../../server/demo/notice.ts';
 
 describe('Notification collection', () => {
-  let srv: RunningServer;
+  let srv: DemoServer;
   beforeAll(async () => {
-    srv = await startServer({ dataDir: mkdtempSync(join(tmpdir(), 'zorvak-notice-')) }, 0);
+    srv = await startDemoServer();
     // Any request is taken as the user its tokenUser names; the credential check itself is tested elsewhere.
     srv.app.setCredentialCheck((ctx) => ({ user: ctx.params.get('tokenUser') ?? '', state: '', profile: {} }));
   });

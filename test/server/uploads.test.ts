@@ -1,24 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer, type RunningServer } from '../server/app.ts';
-import { receivedJobs } from '../server/uploads.ts';
-import { addBlobSource } from '../server/blobs.ts';
-import { startupPictures } from '../server/demo/startupPictures.ts';
+import { readFileSync } from 'node:fs';
+import { startDemoServer, type DemoServer } from './fixture.ts';
+import { receivedJobs } from '../../server/uploads.ts';
+import { addBlobSource } from '../../server/blobs.ts';
+import { startupPictures } from '../../server/demo/startupPictures.ts';
 
-let server: RunningServer;
-let dataDir: string;
+let server: DemoServer;
 let token = '';
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'zorvak-uploads-'));
-  server = await startServer({ dataDir }, 0);
+  server = await startDemoServer();
 });
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 /** Posts a job as the app's queue does; a renewed token is kept and the post repeated. */
 async function post(action: string, fields: Record<string, string>, opts: { user?: string; password?: string; files?: [string, string][] } = {}): Promise<string> {

@@ -1,20 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer } from '../server/app';
+import { startDemoServer, type DemoServer } from './fixture.ts';
 
-let server: RunningServer;
-let dataDir: string;
+let server: DemoServer;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'zorvak-server-'));
-  server = await startServer({ dataDir, distDir: join(dataDir, 'none') }, 0);
+  server = await startDemoServer((dataDir) => ({ distDir: join(dataDir, 'none') }));
 });
-afterAll(async () => {
-  await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 async function records(cn: string, user: string, password: string): Promise<Record<string, unknown>[]> {
   const url = `${server.url}/quilloraserver/index?action=fetchdata&cnName=${cn}&limit=-1&token=t&tokenUser=${user}&tokenPass=${encodeURIComponent(password)}&deviceID=d`;

@@ -7,26 +7,10 @@ import {
   getOrderLines,
   listOrders,
   linesFromRecord,
-} from '../server/orders.ts';
+} from '../../server/orders.ts';
+import { orderRecordText, type RecordLine } from './fixture.ts';
 
-function record(lines: { code: string; qty: number; mrp: number; sch?: string }[]): string {
-  return JSON.stringify({
-    itemcode: lines.map((l) => l.code),
-    category: lines.map(() => 'Fans'),
-    subcategory: lines.map(() => 'Ceiling'),
-    itemdescription: lines.map((l) => `Item ${l.code}`),
-    price: lines.map((l) => String(l.mrp)),
-    state: lines.map(() => 'Karnataka'),
-    filename: lines.map(() => 'a.png'),
-    blobkey: lines.map(() => 'k'),
-    filepath: lines.map(() => 'undefined'),
-    quantity: lines.map((l) => l.qty),
-    amount: lines.map((l) => l.qty * l.mrp),
-    sch: lines.map((l) => l.sch ?? ''),
-    orderthrough: 'mobi',
-    mrp: lines.map((l) => l.mrp),
-  });
-}
+const record = (lines: RecordLine[]) => orderRecordText(lines, { name: (code) => `Item ${code}`, fileName: 'a.png', blobKey: 'k' });
 
 describe('order store', () => {
   let db: Database.Database;
@@ -104,7 +88,7 @@ describe('order store', () => {
 describe('order record from the app', () => {
   it('reads every line of the record the checkout builds', async () => {
     const { readFileSync } = await import('node:fs');
-    const fx = JSON.parse(readFileSync(new URL('./fixtures/order-record.json', import.meta.url), 'utf8')) as { recordText: string };
+    const fx = JSON.parse(readFileSync(new URL('../fixtures/order-record.json', import.meta.url), 'utf8')) as { recordText: string };
     const parsed = linesFromRecord(fx.recordText);
     if ('error' in parsed) throw new Error(parsed.error);
     expect(parsed.lines.map((l) => [l.code, l.name, l.qty, l.mrp, l.amount, l.scheme])).toEqual([
@@ -118,7 +102,7 @@ describe('order record from the app', () => {
 
 describe('demo allocate command', () => {
   it('lists the waiting orders, allocates one, and reports bad input', async () => {
-    const { runAllocate } = await import('../server/demo/allocate.ts');
+    const { runAllocate } = await import('../../server/demo/allocate.ts');
     const db = new Database(':memory:');
     expect(runAllocate(db, [])).toEqual({ out: 'No order is waiting for allocation.', code: 0 });
     const o = createOrderFromJob(db, {
@@ -138,7 +122,7 @@ describe('demo allocate command', () => {
 
 describe('order upload processor', () => {
   it('turns the delivered job into an order of its sender, refuses a job without a record', async () => {
-    const { processOrderUpload } = await import('../server/actions/orders-upload.ts');
+    const { processOrderUpload } = await import('../../server/actions/orders-upload.ts');
     const db = new Database(':memory:');
     const app = { db } as unknown as Parameters<typeof processOrderUpload>[1];
     const job = (objects: unknown) => ({ reqId: 'q1', action: 'zorvakordermobi', user: 'dealer2', args: [], files: {}, job: { date: '06-03-2026 08:00:00', referenceNo: 'dealer2:1:100', objects } });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkConfigFiles, itemFileName } from '../server/actions/config-files';
-import type { ReceivedJob } from '../server/router';
+import { checkConfigFiles, itemFileName } from '../../server/actions/config-files';
+import type { ReceivedJob } from '../../server/router';
 
 function job(paths: unknown[], files: string[]): ReceivedJob {
   return {
