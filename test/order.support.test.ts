@@ -8,11 +8,11 @@ import { skuParameters } from '../www/js/appURL';
 import {
   cartCount,
   checkForOrderTable,
-  createOrderWishListTable,
   getSumQtyAndAmount,
   removeOrderItem,
   writeCartRow,
 } from '../www/js/Zorvak/order.support';
+import { createOrderWishListTable } from '../www/js/Zorvak/wishListTable';
 
 const done = <T = unknown>(start: (cb: (v?: T) => void) => void) => new Promise<T | undefined>((resolve) => start(resolve));
 const rows = (table: string, c: dbl.Cond = '') => done<dbl.Row[] | null>((cb) => dbl.readRecords(table, c, cb));

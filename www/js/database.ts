@@ -31,6 +31,11 @@ export function cond(text: string, ...args: unknown[]): Condition {
   return { text, args };
 }
 
+/** The placeholders of `count` bound values, for an `IN (...)` list: "?, ?, ?". */
+export function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
+}
+
 /** A condition: text without outside values, or text with bound values; absent counts as "". */
 export type Cond = string | Condition | null | undefined;
 

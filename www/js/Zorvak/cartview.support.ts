@@ -1,10 +1,10 @@
 // The cart screen's rows, keypad, removal, totals and checkout. A row is built from the product card's
 // pieces (name, price line, Info, quantity area, scheme) around the cart row it shows; the box starts open
 // with the row's quantity and holds the row as its product record.
-import { defaultImagePath, orderTableName } from '../appURL';
-import { deleteWithCondition, cond, type Row } from '../database';
+import { defaultImagePath } from '../appURL';
+import { type Row } from '../database';
 import { nativeConfirm } from '../../platform/dialogs';
-import { getSumQtyAndAmount } from './order.support';
+import { removeOrderItem } from './order.support';
 import { buildInfo, buildNameAndPrice, buildQuantityArea, buildSchemeStrip, installInfoLinks } from './productCard';
 import { el } from '../el';
 import { installKeypad, productOf, rowOf } from './keypad';
@@ -95,7 +95,7 @@ function askRemove(control: HTMLElement): void {
     'Do you want to delete this item from cart?',
     (button) => {
       if (button !== 2) return;
-      deleteWithCondition(orderTableName, cond('WHERE code = ?', row.dataset.code), () => getSumQtyAndAmount());
+      removeOrderItem(row.dataset.code);
       row.remove();
       if (!list().querySelector('.skuRow')) showMessageRow('No items in Cart');
     },

@@ -2,13 +2,13 @@
 // their images, the header buttons; the rows, keypad, removal, totals and checkout are in cartview.support.
 import { orderTableName, runtimeConfig } from '../appURL';
 import { startScreen } from '../basicLoad';
-import { checkExistingTables, cond, readRecords, update, type Row } from '../database';
+import { checkExistingTables, update, type Row } from '../database';
 import { fileTransferQueue, initFileSystem } from '../filesystem';
 import { toast } from '../listutils';
 import { isSet } from '../storedValue';
 import { goBack, openScreen } from '../../platform/navigation';
 import { webAlert } from '../../platform/dialogs';
-import { getSumQtyAndAmount } from './order.support';
+import { getSumQtyAndAmount, readCartPage } from './order.support';
 import { bindCartScreen, drawCartRows, list } from './cartview.support';
 import { IMAGES_FOLDER } from './ImageDownLoad';
 import { handOverUnderWay } from './checkout';
@@ -22,12 +22,9 @@ let skip = 0;
 
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
 
-/**
- * One page of the cart. Rows are read in the order of their key (`code`): every digit rewrites its row, so
- * an unordered read could show a row on two pages and another on none.
- */
+/** One page of the cart, in key order. */
 function readPage(offset: number, callback: (rows: Row[] | null) => void): void {
-  readRecords(orderTableName, cond('ORDER BY code LIMIT ? OFFSET ?', limit, offset), callback);
+  readCartPage(offset, limit, callback);
 }
 
 function cartIsEmpty(): void {

@@ -1,15 +1,16 @@
 // Checkout: the cart's order bar turns `ORDERDETAILS` into one order upload job for the native queue.
 // The server's answer is never seen here: once the queue has taken the job the cart is dropped, the dealer
 // is thanked, the ordered products leave the wish list and the home screen opens.
-import { orderTableName, orderWishListTableName } from '../appURL';
+import { orderTableName } from '../appURL';
 import { pageGlobals } from '../basicLoad';
-import { checkExistingTables, cond, deleteWithCondition, readRecords, type Row } from '../database';
+import { checkExistingTables, readRecords, type Row } from '../database';
 import { toast } from '../listutils';
 import { exec } from '../../platform/bridge';
 import { beep, nativeAlert, nativeConfirm, vibrate, webAlert } from '../../platform/dialogs';
 import { openScreen } from '../../platform/navigation';
 import { orderRecordText, orderUploadArgs, type OrderUploadJob } from './orderRecord';
 import { dropHandOverMark, dropOrderedCart, markHandOver } from './orderHandOver';
+import { isOnWishList, removeFromWishList } from './wishListTable';
 
 export const MSG_NO_PRODUCTS = 'No products available in cart for checkout..';
 export const MSG_CONFIRM = 'Are you sure, you want to place this order?';
@@ -107,8 +108,8 @@ export function collectInfo(rows: Row[], callback: (recordText: string) => void)
   codeArr = [];
   const found = codeArr;
   for (const row of rows) {
-    readRecords(orderWishListTableName, cond('WHERE code = ?', row.code), (hits) => {
-      if (hits) found.push(String(row.code));
+    isOnWishList(row.code, (onList) => {
+      if (onList) found.push(String(row.code));
     });
   }
   callback(orderRecordText(rows));
@@ -157,7 +158,7 @@ function removeOrderedFromWishList(): void {
   }
   let answered = 0;
   for (const code of codes) {
-    deleteWithCondition(orderWishListTableName, cond('WHERE code = ?', code), () => {
+    removeFromWishList(code, () => {
       answered += 1;
       if (answered === codes.length) void openScreen('../Zorvak/HomePage');
     });

@@ -17,7 +17,7 @@ import {
   filterRightTable,
   filterRightdataUrl,
 } from '../appURL';
-import { cond, quoteIdent, readDistinctValues, readRecords, type Row } from '../database';
+import { cond, placeholders, quoteIdent, readDistinctValues, readRecords, type Row } from '../database';
 import { createDynamicTable } from '../serverTables';
 import { toast } from '../listutils';
 import { el } from '../el';
@@ -218,7 +218,7 @@ function listValues(column: string, kind: string): void {
   for (const other of Object.keys(filterState.mainFilterMap)) {
     const chosen = filterState.localFilterCheck[other] ?? [];
     if (other === column || !columns.includes(other) || chosen.length === 0) continue;
-    where.push(`${quoteIdent(other)} IN (${chosen.map(() => '?').join(', ')})`);
+    where.push(`${quoteIdent(other)} IN (${placeholders(chosen.length)})`);
     values.push(...chosen);
   }
   const sql = `SELECT DISTINCT ${quoteIdent(column)} AS value FROM ${filterRightTable}` + (where.length ? ` WHERE ${where.join(' AND ')}` : '');
@@ -278,7 +278,7 @@ function readFirstPage(subCategories: string[]): void {
     showOrToast(null);
     return;
   }
-  const ph = subCategories.map(() => '?').join(', ');
+  const ph = placeholders(subCategories.length);
   readRecords(
     h.skuTableName,
     cond(`WHERE cat = ? AND sCat IN (${ph}) ORDER BY orBy, rowid LIMIT ? OFFSET 0`, h.catgry, ...subCategories, h.limit),

@@ -1,6 +1,6 @@
-// The ordering tables shared by the storefront screens: the cart (`ORDERDETAILS`) and the wish list
-// (`WISHLIST`) with their creation, the cart write of the keypad, the footer totals and the counts
-// shown in badges. Every screen that edits the cart uses these; none keeps a copy.
+// The cart table `ORDERDETAILS` shared by the storefront screens: its creation, reads and writes (the
+// keypad's row write, removal), the footer totals and the count badges. Every screen that reads or edits
+// the cart uses these; none keeps a copy. The wish list has its own module (wishListTable.ts).
 //
 // Callback contract (all through the database layer, so after the statements ran, in call order):
 // a failing statement is logged there and the chain stops without calling back.
@@ -12,22 +12,16 @@ import {
   getCount,
   getSum,
   insertOrUpdate,
+  placeholders,
   readRecords,
+  type Row,
 } from '../database';
 import {
-  APP_URL,
   orderParameters,
   orderTableName,
-  orderWishListTableName,
-  orderWishListTableParameters,
   skuTableName,
 } from '../appURL';
 import { cartRowFromProduct, needsImageLookup, shortestDecimal, type Product } from './cartRow';
-
-/** The catalogue request for a state (`zorvakItemsCache`, the whole list). */
-export function skuRequestUrl(state: unknown): string {
-  return APP_URL + '/index?action=zorvakItemsCache&state=' + encodeURIComponent(String(state ?? null)) + '&limit=-1';
-}
 
 /** Shows or hides an element (the `hidden` attribute; the style sheets keep it decisive). */
 export function setShown(el: Element | null | undefined, shown: boolean): void {
@@ -58,6 +52,23 @@ export function getSumQtyAndAmount(callback?: () => void): void {
       callback?.();
     });
   });
+}
+
+/**
+ * One page of the cart, in the order of its key (`code`): every digit rewrites its row, so an unordered
+ * read could show a row on two pages and another on none.
+ */
+export function readCartPage(offset: number, limit: number, callback: (rows: Row[] | null) => void): void {
+  readRecords(orderTableName, cond('ORDER BY code LIMIT ? OFFSET ?', limit, offset), callback);
+}
+
+/** The cart rows of the codes (of one category when `category` is given); null when there is none. */
+export function readCartRowsOf(codes: readonly string[], category: unknown, callback: (rows: Row[] | null) => void): void {
+  const where =
+    category === undefined
+      ? cond('WHERE code IN (' + placeholders(codes.length) + ')', ...codes)
+      : cond('WHERE code IN (' + placeholders(codes.length) + ') AND cat = ?', ...codes, category);
+  readRecords(orderTableName, where, callback);
 }
 
 /** Deletes the cart row of the code, refreshes the footer, then `callback()` when given. */
@@ -115,17 +126,6 @@ export function checkForOrderTable(variant: OrderTableVariant, callback: (status
   });
 }
 
-/** Creates the wish-list table when it is missing (no index, nothing answered). */
-export function createOrderWishListTable(): void {
-  createNewTables(
-    'CREATE TABLE IF NOT EXISTS ' + orderWishListTableName + ' (' + orderWishListTableParameters + ')',
-    false,
-    '',
-    orderWishListTableName,
-    '',
-  );
-}
-
 /** Shows a count in a badge; 0 empties and hides it. */
 export function showBadge(el: HTMLElement | null, count: number): void {
   if (!el) return;
@@ -139,11 +139,6 @@ export function showBadge(el: HTMLElement | null, count: number): void {
  */
 export function cartCount(badgeId = 'cart_count'): void {
   getCount(orderTableName, '', (n) => showBadge(document.getElementById(badgeId), n));
-}
-
-/** The number of wish-list rows in the badge `wishListItemCount`. */
-export function wishListCount(badgeId = 'wishListItemCount'): void {
-  getCount(orderWishListTableName, '', (n) => showBadge(document.getElementById(badgeId), n));
 }
 
 /** The cart bar of the product list and the wish list: the cart screen when it has a row, else "Cart is empty!". */

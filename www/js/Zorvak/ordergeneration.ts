@@ -2,7 +2,7 @@
 // twenty a page with the next twenty at the end of the list, a search on the name, the product cards
 // with the keypad, the wish-list link and the cart bar.
 import { startScreen } from '../basicLoad';
-import { checkExistingTables, checkNetworkStatus, cond, dropTable, readRecords, singleUpdate, type Condition, type Row } from '../database';
+import { checkExistingTables, checkNetworkStatus, cond, dropTable, placeholders, readRecords, singleUpdate, type Condition, type Row } from '../database';
 import { IMAGES_FOLDER, fileIsPresent, fileTransferQueue, initFileSystem } from '../filesystem';
 import { toast } from '../listutils';
 import { runtimeConfig, skuTableName } from '../appURL';
@@ -10,7 +10,8 @@ import { webAlert } from '../../platform/dialogs';
 import { openScreen } from '../../platform/navigation';
 import { onPageRestored } from '../../platform/pageRestore';
 import { RunStore } from '../../platform/runStore';
-import { checkForOrderTable, openCartOrRefuse, setShown, wishListCount } from './order.support';
+import { checkForOrderTable, openCartOrRefuse, setShown } from './order.support';
+import { wishListCount } from './wishListTable';
 import { installKeypad } from './keypad';
 import { buildSkuCard, checkItemAlreadyInList, installCardActions, installInfoLinks, populateCartQuantity } from './productCard';
 import { normaliseSearch } from './cartRow';
@@ -62,7 +63,7 @@ installCardActions(keypad);
 function pageQuery(filter: string, skip: number): Condition | null {
   const subs = state.subCategoryStr;
   if (subs.length === 0) return null;
-  let text = 'WHERE cat = ? AND sCat IN (' + subs.map(() => '?').join(',') + ')';
+  let text = 'WHERE cat = ? AND sCat IN (' + placeholders(subs.length) + ')';
   const args: unknown[] = [state.catgry, ...subs];
   if (filter) {
     text += ' AND sku LIKE ?';

@@ -3,21 +3,17 @@
 // the cart bar opens the cart.
 import { orderTableName, orderWishListTableName } from '../appURL';
 import { startScreen } from '../basicLoad';
-import { cond, deleteWithCondition, readRecords, type Row } from '../database';
+import { type Row } from '../database';
 import { initFileSystem } from '../filesystem';
 import { nativeConfirm, webAlert } from '../../platform/dialogs';
 import { goBack, openScreen } from '../../platform/navigation';
-import { checkForOrderTable, openCartOrRefuse, removeOrderItem } from './order.support';
+import { checkForOrderTable, openCartOrRefuse, readCartRowsOf, removeOrderItem } from './order.support';
+import { readWishList, removeFromWishList } from './wishListTable';
 import { installInfoLinks } from './productCard';
 import { installKeypad, rowOf } from './keypad';
 import { list, pictureOf, productRow, showMessageRow } from './cartview.support';
 
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
-
-/** Every wish-list row (no condition, no order), or null when there is none. */
-export function fetchSkuData(callback: (rows: Row[] | null) => void): void {
-  readRecords(orderWishListTableName, '', callback);
-}
 
 /** The product record a wish-list row keeps, or null when its text does not parse. */
 function productOfRow(row: Row): Row | null {
@@ -50,8 +46,7 @@ export function appendSkuData(rows: Row[]): void {
 /** Puts each listed product's cart quantity into its box, whatever the product's category. */
 export function populateCartQuantity(codes: string[]): void {
   if (codes.length === 0) return;
-  const where = cond('WHERE code IN (' + codes.map(() => '?').join(',') + ')', ...codes);
-  readRecords(orderTableName, where, (rows) => {
+  readCartRowsOf(codes, undefined, (rows) => {
     for (const r of rows ?? []) {
       for (const line of Array.from(list().querySelectorAll<HTMLElement>('.skuRow'))) {
         if (line.dataset.code !== String(r.code)) continue;
@@ -72,7 +67,7 @@ function askRemove(control: HTMLElement): void {
       if (button !== 2) return;
       const code = line.dataset.code;
       removeOrderItem(code);
-      deleteWithCondition(orderWishListTableName, cond('WHERE code = ?', code));
+      removeFromWishList(code);
       line.remove();
       if (!list().querySelector('.skuRow')) showMessageRow('No items in list');
     },
@@ -87,7 +82,7 @@ function screenLoaded(): void {
   checkForOrderTable('wishList', () => {
     byId('wrap2').style.height = window.innerHeight + 'px';
     initFileSystem(() => {
-      fetchSkuData((rows) => {
+      readWishList((rows) => {
         byId('skutableCon').hidden = false;
         if (rows) appendSkuData(rows);
         else showMessageRow('No items in list');

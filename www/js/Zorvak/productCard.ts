@@ -3,10 +3,11 @@
 // "ORDER NOW" cells, and the card actions. Server texts reach the card as text only: names, categories
 // and schemes through textContent, the product JSON through a data attribute (set by the DOM, never
 // parsed as markup).
-import { cond, deleteWithCondition, insertOrUpdate, readRecords } from '../database';
-import { orderTableName, orderWishListTableName, skuTableName } from '../appURL';
+import { cond, readRecords } from '../database';
+import { skuTableName } from '../appURL';
 import { hasScheme, needsImageLookup, priceLine, titleCase, type Product } from './cartRow';
-import { setShown, wishListCount } from './order.support';
+import { readCartRowsOf, setShown } from './order.support';
+import { isOnWishList, removeFromWishList, saveOnWishList, wishListCount } from './wishListTable';
 import { openQuantityArea, productOf, rowOf, type Keypad } from './keypad';
 import { IMAGES } from './storefrontImages';
 import { el } from '../el';
@@ -111,8 +112,8 @@ export function buildSkuCard(product: Product): HTMLElement {
 
 /** Marks the cards of a code that is on the wish list ("ADDED", no "ORDER NOW"), then `callback()`. */
 export function checkItemAlreadyInList(code: unknown, cards: HTMLElement[], callback?: () => void): void {
-  readRecords(orderWishListTableName, cond('WHERE code = ?', code), (rows) => {
-    if (rows) {
+  isOnWishList(code, (found) => {
+    if (found) {
       for (const card of cards) {
         const cell = card.querySelector<HTMLElement>('.addToList');
         if (cell) setWishCell(cell, true);
@@ -134,9 +135,7 @@ export function populateCartQuantity(cards: HTMLElement[], category: unknown, on
     byCode.set(code, [...(byCode.get(code) ?? []), c]);
   }
   if (byCode.size === 0) return;
-  const codes = [...byCode.keys()];
-  const where = cond('WHERE code IN (' + codes.map(() => '?').join(',') + ') AND cat = ?', ...codes, category);
-  readRecords(orderTableName, where, (rows) => {
+  readCartRowsOf([...byCode.keys()], category, (rows) => {
     if (!rows) return;
     for (const r of rows) {
       for (const card of byCode.get(String(r.code)) ?? []) {
@@ -185,7 +184,7 @@ export function toggleWishList(cell: HTMLElement): void {
     } catch {
       return;
     }
-    const save = () => insertOrUpdate(orderWishListTableName, { code, object: JSON.stringify(product) }, () => wishListCount());
+    const save = () => saveOnWishList(code, product, () => wishListCount());
     if (!needsImageLookup(product)) {
       save();
       return;
@@ -198,7 +197,7 @@ export function toggleWishList(cell: HTMLElement): void {
   }
   setWishCell(cell, false);
   setShown(row?.querySelector('.orderNow'), true);
-  deleteWithCondition(orderWishListTableName, cond('WHERE code = ?', code), () => wishListCount());
+  removeFromWishList(code, () => wishListCount());
 }
 
 /** The card actions of the product list: wish-list cell and "ORDER NOW". */

@@ -2,33 +2,34 @@
 // always from `zorvakItemsCache` for the signed-in user's state, with `skuIndex` on "cat,sCat".
 import { checkExistingTables, checkNetworkStatus, dropTable, readRecords, type Cond } from '../database';
 import { createDynamicTable, refreshTable, type LoaderResult } from '../serverTables';
-import { runtimeConfig, skuFieldNames, skuParameters, skuTableName } from '../appURL';
+import { APP_URL, runtimeConfig, skuFieldNames, skuParameters, skuTableName } from '../appURL';
 import { pageGlobals } from '../pageGlobals';
 import { initFileSystem } from '../filesystem';
-import { cartCount, createOrderWishListTable, setShown, skuRequestUrl } from './order.support';
+import { cartCount, setShown } from './order.support';
+import { createOrderWishListTable } from './wishListTable';
 
-/** Builds the catalogue request for the signed-in user's state into `skuDataUrl`. */
-export function prepareSkuRequest(): string {
-  runtimeConfig.skuDataUrl = skuRequestUrl(pageGlobals.state);
+/** The catalogue request of a state (`zorvakItemsCache`, the whole list); a state not held goes out as "undefined" or "null". */
+export function catalogueUrl(state: unknown): string {
+  return APP_URL + '/index?action=zorvakItemsCache&state=' + encodeURIComponent(String(state)) + '&limit=-1';
+}
+
+/** Builds the catalogue request for a state (the signed-in user's by default) into `skuDataUrl`. */
+export function prepareSkuRequest(state: unknown = pageGlobals.state): string {
+  runtimeConfig.skuDataUrl = catalogueUrl(state);
   return runtimeConfig.skuDataUrl;
 }
 
-/** Loads the catalogue when the table is missing, then passes the loader's answer read with `condition`. */
+/**
+ * Loads the catalogue when the table is missing (with `skuIndex` on "cat,sCat"), then passes the
+ * loader's answer read with `condition` (null: every row).
+ */
 export function loadCatalogue(condition: Cond, callback: (result?: LoaderResult) => void): void {
-  createDynamicTable(
-    skuTableName,
-    runtimeConfig.skuDataUrl || prepareSkuRequest(),
-    skuFieldNames,
-    skuParameters,
-    false,
-    '',
-    true,
-    condition,
-    true,
-    'skuIndex',
-    'cat,sCat',
-    callback,
-  );
+  createDynamicTable(skuTableName, runtimeConfig.skuDataUrl || prepareSkuRequest(), skuFieldNames, skuParameters, false, '', true, condition, true, 'skuIndex', 'cat,sCat', callback);
+}
+
+/** Reloads the whole catalogue from the server (a failed reload keeps the table), then `callback()`. */
+export function reloadCatalogue(callback: () => void): void {
+  refreshTable(skuTableName, runtimeConfig.skuDataUrl || prepareSkuRequest(), skuFieldNames, skuParameters, false, '', true, 'skuIndex', 'cat,sCat', () => callback());
 }
 
 /**
@@ -59,9 +60,7 @@ export function refreshCatalogue(callback: (status: 'done' | 'offline') => void)
       callback('offline');
       return;
     }
-    refreshTable(skuTableName, runtimeConfig.skuDataUrl || prepareSkuRequest(), skuFieldNames, skuParameters, false, '', true, 'skuIndex', 'cat,sCat', () =>
-      callback('done'),
-    );
+    reloadCatalogue(() => callback('done'));
   });
 }
 

@@ -1,9 +1,10 @@
 // The start-up loads of the client splash: the catalogue `SKUDETAILS` and the help-desk data (the
 // help-desk tree as a data list and the signed-in user's contact table `HELPDESKDETAILS`).
-import { APP_URL, helpDesk, runtimeConfig, skuFieldNames, skuParameters, skuTableName } from '../appURL';
+import { APP_URL, helpDesk, skuTableName } from '../appURL';
 import { checkExistingTables, checkNetworkStatus, dropTable, readProperty, readRecords, type Row } from '../database';
 import { createDataListCallBack } from '../dataLists';
-import { createDynamicTable, refreshTable } from '../serverTables';
+import { createDynamicTable } from '../serverTables';
+import { loadCatalogue, prepareSkuRequest, reloadCatalogue } from './skuCatalogue';
 
 export const HELPDESK_TABLE = 'HELPDESKDETAILS';
 const HELPDESK_FIELDS = '_id,userName,city,contactNo,pinCode,name,email';
@@ -11,11 +12,6 @@ const HELPDESK_PARAMETERS =
   '_id TEXT, userName TEXT, city TEXT, contactNo TEXT, pinCode TEXT, name TEXT, email TEXT, PRIMARY KEY (_id, userName)';
 
 export const HELPDESK_TREE_URL = APP_URL + '/index?action=fetchFilterData&key=helpDesk&request=client';
-
-/** The catalogue request of a state. */
-export function catalogueUrl(state: unknown): string {
-  return APP_URL + '/index?action=zorvakItemsCache&state=' + encodeURIComponent(String(state)) + '&limit=-1';
-}
 
 function contactUrl(user: unknown): string {
   return (
@@ -33,15 +29,14 @@ function contactUrl(user: unknown): string {
  */
 export function fetchSKUData(callBack: () => void): void {
   readProperty((props) => {
-    runtimeConfig.skuDataUrl = catalogueUrl(props?.state);
-    const url = runtimeConfig.skuDataUrl;
+    prepareSkuRequest(props?.state);
     checkExistingTables(skuTableName, (exists) => {
       if (!exists) {
-        createDynamicTable(skuTableName, url, skuFieldNames, skuParameters, false, '', true, null, true, 'skuIndex', 'cat,sCat', () => callBack());
+        loadCatalogue(null, () => callBack());
         return;
       }
       checkNetworkStatus((status) => {
-        if (status === 'online') refreshTable(skuTableName, url, skuFieldNames, skuParameters, false, '', true, 'skuIndex', 'cat,sCat', () => callBack());
+        if (status === 'online') reloadCatalogue(callBack);
         else callBack();
       });
     });
