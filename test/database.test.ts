@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as dbl from '../www/js/database';
+import { checkNetworkStatus } from '../www/js/network';
 import { cond } from '../www/js/database';
 import { openDatabase, resetDatabaseForTests, whenDatabasesIdle } from '../www/platform/sqldb';
 import { Notification } from '../www/js/notificationRecord';
@@ -32,7 +33,7 @@ describe('callback values and timing', () => {
   it('calls back at once only where the contract says so', async () => {
     const calls: string[] = [];
     dbl.deleteAllWithCondition('items', 'code', ['x'], () => calls.push('deleteAll'));
-    dbl.checkNetworkStatus((s) => calls.push('network:' + s));
+    checkNetworkStatus((s) => calls.push('network:' + s));
     dbl.dataPersist('items', [], () => calls.push('dataPersist'));
     dbl.readRecords('items', '', () => calls.push('read'));
     dbl.insertAll('items', [], () => calls.push('insertAll'));

@@ -8,7 +8,6 @@
 import { APP_URL } from './appURL';
 import {
   checkExistingTables,
-  checkNetworkStatus,
   cond,
   createNewTables,
   dropTable,
@@ -17,6 +16,7 @@ import {
   quoteIdent,
   readRecords,
 } from './database';
+import { checkNetworkStatus } from './network';
 import { commonGet } from './gateWay';
 import { databaseHandle } from './serverTables';
 import { readDeviceDetails } from './appVersionGate';

@@ -16,7 +16,6 @@
 import { holdUntil, openDatabase, whenDatabasesIdle, type SQLError, type SQLTransaction, type WebSqlDatabase, type Row } from '../platform/sqldb';
 import { openText, sealText } from '../platform/shared/secretBox';
 import { Notification } from './notificationRecord';
-import { isOnline } from '../platform/device';
 
 export type { Row };
 
@@ -532,7 +531,3 @@ export function dataPersist(tableName: string, records: Record_[], callBack?: ()
   call(callBack);
 }
 
-/** "online" or "offline", at once. */
-export function checkNetworkStatus(callback: (status: 'online' | 'offline') => void): void {
-  call(callback, isOnline() ? 'online' : 'offline');
-}

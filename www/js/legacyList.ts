@@ -2,7 +2,8 @@
 // the loaders that show the cached list and then refresh it, an outlet-image lookup and a key cache
 // of server replies in the table `offline_data`. No screen of this build calls them; a build that
 // offers them sets the legacy host (`legacyListService.host`) and the screen's services.
-import { checkNetworkStatus, cond, createNewTables, insertOrUpdate, readRecords, type Row } from './database';
+import { cond, createNewTables, insertOrUpdate, readRecords, type Row } from './database';
+import { checkNetworkStatus } from './network';
 
 /** What the tools need from the rest of the app; installed with `useLegacyListServices`. */
 export interface LegacyListServices {

@@ -2,9 +2,7 @@
 // the offline banner, the no-data notice, the loading indicator, the screens' network check and the
 // reading of a reply that should be a JSON array. The markup of each screen carries the elements
 // `offlineBanner`, `noData` (with `noDataText`), `loadFailed` (with `loadFailedText`) and `loading`.
-import { checkNetworkStatus as databaseNetworkStatus } from './database';
-
-export type NetworkState = 'online' | 'offline';
+import { checkNetworkStatus as phoneNetworkStatus, type NetworkState } from './network';
 
 export { parseJsonArray } from './jsonReply';
 
@@ -27,7 +25,7 @@ export interface LiveData {
   showLoadFailed(text: string): void;
   hideLoadFailed(): void;
   /**
-   * The screen's network check: answers the phone's online state at once (as the database layer's
+   * The screen's network check: answers the phone's online state at once (as the shared check in network.ts
    * check does), showing the offline banner when offline and hiding it when online. `onOffline` is what
    * the screen hides besides.
    */
@@ -56,7 +54,7 @@ export function liveData(onOffline: () => void = () => {}): LiveData {
     },
     hideLoadFailed: () => void (loadFailed.hidden = true),
     checkNetworkStatus(callback) {
-      databaseNetworkStatus((state) => {
+      phoneNetworkStatus((state) => {
         banner.hidden = state === 'online';
         if (state === 'offline') onOffline();
         callback?.(state);

@@ -10,7 +10,6 @@
 import {
   DEMODB,
   checkExistingTables,
-  checkNetworkStatus,
   createNewTables,
   dropTable,
   errorHandler,
@@ -22,6 +21,7 @@ import {
   type Cond,
   type Row,
 } from './database';
+import { checkNetworkStatus } from './network';
 import { commonGet } from './gateWay';
 import { createDataListCallBack, refreshDataListCallBack } from './dataLists';
 import { parseJsonArray } from './jsonReply';

@@ -5,7 +5,7 @@
 import '../../css/helpdesk.css';
 import { APP_URL, helpDesk } from '../appURL';
 import { startScreen, pageGlobals, showAlert } from '../basicLoad';
-import { checkNetworkStatus } from '../database';
+import { checkNetworkStatus } from '../network';
 import { createDataListCallBack } from '../dataLists';
 import { initFileSystem } from '../filesystem';
 import { commonGet, encodeValue } from '../gateWay';

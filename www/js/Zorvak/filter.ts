@@ -25,7 +25,7 @@ import { RunStore } from '../../platform/runStore';
 import '../../css/Zorvak/filter.css';
 
 /** The filter uses the same network check as the database layer, without a banner. */
-export { checkNetworkStatus } from '../database';
+export { checkNetworkStatus } from '../network';
 
 export const NO_FILTERED_DATA = 'No data found.. Please change the filter and try again.';
 /** `RunStore` key, read only by tests and demo runs, that switches the filter on for the product list. */

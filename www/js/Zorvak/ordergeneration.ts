@@ -2,7 +2,8 @@
 // twenty a page with the next twenty at the end of the list, a search on the name, the product cards
 // with the keypad, the wish-list link and the cart bar.
 import { startScreen } from '../basicLoad';
-import { checkExistingTables, checkNetworkStatus, cond, dropTable, placeholders, readRecords, singleUpdate, type Condition, type Row } from '../database';
+import { checkExistingTables, cond, dropTable, placeholders, readRecords, singleUpdate, type Condition, type Row } from '../database';
+import { checkNetworkStatus } from '../network';
 import { IMAGES_FOLDER, fileIsPresent, fileTransferQueue, initFileSystem } from '../filesystem';
 import { toast } from '../listutils';
 import { runtimeConfig, skuTableName } from '../appURL';

@@ -1,6 +1,7 @@
 // The catalogue table `SKUDETAILS` as the category, subcategory and product-list screens load it:
 // always from `zorvakItemsCache` for the signed-in user's state, with `skuIndex` on "cat,sCat".
-import { checkExistingTables, checkNetworkStatus, dropTable, readRecords, type Cond } from '../database';
+import { checkExistingTables, dropTable, readRecords, type Cond } from '../database';
+import { checkNetworkStatus } from '../network';
 import { createDynamicTable, refreshTable, type LoaderResult } from '../serverTables';
 import { APP_URL, runtimeConfig, skuFieldNames, skuParameters, skuTableName } from '../appURL';
 import { pageGlobals } from '../pageGlobals';

@@ -1,7 +1,8 @@
 // The start-up loads of the client splash: the catalogue `SKUDETAILS` and the help-desk data (the
 // help-desk tree as a data list and the signed-in user's contact table `HELPDESKDETAILS`).
 import { APP_URL, helpDesk, skuTableName } from '../appURL';
-import { checkExistingTables, checkNetworkStatus, dropTable, readProperty, readRecords, type Row } from '../database';
+import { checkExistingTables, dropTable, readProperty, readRecords, type Row } from '../database';
+import { checkNetworkStatus } from '../network';
 import { createDataListCallBack } from '../dataLists';
 import { createDynamicTable } from '../serverTables';
 import { loadCatalogue, prepareSkuRequest, reloadCatalogue } from './skuCatalogue';
