@@ -25,8 +25,8 @@ export interface LiveData {
   showLoadFailed(text: string): void;
   hideLoadFailed(): void;
   /**
-   * The screen's network check: answers the phone's online state at once (as the shared check in network.ts
-   * check does), showing the offline banner when offline and hiding it when online. `onOffline` is what
+   * The screen's network check: answers the phone's online state at once (as the shared check of
+   * network.ts does), showing the offline banner when offline and hiding it when online. `onOffline` is what
    * the screen hides besides.
    */
   checkNetworkStatus(callback?: (state: NetworkState) => void): void;
