@@ -281,11 +281,9 @@ export const SALES_COMPARISION_VALUE = '50000';
 
 /**
  * Run-time values of the configuration: changed by their readers while a screen is open
- * (the catalogue loaders set `skuDataUrl`; the product list and cart page with `isFetchingSku`;
- * the side menus may replace `logoutPagePath`).
+ * (the catalogue loaders set `skuDataUrl`; the side menus may replace `logoutPagePath`).
  */
 export const runtimeConfig = {
   skuDataUrl: '',
-  isFetchingSku: false,
   logoutPagePath: live.logoutPagePath,
 };

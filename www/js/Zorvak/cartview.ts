@@ -1,6 +1,6 @@
 // Cart screen `Zorvak/cartview`: the rows of `ORDERDETAILS`, 20 at a time with more at the end of the list,
 // their images, the header buttons; the rows, keypad, removal, totals and checkout are in cartview.support.
-import { orderTableName, runtimeConfig } from '../appURL';
+import { orderTableName } from '../appURL';
 import { startScreen } from '../basicLoad';
 import { checkExistingTables, update, type Row } from '../database';
 import { fileTransferQueue, initFileSystem } from '../filesystem';
@@ -13,6 +13,7 @@ import { bindCartScreen, drawCartRows, list } from './cartview.support';
 import { IMAGES_FOLDER } from './ImageDownLoad';
 import { handOverUnderWay } from './checkout';
 import { settleHandOver } from './orderHandOver';
+import { pageAtListEnd, sizeListArea } from './listPaging';
 
 /** Rows per page. */
 const limit = 20;
@@ -106,28 +107,6 @@ export function downloadOrFetchImages(rows: Row[], tableName: string, callback: 
   }
 }
 
-/** Paging: reaching the end of the list reads the next page (the keypad watches the scrolling itself). */
-function watchScroll(): void {
-  const area = byId('wrap2');
-  area.addEventListener('scroll', () => {
-    const pos = area.scrollTop;
-    const atBottom = Math.ceil(pos) >= area.scrollHeight - area.clientHeight;
-    if (!atBottom || runtimeConfig.isFetchingSku) return;
-    runtimeConfig.isFetchingSku = true;
-    const loading = document.createElement('div');
-    loading.id = 'loadingDataImg';
-    loading.className = 'loadingRow';
-    const img = document.createElement('img');
-    img.src = '../images/loading.svg';
-    img.alt = 'Loading';
-    loading.append(img);
-    list().append(loading);
-    loadMoreData(() => {
-      loading.remove();
-      runtimeConfig.isFetchingSku = false;
-    });
-  });
-}
 
 function screenLoaded(): void {
   initFileSystem(() => {
@@ -142,11 +121,10 @@ function screenLoaded(): void {
   });
 }
 
-window.addEventListener('load', () => {
-  byId('wrap2').style.height = window.innerHeight - 115 + 'px';
-});
+window.addEventListener('load', () => sizeListArea(byId('wrap2')));
 bindCartScreen();
-watchScroll();
+// Paging: reaching the end of the list reads the next page (the keypad watches the scrolling itself).
+pageAtListEnd({ area: byId('wrap2'), list: list(), loadingPicture: '../images/loading.svg', loadingId: 'loadingDataImg', loadMore: loadMoreData });
 // While an order is on its way to the queue the cart stays open: its answer drops the cart.
 startScreen({
   screenLoaded,

@@ -6,7 +6,7 @@ import { checkExistingTables, cond, dropTable, placeholders, readRecords, single
 import { checkNetworkStatus } from '../network';
 import { IMAGES_FOLDER, fileIsPresent, fileTransferQueue, initFileSystem } from '../filesystem';
 import { toast } from '../listutils';
-import { runtimeConfig, skuTableName } from '../appURL';
+import { skuTableName } from '../appURL';
 import { webAlert } from '../../platform/dialogs';
 import { openScreen } from '../../platform/navigation';
 import { onPageRestored } from '../../platform/pageRestore';
@@ -22,6 +22,7 @@ import { addToImageQueue } from './image.utils';
 import { loadCatalogue, prepareSkuRequest } from './skuCatalogue';
 import { IMAGES } from './storefrontImages';
 import { filterSwitchedOn, mountFilter } from './filter';
+import { pageAtListEnd, sizeListArea } from './listPaging';
 
 const table = document.getElementById('skutable') as HTMLElement;
 const wrap = document.getElementById('wrap2') as HTMLElement;
@@ -86,7 +87,7 @@ function screenLoaded(): void {
   state.catgry = RunStore.getItem('category');
   state.subCategoryStr = decodeSubcategories(RunStore.getItem('subcategory'));
   prepareSkuRequest();
-  wrap.style.height = window.innerHeight - 115 + 'px';
+  sizeListArea(wrap);
   initFileSystem(() => {
     checkForOrderTable('productList', () => {
       initialLoad(() => {
@@ -292,22 +293,7 @@ const onBoxChange = () => {
 searchBox.addEventListener('change', onBoxChange);
 searchBox.addEventListener('search', onBoxChange);
 
-wrap.addEventListener('scroll', () => {
-  const atEnd = wrap.scrollTop >= wrap.scrollHeight - wrap.clientHeight - 1;
-  if (!atEnd || runtimeConfig.isFetchingSku) return;
-  runtimeConfig.isFetchingSku = true;
-  const loadingRow = document.createElement('div');
-  loadingRow.className = 'loadingRow';
-  const img = document.createElement('img');
-  img.src = IMAGES.loadingStatus;
-  img.alt = 'Loading';
-  loadingRow.appendChild(img);
-  table.appendChild(loadingRow);
-  loadMoreData(() => {
-    loadingRow.remove();
-    runtimeConfig.isFetchingSku = false;
-  });
-});
+pageAtListEnd({ area: wrap, list: table, loadingPicture: IMAGES.loadingStatus, loadMore: loadMoreData });
 
 document.getElementById('cartDiv')?.addEventListener('click', () =>
   openCartOrRefuse(
