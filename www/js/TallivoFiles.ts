@@ -2,7 +2,7 @@
 // they and their neighbours read, loaded ahead of use: `loadFiles` fetches what is missing,
 // `refreshFiles` fetches all again.
 import { APP_URL, categoryFile, helpDesk, notificationFile, profileMapping, supportFile } from './appURL';
-import { checkNetworkStatus } from './database';
+import { checkNetworkStatus } from './network';
 import { createDataListCallBack, refreshDataListCallBack, EMPTY_LIST_ANSWER } from './dataLists';
 import { toast } from './listutils';
 import { pageGlobals } from './pageGlobals';

@@ -2,7 +2,8 @@
 // beat check: `chkPjpChng` asks whether the user's beat changed, the one-row table `storerefreshtable`
 // remembers the day of the last answered check.
 import { APP_URL } from './appURL';
-import { checkExistingTables, checkNetworkStatus, createNewTables, dropTable, insert, readRecords } from './database';
+import { checkExistingTables, createNewTables, dropTable, insert, readRecords } from './database';
+import { checkNetworkStatus } from './network';
 import { commonGet, encodeValue } from './gateWay';
 import { pageGlobals } from './pageGlobals';
 

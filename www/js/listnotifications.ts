@@ -9,6 +9,7 @@ import { sizeClientFooter } from './clientFooter';
 import { Utils } from './notification';
 import { onBackButton, onDeviceReady, onOffline } from '../platform/device';
 import { openScreen } from '../platform/navigation';
+import { startGateway } from './gateWay';
 
 const overlay = document.getElementById('syncOverlay') as HTMLElement;
 const home = () => void openScreen(clientFolderName + '/HomePage');
@@ -45,6 +46,8 @@ document.getElementById('back')?.addEventListener('click', home);
 document.getElementById('home')?.addEventListener('click', home);
 sizeClientFooter(document.getElementById('footerLogo'), document.getElementById('clientLogo') as HTMLImageElement | null);
 overlay.hidden = false;
+// The gateway's device-ready step runs before the screen's own.
+startGateway();
 onDeviceReady(() => {
   initConf();
   storeTimeLimit();
