@@ -1,11 +1,13 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { settingsFromEnv, type Settings } from './settings.ts';
 import { API_PATH, type ActionContext, type ServerApp, type Reply, type ActionOptions } from './router.ts';
 import { serveStatic } from './static.ts';
-import { defaultCredentialCheck } from './auth.ts';
+import { createGuard, defaultCredentialCheck } from './auth.ts';
+import { ensureTokenTable } from './tokens.ts';
+import { megabytes } from './uploadForm.ts';
 import { ensureUsers } from './users.ts';
 import { ensureCollections } from './collections.ts';
 import { actionModules } from './actions/index.ts';
@@ -30,6 +32,8 @@ export async function createApp(settings: Settings): Promise<ServerApp> {
     collections: new Map(),
     routes: [],
     uploadProcessors: new Map(),
+    uploadActions: new Set(),
+    guard: createGuard(settings),
     credentialCheck: defaultCredentialCheck,
     action(name, handler, options?: Partial<ActionOptions>) {
       app.actions.set(name, { handler, options: { auth: 'request', ...options } });
@@ -42,19 +46,37 @@ export async function createApp(settings: Settings): Promise<ServerApp> {
     },
     uploadProcessor(action, processor) {
       app.uploadProcessors.set(action, processor);
+      app.uploadActions.add(action);
     },
     setCredentialCheck(check) {
       app.credentialCheck = check;
     },
   };
   ensureUsers(db);
+  ensureTokenTable(db);
   ensureCollections(db);
   for (const mod of actionModules) mod.register(app);
   return app;
 }
 
-function send(res: import('node:http').ServerResponse, reply: Reply): void {
+/** Bytes of a refused body the server still reads (and drops) so the sender can read the answer. */
+const DISCARD_LIMIT = 8 * 1024 * 1024;
+
+/**
+ * Answers. A body left unread (a request refused before its body was read) is read on and dropped,
+ * up to a limit past which the connection is cut: the sender gets the answer, the server keeps nothing.
+ */
+function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
   const r = typeof reply === 'string' ? { status: 200, body: reply, type: 'text/plain; charset=utf-8' } : reply;
+  if (!req.complete) {
+    let left = DISCARD_LIMIT;
+    req.on('data', (chunk: Buffer) => {
+      left -= chunk.length;
+      if (left < 0) req.socket.destroy();
+    });
+    req.resume();
+    res.setHeader('Connection', 'close');
+  }
   res.writeHead(r.status, {
     'Content-Type': r.type ?? 'text/plain; charset=utf-8',
     'Cache-Control': 'no-store',
@@ -62,61 +84,86 @@ function send(res: import('node:http').ServerResponse, reply: Reply): void {
   res.end(r.body);
 }
 
-async function readBody(req: import('node:http').IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  for await (const c of req) chunks.push(c as Buffer);
-  return Buffer.concat(chunks);
+/** The body size a request declares, or 0 when it declares none (a chunked body is counted as it is read). */
+function declaredLength(req: IncomingMessage): number {
+  const n = Number(req.headers['content-length'] ?? 0);
+  return Number.isFinite(n) ? n : Infinity;
 }
 
-/** Answers one request of the request grammar. Never logs the address: it carries the password. */
-async function handleApi(app: ServerApp, req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, url: URL) {
+/** The 413 answer of a body past `limit`, before any of it is read; null when it may be read. */
+function oversized(req: IncomingMessage, limit: number, what: string): Reply | null {
+  return declaredLength(req) > limit ? { status: 413, body: `Request too large: ${what} is at most ${megabytes(limit)}` } : null;
+}
+
+/**
+ * Answers one request of the request grammar. Never logs the address: it carries the password.
+ * The body's declared size is checked first, then the credentials; only then does an upload's
+ * handler read the body.
+ */
+async function handleApi(app: ServerApp, req: IncomingMessage, res: ServerResponse, url: URL) {
   const params = url.searchParams;
   const name = params.get('action');
   const isUpload = req.method === 'POST';
+  const tooLarge = isUpload ? oversized(req, app.settings.maxJobBytes, 'an upload job') : oversized(req, app.settings.maxBodyBytes, 'a request body');
+  if (tooLarge) {
+    send(req, res, tooLarge);
+    return;
+  }
   const entry = name ? app.actions.get(isUpload ? `POST ${name}` : name) ?? (isUpload ? app.actions.get('POST *') : undefined) : undefined;
   if (!name || !entry) {
-    send(res, { status: 400, body: name ? `Unknown action: ${name}` : 'Missing action' });
+    send(req, res, { status: 400, body: name ? `Unknown action: ${name}` : 'Missing action' });
     return;
   }
   const ctx: ActionContext = { params, user: null, app, req };
-  if (isUpload) ctx.body = await readBody(req);
   if (entry.options.auth === 'request') {
-    const checked = app.credentialCheck(ctx);
+    const checked = await app.credentialCheck(ctx);
     if (typeof checked === 'string' || 'status' in checked) {
-      send(res, checked);
+      send(req, res, checked);
       return;
     }
     ctx.user = checked;
   }
-  send(res, await entry.handler(ctx));
+  send(req, res, await entry.handler(ctx));
 }
 
 export async function startServer(overrides: Partial<Settings> = {}, port = Number(process.env.PORT ?? 8080)): Promise<RunningServer> {
   const settings = settingsFromEnv(process.env, overrides);
   const app = await createApp(settings);
   const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
     const done = (e: unknown) => {
       // Log the failure without the request address (it carries the credentials).
       console.error(`request failed: ${e instanceof Error ? e.message : String(e)}`);
-      if (!res.headersSent) send(res, { status: 500, body: 'Server error' });
-      else res.end();
+      if (!res.headersSent) send(req, res, { status: 500, body: 'Server error' });
+      else res.destroy();
     };
+    // A request's stream errors (the sender went away) are answered by the handler that reads it, if any.
+    req.on('error', () => undefined);
     try {
+      const url = new URL(req.url ?? '/', 'http://localhost');
       if (url.pathname === API_PATH) {
         handleApi(app, req, res, url).catch(done);
         return;
       }
       const route = app.routes.find((r) => url.pathname.startsWith(r.prefix));
       if (route) {
-        Promise.resolve(route.handler(req, res, app)).catch(done);
+        const tooLarge = oversized(req, settings.maxBodyBytes, 'a request body');
+        if (tooLarge) send(req, res, tooLarge);
+        else Promise.resolve(route.handler(req, res, app)).catch(done);
         return;
       }
-      serveStatic(settings.distDir, url.pathname, req, res);
+      const tooLarge = oversized(req, settings.maxBodyBytes, 'a request body');
+      if (tooLarge) send(req, res, tooLarge);
+      else serveStatic(settings.distDir, url.pathname, req, res, done);
     } catch (e) {
       done(e);
     }
   });
+  // Short time-outs for headers and idle sockets; a whole request (a large upload on a phone's slow
+  // network) has longer.
+  server.headersTimeout = 10_000;
+  server.requestTimeout = 120_000;
+  server.keepAliveTimeout = 5_000;
+  server.setTimeout(30_000);
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   const addr = server.address();
   const actualPort = typeof addr === 'object' && addr ? addr.port : port;

@@ -82,7 +82,8 @@ export function ensureOrderTables(db: Database.Database): void {
     createdAt INTEGER NOT NULL,
     day TEXT NOT NULL,
     dayKey TEXT NOT NULL,
-    reqId TEXT NOT NULL UNIQUE
+    reqId TEXT NOT NULL,
+    UNIQUE (user, reqId)
   );
   CREATE INDEX IF NOT EXISTS orders_user ON orders (user, status, dayKey);
   CREATE TABLE IF NOT EXISTS order_lines (
@@ -102,13 +103,44 @@ export function ensureOrderTables(db: Database.Database): void {
     PRIMARY KEY (orderNumber, lineNo)
   );
   CREATE TABLE IF NOT EXISTS order_numbers (last INTEGER NOT NULL);`);
+  keyOrdersByUserJob(db);
+}
+
+/**
+ * Data folders of earlier versions keyed orders by the queue's job id alone, so that one dealer's job id
+ * blocked another's order: their table is rebuilt with the key (user, job id), keeping every order.
+ */
+function keyOrdersByUserJob(db: Database.Database): void {
+  const row = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'orders'").get() as { sql: string } | undefined;
+  if (!row || !/reqId TEXT NOT NULL UNIQUE/.test(row.sql)) return;
+  db.transaction(() => {
+    db.exec(`ALTER TABLE orders RENAME TO orders_by_job;
+      DROP INDEX IF EXISTS orders_user;
+      CREATE TABLE orders (
+        orderNumber TEXT PRIMARY KEY,
+        referenceNo TEXT NOT NULL,
+        user TEXT NOT NULL,
+        status TEXT NOT NULL,
+        createdAt INTEGER NOT NULL,
+        day TEXT NOT NULL,
+        dayKey TEXT NOT NULL,
+        reqId TEXT NOT NULL,
+        UNIQUE (user, reqId)
+      );
+      INSERT INTO orders SELECT orderNumber, referenceNo, user, status, createdAt, day, dayKey, reqId FROM orders_by_job;
+      DROP TABLE orders_by_job;
+      CREATE INDEX orders_user ON orders (user, status, dayKey);`);
+  })();
 }
 
 /** First order number handed out; numbers are whole numbers because the tracking screen keeps them so. */
 const FIRST_ORDER_NUMBER = 100001;
 
+/** One line of an order as the record gives it, before it is stored. */
+export type NewOrderLine = Omit<OrderLine, 'orderNumber' | 'allocatedQty' | 'allocatedAmount'>;
+
 /** The lines of an order record, or the reason it cannot become an order. */
-export function linesFromRecord(recordText: string): { lines: Omit<OrderLine, 'orderNumber' | 'allocatedQty' | 'allocatedAmount'>[] } | { error: string } {
+export function linesFromRecord(recordText: string): { lines: NewOrderLine[] } | { error: string } {
   let rec: unknown;
   try {
     rec = JSON.parse(recordText);
@@ -173,15 +205,26 @@ function dayOf(t: number): [string, string] {
 
 /**
  * Turns one received order upload into a "Pending" order of its user. A second delivery of the same job
- * (same `reqId`) creates nothing and answers the order of the first. Answers `{ error }` for a record that
- * cannot be an order (the upload processor refuses the job with that reason).
+ * (same user and `reqId`) creates nothing and answers the order of the first. Answers `{ error }` for a
+ * record that cannot be an order (the upload processor refuses the job with that reason).
  */
 export function createOrderFromJob(db: Database.Database, upload: OrderUpload): Order | { error: string } {
-  ensureOrderTables(db);
-  const existing = db.prepare('SELECT orderNumber FROM orders WHERE reqId = ?').get(upload.reqId) as { orderNumber: string } | undefined;
-  if (existing) return getOrder(db, existing.orderNumber)!;
   const parsed = linesFromRecord(upload.recordText);
   if ('error' in parsed) return parsed;
+  return createOrder(db, upload, parsed.lines);
+}
+
+/** The order created by a user's queue job `reqId`, if any. */
+function getOrderByJob(db: Database.Database, user: string, reqId: string): Order | null {
+  ensureOrderTables(db);
+  const row = db.prepare('SELECT orderNumber FROM orders WHERE user = ? AND reqId = ?').get(user, reqId) as { orderNumber: string } | undefined;
+  return row ? getOrder(db, row.orderNumber) : null;
+}
+
+/** Stores an order of these lines for the upload; a second delivery of its job answers the first order. */
+export function createOrder(db: Database.Database, upload: Omit<OrderUpload, 'recordText'>, lines: NewOrderLine[]): Order {
+  const existing = getOrderByJob(db, upload.user, upload.reqId);
+  if (existing) return existing;
   const now = upload.now ?? Date.now();
   const fromJob = readJobDate(upload.jobDate);
   const [day, dayKey] = fromJob ? [fromJob[0], fromJob[1]] : dayOf(now);
@@ -199,7 +242,7 @@ export function createOrderFromJob(db: Database.Database, upload: OrderUpload): 
       `INSERT INTO order_lines (orderNumber, lineNo, code, name, category, subcategory, state, qty, allocatedQty, mrp, price, amount, scheme)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
     );
-    for (const l of parsed.lines) {
+    for (const l of lines) {
       ins.run(no, l.lineNo, l.code, l.name, l.category, l.subcategory, l.state, l.qty, l.mrp, l.price, l.amount, l.scheme);
     }
     return no;
@@ -269,13 +312,6 @@ export function getOrder(db: Database.Database, orderNumber: string): Order | nu
   ensureOrderTables(db);
   const row = db.prepare(`${ORDER_SELECT} WHERE o.orderNumber = ? GROUP BY o.orderNumber`).get(orderNumber) as Order | undefined;
   return row ?? null;
-}
-
-/** The order created by queue job `reqId`, if any. */
-export function getOrderByReqId(db: Database.Database, reqId: string): Order | null {
-  ensureOrderTables(db);
-  const row = db.prepare('SELECT orderNumber FROM orders WHERE reqId = ?').get(reqId) as { orderNumber: string } | undefined;
-  return row ? getOrder(db, row.orderNumber) : null;
 }
 
 export function getOrderLines(db: Database.Database, orderNumber: string): OrderLine[] {

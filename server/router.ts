@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type Database from 'better-sqlite3';
 import type { Settings } from './settings.ts';
+import type { Guard } from './auth.ts';
 
 /** A signed-in demo user, as the credential check found it. */
 export interface DemoUser {
@@ -15,9 +16,8 @@ export interface ActionContext {
   /** The signed-in user for actions that need one; null for actions without credentials. */
   user: DemoUser | null;
   app: ServerApp;
+  /** The request; an upload's handler reads its body (the size was checked against the limit). */
   req: IncomingMessage;
-  /** POST body of an upload, when there is one. */
-  body?: Buffer;
 }
 
 /** What a handler answers: plain text (the app reads every reply as text) or a full reply. */
@@ -39,7 +39,7 @@ export type CollectionProvider = (ctx: ActionContext) => Record<string, unknown>
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, app: ServerApp) => void | Promise<void>;
 
 /** Checks a request's credentials; answers the user or a reply that refuses the request. */
-export type CredentialCheck = (ctx: ActionContext) => DemoUser | Reply;
+export type CredentialCheck = (ctx: ActionContext) => DemoUser | Reply | Promise<DemoUser | Reply>;
 
 export interface ServerApp {
   db: Database.Database;
@@ -52,9 +52,13 @@ export interface ServerApp {
   collection(name: string, provider: CollectionProvider): void;
   /** Registers a handler for every request whose path starts with `prefix`. */
   route(prefix: string, handler: RouteHandler): void;
-  /** Registers what an accepted upload of `action` does beyond being stored. */
+  /** Registers what an accepted upload of `action` does beyond being stored; `action` becomes an upload action. */
   uploadProcessor(action: string, processor: UploadProcessor): void;
   uploadProcessors: Map<string, UploadProcessor>;
+  /** The upload actions the receiver takes (the app's, and those given a processor); others are refused. */
+  uploadActions: Set<string>;
+  /** Verified credentials and counts of wrong secrets (server/auth.ts). */
+  guard: Guard;
   /** Replaces the credential check of 'request' actions. */
   setCredentialCheck(check: CredentialCheck): void;
   actions: Map<string, { handler: ActionHandler; options: ActionOptions }>;

@@ -1,4 +1,4 @@
-// Settings of the demo server, each overridable from the environment.
+// Settings of the demo server, each overridable from the environment or by the caller (tests).
 // The cipher key is shared with the app's native side (the sign-in data travels enciphered with it);
 // it is a setting, never a constant in the code paths that use it.
 export interface Settings {
@@ -12,15 +12,52 @@ export interface Settings {
   cipherKey: string;
   /** Container of the blob store that the sign-in hands to the app. */
   container: string;
+  /** How long a request token stays valid after it was handed out, in ms (TOKEN_LIFETIME_HOURS). */
+  tokenLifetimeMs: number;
+  /** Wrong passwords (and, apart, wrong security answers) for one user before a lockout. */
+  attemptsPerUser: number;
+  /** Wrong passwords (and, apart, wrong security answers) from one address before a lockout. */
+  attemptsPerAddress: number;
+  /** Length of a lockout, and how long a wrong attempt is remembered, in ms. */
+  lockoutMs: number;
+  /** Delay of the answer to the first wrong attempt, in ms; it doubles with each further one. */
+  slowDownMs: number;
+  /** Largest body of a request that is not an upload, in bytes. */
+  maxBodyBytes: number;
+  /** Largest upload job (the whole multipart body), in bytes. */
+  maxJobBytes: number;
+  /** Largest file of an upload job, in bytes. */
+  maxFileBytes: number;
+  /** Most files of one upload job. */
+  maxFiles: number;
+  /** Largest text part of an upload job (the job record), in bytes. */
+  maxFieldBytes: number;
 }
 
+/** The cipher key in the published code and README: anyone can read sign-in data enciphered with it. */
+export const PUBLISHED_CIPHER_KEY = 'zorvak-demo-login-cipher';
+
+const MB = 1024 * 1024;
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv, overrides: Partial<Settings> = {}): Settings {
+  const hours = Number(env.TOKEN_LIFETIME_HOURS);
   return {
     dataDir: env.DATA_DIR ?? 'data',
     distDir: env.DIST_DIR ?? 'dist',
     appVersion: env.APP_VERSION ?? '1.0.0',
-    cipherKey: env.LOGIN_CIPHER_KEY ?? 'zorvak-demo-login-cipher',
+    cipherKey: env.LOGIN_CIPHER_KEY ?? PUBLISHED_CIPHER_KEY,
     container: env.BLOB_CONTAINER ?? 'zorvak',
+    tokenLifetimeMs: (hours > 0 ? hours : 24) * 3600_000,
+    attemptsPerUser: 5,
+    attemptsPerAddress: 20,
+    lockoutMs: 15 * 60_000,
+    slowDownMs: 250,
+    maxBodyBytes: 64 * 1024,
+    // A job carries at most a few phone photos or configuration files beside its record.
+    maxJobBytes: 50 * MB,
+    maxFileBytes: 20 * MB,
+    maxFiles: 20,
+    maxFieldBytes: 2 * MB,
     ...overrides,
   };
 }

@@ -1,9 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { prepared } from './statements.ts';
 
 // Request tokens of the demo server. A token is handed out by a sign-in screen's first request
 // ("EncrytedToken~" reply) or by a credential renewal ("Token~" reply); a successful sign-in binds it
-// to the user, so that the user's later requests with that token need no renewal.
+// to the user, so that the user's later requests with that token need no renewal. A token is valid for
+// the server's token lifetime after it was handed out; an older one counts as never handed out, so the
+// app's gateway renews it as it renews a missing one.
 
 export function ensureTokenTable(db: Database.Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS tokens (
@@ -13,37 +16,36 @@ export function ensureTokenTable(db: Database.Database): void {
   )`);
 }
 
+/** A live token: its user (null while unbound) and when it stops being valid (epoch ms). */
+export interface LiveToken {
+  user: string | null;
+  expiresAt: number;
+}
+
 /** Hands out a new token, bound to `user` when one is given. */
 export function issueToken(db: Database.Database, user: string | null = null): string {
-  ensureTokenTable(db);
   const token = randomBytes(18).toString('hex');
-  db.prepare('INSERT INTO tokens (token, user, issuedAt) VALUES (?, ?, ?)').run(token, user, Date.now());
+  prepared(db, 'INSERT INTO tokens (token, user, issuedAt) VALUES (?, ?, ?)').run(token, user, Date.now());
   return token;
 }
 
-/** True when the server handed out this token (bound to a user or not). */
-export function isIssuedToken(db: Database.Database, token: string | null): boolean {
-  if (!token) return false;
-  ensureTokenTable(db);
-  return db.prepare('SELECT 1 FROM tokens WHERE token = ?').get(token) !== undefined;
-}
-
-/** The user a token is bound to, or null for an unknown or unbound token. */
-export function tokenOwner(db: Database.Database, token: string | null): string | null {
+/** The token as handed out, or null when this server never handed it out or its lifetime is over. */
+export function liveToken(db: Database.Database, token: string | null, lifetimeMs: number): LiveToken | null {
   if (!token) return null;
-  ensureTokenTable(db);
-  const row = db.prepare('SELECT user FROM tokens WHERE token = ?').get(token) as { user: string | null } | undefined;
-  return row?.user ?? null;
+  const row = prepared(db, 'SELECT user, issuedAt FROM tokens WHERE token = ?').get(token) as
+    | { user: string | null; issuedAt: number }
+    | undefined;
+  if (!row) return null;
+  const expiresAt = row.issuedAt + lifetimeMs;
+  return expiresAt > Date.now() ? { user: row.user, expiresAt } : null;
 }
 
 /** Binds an issued token to the user who signed in with it. */
 export function bindToken(db: Database.Database, token: string, user: string): void {
-  ensureTokenTable(db);
-  db.prepare('UPDATE tokens SET user = ? WHERE token = ?').run(user, token);
+  prepared(db, 'UPDATE tokens SET user = ? WHERE token = ?').run(user, token);
 }
 
-/** Forgets every token of the user (sign-out). */
-export function dropUserTokens(db: Database.Database, user: string): void {
-  ensureTokenTable(db);
-  db.prepare('DELETE FROM tokens WHERE user = ?').run(user);
+/** Forgets every token of the user (sign-out), and every token whose lifetime is over. */
+export function dropUserTokens(db: Database.Database, user: string, lifetimeMs: number): void {
+  prepared(db, 'DELETE FROM tokens WHERE user = ? OR issuedAt <= ?').run(user, Date.now() - lifetimeMs);
 }

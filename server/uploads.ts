@@ -1,11 +1,10 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { ReceivedJob } from './router.ts';
 
 // The store of upload jobs that reached the demo server from the app's queue. Every arrival is kept
-// with its outcome ("taken" or "refused" with a reason), so tests can see what arrived; a `reqId`
-// is taken at most once, and a repeat of a taken job only counts up `repeats`.
+// with its outcome ("taken" or "refused" with a reason), so tests can see what arrived. A job is one
+// user's `reqId` for one action: it is taken at most once, and a repeat of a taken job only counts up
+// `repeats` (another user's job, or another action, under the same `reqId` is a job of its own).
 
 export interface StoredUpload extends ReceivedJob {
   outcome: 'taken' | 'refused';
@@ -28,12 +27,17 @@ export function ensureUploadTable(db: Database.Database): void {
     repeats INTEGER NOT NULL DEFAULT 0,
     receivedAt INTEGER NOT NULL
   );
-  CREATE UNIQUE INDEX IF NOT EXISTS upload_jobs_taken ON upload_jobs (reqId) WHERE outcome = 'taken'`);
+  DROP INDEX IF EXISTS upload_jobs_taken;
+  CREATE UNIQUE INDEX IF NOT EXISTS upload_jobs_taken_once ON upload_jobs (user, action, reqId) WHERE outcome = 'taken'`);
 }
 
-/** Counts a repeat of a taken job; false when no job of that `reqId` was taken. */
-export function countRepeat(db: Database.Database, reqId: string): boolean {
-  return db.prepare("UPDATE upload_jobs SET repeats = repeats + 1 WHERE reqId = ? AND outcome = 'taken'").run(reqId).changes > 0;
+/** Counts a repeat of a taken job; false when that user took no job of that action and `reqId`. */
+export function countRepeat(db: Database.Database, user: string, action: string, reqId: string): boolean {
+  return (
+    db
+      .prepare("UPDATE upload_jobs SET repeats = repeats + 1 WHERE user = ? AND action = ? AND reqId = ? AND outcome = 'taken'")
+      .run(user, action, reqId).changes > 0
+  );
 }
 
 export function storeUpload(db: Database.Database, job: ReceivedJob, outcome: 'taken' | 'refused', reason = ''): void {
@@ -62,22 +66,4 @@ export function receivedJobs(db: Database.Database, action?: string): StoredUplo
     repeats: Number(r.repeats),
     receivedAt: Number(r.receivedAt),
   }));
-}
-
-function safePart(text: string): string {
-  return text.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '_') || '_';
-}
-
-/** Keeps the files of a job under dataDir/uploads/<reqId>/; answers item file name to stored path. */
-export function storeFiles(dataDir: string, reqId: string, files: { name: string; bytes: Buffer }[]): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (!files.length) return out;
-  const dir = join(dataDir, 'uploads', safePart(reqId));
-  mkdirSync(dir, { recursive: true });
-  files.forEach((f, i) => {
-    const path = join(dir, `${i}-${safePart(f.name)}`);
-    writeFileSync(path, f.bytes);
-    out[f.name] = path;
-  });
-  return out;
 }

@@ -1,8 +1,9 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { DemoUser } from './router.ts';
+import { prepared } from './statements.ts';
 
 /** A demo user as seeded: the password is hashed on the way in and never stored in clear. */
 interface SeedUser {
@@ -34,23 +35,41 @@ export function ensureUsers(db: Database.Database): void {
   })();
 }
 
+/** The hash of a password or security answer; synchronous, for seeding at start only. */
 export function hashPassword(password: string, salt: string): string {
   return scryptSync(password, salt, 32).toString('hex');
 }
 
-/** The user when `password` is theirs, else null. */
-export function verifyUser(db: Database.Database, user: string, password: string): DemoUser | null {
-  const row = db.prepare('SELECT * FROM users WHERE user = ?').get(user) as
-    | { user: string; salt: string; hash: string; state: string; profile: string }
-    | undefined;
-  if (!row) return null;
+/** The same hash off the request thread: a check never holds up other requests. */
+function hashLater(secret: string, salt: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(secret, salt, 32, (e, key) => (e ? reject(e) : resolve(key))));
+}
+
+/** True when `secret` hashes to the stored hash. */
+export async function secretMatches(row: { salt: string; hash: string }, secret: string): Promise<boolean> {
   const expected = Buffer.from(row.hash, 'hex');
-  const actual = Buffer.from(hashPassword(password, row.salt), 'hex');
-  if (expected.length !== actual.length || !timingSafeEqual(expected, actual)) return null;
+  const actual = await hashLater(secret, row.salt);
+  return expected.length === actual.length && timingSafeEqual(expected, actual);
+}
+
+export interface UserRow {
+  user: string;
+  salt: string;
+  hash: string;
+  state: string;
+  profile: string;
+}
+
+export function userRow(db: Database.Database, user: string): UserRow | undefined {
+  return prepared(db, 'SELECT user, salt, hash, state, profile FROM users WHERE user = ?').get(user) as UserRow | undefined;
+}
+
+export function demoUser(row: UserRow): DemoUser {
   return { user: row.user, state: row.state, profile: JSON.parse(row.profile) as Record<string, unknown> };
 }
 
-export function setPassword(db: Database.Database, user: string, password: string): void {
+export async function setPassword(db: Database.Database, user: string, password: string): Promise<void> {
   const salt = randomBytes(16).toString('hex');
-  db.prepare('UPDATE users SET salt = ?, hash = ? WHERE user = ?').run(salt, hashPassword(password, salt), user);
+  const hash = (await hashLater(password, salt)).toString('hex');
+  db.prepare('UPDATE users SET salt = ?, hash = ? WHERE user = ?').run(salt, hash, user);
 }

@@ -12,7 +12,9 @@ export function queryCollection(ctx: ActionContext): Record<string, unknown>[] |
   const cn = params.get('cnName');
   if (!cn) return null;
   const provider = app.collections.get(cn);
-  let records = provider ? provider(ctx) : readCollection(app.db, cn);
+  // A stored record that names a state is for the dealers of that state only, whatever the filters.
+  const state = ctx.user?.state;
+  let records = provider ? provider(ctx) : readCollection(app.db, cn).filter((r) => r.state === undefined || r.state === state);
   const filters: [string, string][] = [];
   for (const [name, value] of params) {
     if (name.startsWith(FILTER_PREFIX)) filters.push([name.slice(FILTER_PREFIX.length), value]);

@@ -68,7 +68,8 @@ function fetchZorvakOrders(ctx: ActionContext): string {
   const user = ctx.user?.user;
   if (!user) return '[]';
   const p = ctx.params;
-  const asked = Number(p.get('limit'));
+  // Number(null) and Number("") are 0: a missing or empty limit must not ask for no orders.
+  const asked = (p.get('limit') ?? '').trim() === '' ? NaN : Number(p.get('limit'));
   const limit = Number.isInteger(asked) && asked >= 0 ? asked : DEFAULT_LIMIT;
   const orders = listOrders(ctx.app.db, {
     user,

@@ -1,17 +1,20 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { ActionContext, ActionHandler, DemoUser, ServerApp } from '../router.ts';
-import { hashPassword, setPassword, verifyUser } from '../users.ts';
-import { bindToken, dropUserTokens, isIssuedToken, issueToken } from '../tokens.ts';
+import { demoUser, hashPassword, secretMatches, setPassword, userRow } from '../users.ts';
+import { bindToken, dropUserTokens, issueToken, liveToken } from '../tokens.ts';
+import { checkPassword, checkSecret, remember } from '../auth.ts';
 import { decipherLoginText } from '../loginCipher.ts';
 import { readCollection } from '../collections.ts';
-import { SIGN_IN_TOKEN_MARKER } from '../../www/base/replyMarkers.ts';
+import { REFUSED_MARKER, SIGN_IN_TOKEN_MARKER } from '../../www/base/replyMarkers.ts';
 
 // The sign-in actions: `login`, `logout`, `changePassword` and the forgotten-password pair
 // `checkUser`/`forgotPwd`. The sign-in screens send only a token ("&token="); a token this server did
-// not hand out is answered with "EncrytedToken~" and a new one, which the app stores and repeats with.
+// not hand out, or one past its lifetime, is answered with "EncrytedToken~" and a new one, which the
+// app stores and repeats with. Passwords and security answers are checked under the slow-down and
+// lockout of server/auth.ts; a lockout answers the refusal marker and the text the screens show.
 
 interface SeedSecurity {
   user: string;
@@ -44,12 +47,6 @@ function securityOf(db: Database.Database, user: string) {
     | undefined;
 }
 
-function answerIsRight(row: { salt: string; hash: string }, answer: string): boolean {
-  const expected = Buffer.from(row.hash, 'hex');
-  const actual = Buffer.from(hashPassword(answer, row.salt), 'hex');
-  return expected.length === actual.length && timingSafeEqual(expected, actual);
-}
-
 function userExists(db: Database.Database, user: string): boolean {
   return db.prepare('SELECT 1 FROM users WHERE user = ?').get(user) !== undefined;
 }
@@ -57,7 +54,7 @@ function userExists(db: Database.Database, user: string): boolean {
 /** Runs `handler` only for a token this server handed out; else answers a new one to repeat with. */
 function withSignInToken(handler: ActionHandler): ActionHandler {
   return (ctx) => {
-    if (!isIssuedToken(ctx.app.db, ctx.params.get('token'))) return SIGN_IN_TOKEN_MARKER + issueToken(ctx.app.db);
+    if (!liveToken(ctx.app.db, ctx.params.get('token'), ctx.app.settings.tokenLifetimeMs)) return SIGN_IN_TOKEN_MARKER + issueToken(ctx.app.db);
     return handler(ctx);
   };
 }
@@ -84,28 +81,34 @@ const login: ActionHandler = async (ctx) => {
   const password = await decipherLoginText(key, params.get('password') ?? '');
   // `tokenUser` is the typed user name: it must name the same user as the enciphered one.
   if (user === null || password === null || user !== params.get('tokenUser')) return 'failure~Invalid credentials';
-  const found = verifyUser(app.db, user, password);
-  if (!found) return 'failure~Invalid credentials';
-  bindToken(app.db, params.get('token') as string, found.user);
-  return 'success~' + JSON.stringify(loginProfile(ctx, found));
+  const checked = await checkPassword(ctx, user, password);
+  if ('locked' in checked) return REFUSED_MARKER + checked.locked;
+  if ('wrong' in checked) return 'failure~Invalid credentials';
+  const token = params.get('token') as string;
+  bindToken(app.db, token, checked.user.user);
+  // The app's next requests carry this password and token: they need no second hash.
+  remember(app, user, password, token);
+  return 'success~' + JSON.stringify(loginProfile(ctx, checked.user));
 };
 
 /** Forgets the user's tokens; only the signed-in user can sign themself out. */
 const logout: ActionHandler = (ctx) => {
   if (!ctx.user || ctx.params.get('user') !== ctx.user.user) return 'failure';
-  dropUserTokens(ctx.app.db, ctx.user.user);
+  dropUserTokens(ctx.app.db, ctx.user.user, ctx.app.settings.tokenLifetimeMs);
   return 'success';
 };
 
 /** Changes the signed-in user's password after checking the current one. */
-const changePassword: ActionHandler = (ctx) => {
+const changePassword: ActionHandler = async (ctx) => {
   const { params, app } = ctx;
   const target = params.get('changeuserpwd');
   const current = params.get('currentpassword') ?? '';
   const next = params.get('newpassword') ?? '';
   if (!ctx.user || target !== ctx.user.user || next === '') return 'failure';
-  if (!verifyUser(app.db, target, current)) return 'failure';
-  setPassword(app.db, target, next);
+  const checked = await checkPassword(ctx, target, current);
+  if ('locked' in checked) return REFUSED_MARKER + checked.locked;
+  if ('wrong' in checked) return 'failure';
+  await setPassword(app.db, target, next);
   return 'success';
 };
 
@@ -117,15 +120,27 @@ const checkUser: ActionHandler = (ctx) => {
   return `${security.user}~~${security.question}`;
 };
 
-/** Three flags joined by "~": a user was given, the user exists, the answer is right. */
-const forgotPwd: ActionHandler = (ctx) => {
+/**
+ * Three flags joined by "~": a user was given, the user exists, the answer is right. A wrong answer
+ * counts towards the lockout of the user and the address; while locked, the refusal marker and the
+ * lockout's text answer instead (the screen shows the text).
+ */
+const forgotPwd: ActionHandler = async (ctx) => {
   const { db } = ctx.app;
   const user = ctx.params.get('user') ?? '';
   const answer = ctx.params.get('secA') ?? '';
   const given = user !== '' && user !== 'null';
   const exists = given && userExists(db, user);
   const security = exists ? securityOf(db, user) : undefined;
-  const right = !!security && answer !== '' && answerIsRight(security, answer);
+  let right = false;
+  if (security && answer !== '') {
+    const checked = await checkSecret(ctx, ctx.app.guard.answers, user, async () => {
+      const row = userRow(db, user);
+      return row && (await secretMatches(security, answer)) ? demoUser(row) : null;
+    });
+    if ('locked' in checked) return REFUSED_MARKER + checked.locked;
+    right = 'user' in checked;
+  }
   // A right answer is recorded as a reset request; the company's support resets the password from it.
   if (right) db.prepare('INSERT INTO password_resets (user, requestedAt) VALUES (?, ?)').run(user, Date.now());
   return [given, exists, right].map(String).join('~');

@@ -1,14 +1,21 @@
+import { randomBytes } from 'node:crypto';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import type { ActionContext, ReceivedJob, Reply, ServerApp } from '../router.ts';
-import { countRepeat, ensureUploadTable, storeFiles, storeUpload } from '../uploads.ts';
+import { countRepeat, ensureUploadTable, storeUpload } from '../uploads.ts';
+import { readUploadForm } from '../uploadForm.ts';
+import { UPLOAD_ACTIONS } from '../uploadActions.ts';
 
 // The receiver of every upload action (orders, device information, files, complaints, feedback,
 // attendance, store times, outlets, start and end of day, style orders): the app's queue posts
 // each job to "/quilloraserver/index?action=NAME" with the sender's request credentials, as a
 // multipart form with `reqId`, `user`, `job` (the job record's JSON, "&" written "&amp;"), `args`
 // (the other upload arguments, JSON) and one part "file" per attached file.
-// Answer: {"status":"taken"} or {"status":"refused","reason":...}. A repeated `reqId` of a taken job
-// is dropped and answered as taken. The per-action effect is the action's upload processor, which
-// may refuse the job with a reason; a job without a processor is only stored.
+// Answer: {"status":"taken"} or {"status":"refused","reason":...}; 413 with a text for a job past the
+// size limits. The body is read only after the sender's credentials were accepted, and only for one
+// of the upload actions. A repeat of a job the same user took for the same action is dropped and
+// answered as taken. The per-action effect is the action's upload processor, which may refuse the job
+// with a reason; a job without a processor is only stored.
 
 function answer(status: 'taken' | 'refused', reason?: string): Reply {
   return { status: 200, body: JSON.stringify(reason === undefined ? { status } : { status, reason }), type: 'application/json; charset=utf-8' };
@@ -25,53 +32,65 @@ function parseJson(text: string): unknown {
 async function receive(ctx: ActionContext): Promise<Reply> {
   const { app, params, req } = ctx;
   const action = params.get('action') ?? '';
-  let form: FormData;
-  try {
-    form = await new Response(new Uint8Array(ctx.body ?? Buffer.alloc(0)), { headers: { 'Content-Type': String(req.headers['content-type'] ?? '') } }).formData();
-  } catch {
-    return answer('refused', 'upload is not a multipart form');
-  }
-  const reqId = form.get('reqId');
-  const jobText = form.get('job');
-  if (typeof reqId !== 'string' || !reqId || typeof jobText !== 'string') return answer('refused', 'upload needs reqId and job');
-  if (countRepeat(app.db, reqId)) return answer('taken');
-
+  if (!app.uploadActions.has(action)) return answer('refused', `Unknown upload action: ${action}`);
   const sender = ctx.user?.user ?? '';
-  const files: { name: string; bytes: Buffer }[] = [];
-  for (const part of form.getAll('file')) {
-    if (typeof part !== 'string') files.push({ name: part.name, bytes: Buffer.from(await part.arrayBuffer()) });
+  // Each arrival gets a folder of its own: jobs of two users under one reqId never share files.
+  const dir = join(app.settings.dataDir, 'uploads', randomBytes(12).toString('hex'));
+  const read = await readUploadForm(req, dir, app.settings);
+  if ('tooLarge' in read) return { status: 413, body: read.tooLarge };
+  if ('malformed' in read) return answer('refused', read.malformed);
+  const dropFiles = () => rmSync(dir, { recursive: true, force: true });
+  const { fields, files } = read.form;
+  const reqId = fields.get('reqId');
+  const jobText = fields.get('job');
+  if (!reqId || jobText === undefined) {
+    dropFiles();
+    return answer('refused', 'upload needs reqId and job');
   }
-  const argsText = form.get('args');
+  const argsText = fields.get('args');
+  const args = argsText === undefined ? [] : parseJson(argsText);
   const job: ReceivedJob = {
     reqId,
     action,
     user: sender,
     job: parseJson(jobText.replace(/&amp;/g, '&')),
-    args: typeof argsText === 'string' && Array.isArray(parseJson(argsText)) ? (parseJson(argsText) as unknown[]) : [],
-    files: {},
+    args: Array.isArray(args) ? (args as unknown[]) : [],
+    files: Object.fromEntries(files.map((f) => [f.name, f.path])),
   };
   // A job names its user; only that user may send it.
-  const named = form.get('user');
-  if (typeof named === 'string' && named && named !== sender) {
-    storeUpload(app.db, job, 'refused', 'Job belongs to another user');
+  const named = fields.get('user');
+  if (named && named !== sender) {
+    dropFiles();
+    storeUpload(app.db, { ...job, files: {} }, 'refused', 'Job belongs to another user');
     return answer('refused', 'Job belongs to another user');
   }
-  job.files = storeFiles(app.settings.dataDir, reqId, files);
   const processor = app.uploadProcessors.get(action);
-  // Effect and record in one transaction: a job is either taken with its effect or not at all.
-  const refusal = app.db.transaction(() => {
-    const result = processor?.(job, app);
-    if (result && 'refuse' in result) {
-      storeUpload(app.db, job, 'refused', result.refuse);
-      return result.refuse;
-    }
-    storeUpload(app.db, job, 'taken');
-    return null;
-  })();
-  return refusal === null ? answer('taken') : answer('refused', refusal);
+  let outcome: { repeat: true } | { refused: string } | { taken: true };
+  try {
+    // Repeat check, effect and record in one transaction: a job is taken once, with its effect or not at all.
+    outcome = app.db.transaction((): typeof outcome => {
+      if (countRepeat(app.db, sender, action, reqId)) return { repeat: true };
+      const result = processor?.(job, app);
+      if (result && 'refuse' in result) {
+        storeUpload(app.db, job, 'refused', result.refuse);
+        return { refused: result.refuse };
+      }
+      storeUpload(app.db, job, 'taken');
+      return { taken: true };
+    })();
+  } catch (e) {
+    dropFiles();
+    throw e;
+  }
+  if ('repeat' in outcome) {
+    dropFiles();
+    return answer('taken');
+  }
+  return 'refused' in outcome ? answer('refused', outcome.refused) : answer('taken');
 }
 
 export function register(app: ServerApp): void {
   ensureUploadTable(app.db);
+  for (const action of UPLOAD_ACTIONS) app.uploadActions.add(action);
   app.action('POST *', receive);
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../../server/app.ts';
 import type { Settings } from '../../server/settings.ts';
+import { issueToken } from '../../server/tokens.ts';
 
 /** The demo dealers and their passwords (server/demo/users.json). */
 export const DEMO_PASSWORDS: Record<string, string> = { dealer1: 'dealer1@123', dealer2: 'dealer2@123' };
@@ -29,9 +30,20 @@ export async function startDemoServer(settings: Partial<Settings> | ((dataDir: s
   };
 }
 
+/** Tokens the server issued to each user, one per server: a token the server never issued is renewed. */
+const issued = new WeakMap<RunningServer['app'], Map<string, string>>();
+
+function tokenFor(server: RunningServer, user: string): string {
+  let tokens = issued.get(server.app);
+  if (!tokens) issued.set(server.app, (tokens = new Map()));
+  let token = tokens.get(user);
+  if (!token) tokens.set(user, (token = issueToken(server.app.db, user)));
+  return token;
+}
+
 /** Sends one request of the app's grammar as `user`, with the credentials appended as the gateway does. */
 export function appRequest(server: RunningServer, params: string, user = 'dealer1'): Promise<Response> {
-  const creds = `&token=t&tokenUser=${user}&tokenPass=${encodeURIComponent(DEMO_PASSWORDS[user] ?? '')}&deviceID=d`;
+  const creds = `&token=${tokenFor(server, user)}&tokenUser=${user}&tokenPass=${encodeURIComponent(DEMO_PASSWORDS[user] ?? '')}&deviceID=d`;
   return fetch(`${server.url}/quilloraserver/index?${params}${creds}`);
 }
 

@@ -7,6 +7,7 @@ const record = (lines: RecordLine[]) => orderRecordText(lines, { name: (code) =>
 describe('order tracking actions', () => {
   let server: DemoServer;
   let seq = 0;
+  const tokens: Record<string, string> = {};
 
   function place(user: string, jobDate: string, lines = [{ code: 'A1', qty: 4, mrp: 10 }]): Order {
     const o = createOrderFromJob(server.app.db, { reqId: `job-${++seq}`, user, referenceNo: `${user}:${seq}`, jobDate, recordText: record(lines) });

@@ -123,12 +123,14 @@ describe('demo allocate command', () => {
 describe('order upload processor', () => {
   it('turns the delivered job into an order of its sender, refuses a job without a record', async () => {
     const { processOrderUpload } = await import('../../server/actions/orders-upload.ts');
+    const { ensureUsers } = await import('../../server/users.ts');
     const db = new Database(':memory:');
+    ensureUsers(db);
     const app = { db } as unknown as Parameters<typeof processOrderUpload>[1];
     const job = (objects: unknown) => ({ reqId: 'q1', action: 'zorvakordermobi', user: 'dealer2', args: [], files: {}, job: { date: '06-03-2026 08:00:00', referenceNo: 'dealer2:1:100', objects } });
     expect(processOrderUpload(job(undefined), app)).toEqual({ refuse: 'order job has no order record' });
     expect(processOrderUpload(job([{ data: '{"itemcode":[]}' }]), app)).toEqual({ refuse: 'order record has no items' });
-    expect(processOrderUpload(job([{ data: record([{ code: 'A1', qty: 2, mrp: 3 }]), referenceNo: 'dealer2:1:100' }]), app)).toBeUndefined();
+    expect(processOrderUpload(job([{ data: record([{ code: 'CF-0001', qty: 2, mrp: 3 }]), referenceNo: 'dealer2:1:100' }]), app)).toBeUndefined();
     expect(listOrders(db, { user: 'dealer2' })).toMatchObject([{ status: 'Pending', referenceNo: 'dealer2:1:100', day: '06-03-2026', qty: 2 }]);
   });
 });

@@ -4,6 +4,7 @@ import { encipherLoginText } from '../../server/loginCipher.ts';
 import { catalogue } from '../../server/demo/catalogue.ts';
 import { startupPictures } from '../../server/demo/startupPictures.ts';
 import { readCollection } from '../../server/collections.ts';
+import { issueToken } from '../../server/tokens.ts';
 
 const KEY = 'test-cipher-key';
 let server: DemoServer;
@@ -73,7 +74,7 @@ describe('login', () => {
 });
 
 function creds(user: string, pass: string) {
-  return { token: 'x', tokenUser: user, tokenPass: pass, deviceID: 'd' };
+  return { token: issueToken(server.app.db, user), tokenUser: user, tokenPass: pass, deviceID: 'd' };
 }
 
 describe('changePassword and logout', () => {
