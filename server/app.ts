@@ -7,7 +7,7 @@ import { API_PATH, type ActionContext, type ServerApp, type Reply, type ActionOp
 import { serveStatic } from './static.ts';
 import { createGuard, defaultCredentialCheck } from './auth.ts';
 import { ensureTokenTable } from './tokens.ts';
-import { megabytes } from './uploadForm.ts';
+import { sizeText } from './uploadForm.ts';
 import { ensureUsers } from './users.ts';
 import { ensureCollections } from './collections.ts';
 import { actionModules } from './actions/index.ts';
@@ -92,7 +92,7 @@ function declaredLength(req: IncomingMessage): number {
 
 /** The 413 answer of a body past `limit`, before any of it is read; null when it may be read. */
 function oversized(req: IncomingMessage, limit: number, what: string): Reply | null {
-  return declaredLength(req) > limit ? { status: 413, body: `Request too large: ${what} is at most ${megabytes(limit)}` } : null;
+  return declaredLength(req) > limit ? { status: 413, body: `Request too large: ${what} is at most ${sizeText(limit)}` } : null;
 }
 
 /**

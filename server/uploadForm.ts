@@ -1,7 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
-import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
-import { pipeline } from 'node:stream/promises';
+import { createWriteStream, mkdirSync, rmSync, type WriteStream } from 'node:fs';
 import { join } from 'node:path';
 import Busboy from 'busboy';
 import type { Settings } from './settings.ts';
@@ -24,8 +23,9 @@ export type FormLimits = Pick<Settings, 'maxJobBytes' | 'maxFileBytes' | 'maxFil
 /** Text parts of a job (reqId, user, dateInMilli, job, args, missingFiles and a few to spare). */
 const MAX_TEXT_PARTS = 16;
 
-export function megabytes(bytes: number): string {
-  return `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
+/** A size limit as a person reads it: "50 MB", "64 KB". */
+export function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB` : `${Math.round(bytes / 1024)} KB`;
 }
 
 export function safePart(text: string): string {
@@ -54,7 +54,7 @@ export function readUploadForm(req: IncomingMessage, dir: string, limits: FormLi
     }
     const fields = new Map<string, string>();
     const files: UploadForm['files'] = [];
-    const streams: Readable[] = [];
+    const outputs: WriteStream[] = [];
     const writes: Promise<void>[] = [];
     let settled = false;
     let received = 0;
@@ -64,7 +64,7 @@ export function readUploadForm(req: IncomingMessage, dir: string, limits: FormLi
       if (settled) return;
       settled = true;
       req.unpipe(parser);
-      for (const s of streams) s.destroy();
+      for (const out of outputs) out.destroy();
       void Promise.allSettled(writes).then(() => {
         rmSync(dir, { recursive: true, force: true });
         if (result instanceof Error) reject(result);
@@ -75,12 +75,12 @@ export function readUploadForm(req: IncomingMessage, dir: string, limits: FormLi
 
     req.on('data', (chunk: Buffer) => {
       received += chunk.length;
-      if (received > limits.maxJobBytes) tooLarge(`Upload too large: a job is at most ${megabytes(limits.maxJobBytes)}`);
+      if (received > limits.maxJobBytes) tooLarge(`Upload too large: a job is at most ${sizeText(limits.maxJobBytes)}`);
     });
     req.on('error', (e) => stop(e));
     req.on('aborted', () => stop(new Error('upload aborted by the sender')));
     parser.on('field', (name: string, value: string, info: Busboy.FieldInfo) => {
-      if (info.valueTruncated) tooLarge(`Upload too large: a text part is at most ${megabytes(limits.maxFieldBytes)}`);
+      if (info.valueTruncated) tooLarge(`Upload too large: a text part is at most ${sizeText(limits.maxFieldBytes)}`);
       else if (!fields.has(name)) fields.set(name, value);
     });
     parser.on('file', (name: string, stream: Readable, info: Busboy.FileInfo) => {
@@ -88,12 +88,20 @@ export function readUploadForm(req: IncomingMessage, dir: string, limits: FormLi
         stream.resume();
         return;
       }
-      streams.push(stream);
-      stream.on('limit', () => tooLarge(`Upload too large: a file is at most ${megabytes(limits.maxFileBytes)}`));
+      stream.on('limit', () => tooLarge(`Upload too large: a file is at most ${sizeText(limits.maxFileBytes)}`));
       mkdirSync(dir, { recursive: true });
       const path = join(dir, `${files.length}-${safePart(info.filename ?? 'file')}`);
       files.push({ name: info.filename ?? '', path });
-      writes.push(pipeline(stream, createWriteStream(path)));
+      const out = createWriteStream(path);
+      outputs.push(out);
+      // Written when the file has closed; a file cut short by a limit closes too (and is removed).
+      writes.push(
+        new Promise((done, failed) => {
+          out.on('error', failed);
+          out.on('close', () => (out.writableFinished ? done() : failed(new Error('file not written whole'))));
+        }),
+      );
+      stream.pipe(out);
     });
     parser.on('filesLimit', () => tooLarge(`Upload too large: a job carries at most ${limits.maxFiles} files`));
     parser.on('fieldsLimit', () => tooLarge(`Upload too large: a job carries at most ${MAX_TEXT_PARTS} text parts`));

@@ -4,7 +4,7 @@ import { onBackButton, onDeviceReady } from '../platform/device';
 import { openScreen } from '../platform/navigation';
 import { RunStore } from '../platform/runStore';
 import { APP_URL } from './appURL';
-import { commonLoginGet, encodeValue, startGateway } from './gateWay';
+import { commonLoginGet, encodeValue, refusalText, startGateway } from './gateWay';
 import { sizeLogos } from './signIn';
 
 const userField = document.getElementById('id_username') as HTMLInputElement;
@@ -25,6 +25,12 @@ function showSuccess(show: boolean): void {
  * is not "true" decides and the later ones are not looked at.
  */
 function answered(reply: string, answer: string): void {
+  // A lockout (too many wrong answers) is no flag list: its text is shown under the answer.
+  const refused = refusalText(reply);
+  if (refused !== null) {
+    answerError.textContent = refused;
+    return;
+  }
   const [given, exists, right] = reply.split('~');
   if (given !== 'true') return;
   if (exists !== 'true') {

@@ -11,7 +11,20 @@ import { exec } from '../platform/bridge';
 import { webAlert } from '../platform/dialogs';
 import { onDeviceReady } from '../platform/device';
 import { openScreen } from '../platform/navigation';
-import { SIGN_IN_TOKEN_MARKER, isRefused, tokenIn } from '../base/replyMarkers';
+import { REFUSED_MARKER, SIGN_IN_TOKEN_MARKER, isRefused, tokenIn } from '../base/replyMarkers';
+
+/** Shown on the sign-in screens when the server refuses further attempts for a while. */
+export const MSG_LOCKED_OUT = 'Too many wrong attempts. Please try again later.';
+
+/**
+ * The sign-in screens' reading of a refusal: null when the reply holds no refusal marker, else the
+ * server's text after the marker (a lockout says how long it lasts), or MSG_LOCKED_OUT without one.
+ */
+export function refusalText(reply: string): string | null {
+  const at = reply.indexOf(REFUSED_MARKER);
+  if (at < 0) return null;
+  return reply.slice(at + REFUSED_MARKER.length).trim() || MSG_LOCKED_OUT;
+}
 
 /** A credential as held: null before it was loaded, undefined when the stored property is missing. */
 export type Credential = string | null | undefined;

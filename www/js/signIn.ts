@@ -6,7 +6,7 @@ import { webAlert } from '../platform/dialogs';
 import { onOffline, onOnline } from '../platform/device';
 import { APP_URL, clientFolderName } from './appURL';
 import { insertOrUpdate } from './database';
-import { commonLoginGet } from './gateWay';
+import { commonLoginGet, refusalText } from './gateWay';
 
 export const MSG_EMPTY_USER = 'Username field should not be empty';
 export const MSG_EMPTY_PASSWORD = 'Password field should not be empty';
@@ -227,6 +227,12 @@ export function login(form: SignInForm, options: SignInOptions): void {
             '&deviceDetails=' +
             encodeURIComponent(typeof details === 'string' ? details : JSON.stringify(details));
           commonLoginGet(url, (reply: string) => {
+            // A lockout (too many wrong passwords) says so, instead of asking for the right password.
+            const refused = refusalText(reply);
+            if (refused !== null) {
+              form.passwordError.textContent = refused;
+              return;
+            }
             const profile = acceptedProfile(reply);
             if (!profile) {
               form.passwordError.textContent = MSG_REFUSED;
