@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../../server/app.ts';
 import type { Settings } from '../../server/settings.ts';
-import { issueToken } from '../../server/tokens.ts';
+import { issueToken, liveToken } from '../../server/tokens.ts';
 import { encipherLoginText } from '../../server/loginCipher.ts';
 
 /** The demo dealers and their passwords (server/demo/users.json). */
@@ -79,7 +79,7 @@ export function orderRecordText(lines: RecordLine[], item: { name: (code: string
 export interface TestServer {
   readonly server: RunningServer;
   readonly url: string;
-  /** A token bound to the user, made on first use. */
+  /** A live token bound to the user, made on first use and again once its lifetime is over. */
   token(user: string): string;
   /** The gateway's credential suffix for the user (password as given, or the user's own). */
   creds(user: string, password?: string, token?: string): string;
@@ -112,8 +112,9 @@ export function useServer(settings: Partial<Settings> = {}): TestServer {
       return t.server.url;
     },
     token(user) {
+      const { db, settings } = t.server.app;
       let token = tokens.get(user);
-      if (!token) tokens.set(user, (token = issueToken(t.server.app.db, user)));
+      if (!token || !liveToken(db, token, settings.tokenLifetimeMs)) tokens.set(user, (token = issueToken(db, user)));
       return token;
     },
     creds(user, password = DEMO_PASSWORDS[user], token = t.token(user)) {
