@@ -73,8 +73,8 @@ export interface OrderUpload {
   now?: number;
 }
 
-export function ensureOrderTables(db: Database.Database): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS orders (
+/** Orders, one per user's queue job (`reqId` is the job's id, unique per user only). */
+const ORDERS_TABLE = `CREATE TABLE IF NOT EXISTS orders (
     orderNumber TEXT PRIMARY KEY,
     referenceNo TEXT NOT NULL,
     user TEXT NOT NULL,
@@ -84,7 +84,10 @@ export function ensureOrderTables(db: Database.Database): void {
     dayKey TEXT NOT NULL,
     reqId TEXT NOT NULL,
     UNIQUE (user, reqId)
-  );
+  );`;
+
+export function ensureOrderTables(db: Database.Database): void {
+  db.exec(`${ORDERS_TABLE}
   CREATE INDEX IF NOT EXISTS orders_user ON orders (user, status, dayKey);
   CREATE TABLE IF NOT EXISTS order_lines (
     orderNumber TEXT NOT NULL REFERENCES orders (orderNumber),
@@ -114,22 +117,12 @@ function keyOrdersByUserJob(db: Database.Database): void {
   const row = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'orders'").get() as { sql: string } | undefined;
   if (!row || !/reqId TEXT NOT NULL UNIQUE/.test(row.sql)) return;
   db.transaction(() => {
-    db.exec(`ALTER TABLE orders RENAME TO orders_by_job;
-      DROP INDEX IF EXISTS orders_user;
-      CREATE TABLE orders (
-        orderNumber TEXT PRIMARY KEY,
-        referenceNo TEXT NOT NULL,
-        user TEXT NOT NULL,
-        status TEXT NOT NULL,
-        createdAt INTEGER NOT NULL,
-        day TEXT NOT NULL,
-        dayKey TEXT NOT NULL,
-        reqId TEXT NOT NULL,
-        UNIQUE (user, reqId)
-      );
-      INSERT INTO orders SELECT orderNumber, referenceNo, user, status, createdAt, day, dayKey, reqId FROM orders_by_job;
-      DROP TABLE orders_by_job;
-      CREATE INDEX orders_user ON orders (user, status, dayKey);`);
+    // A new table renamed into place: renaming the old one away would carry the lines' reference with it.
+    db.exec(`${ORDERS_TABLE.replace('IF NOT EXISTS orders', 'orders_keyed')}
+      INSERT INTO orders_keyed SELECT orderNumber, referenceNo, user, status, createdAt, day, dayKey, reqId FROM orders;
+      DROP TABLE orders;
+      ALTER TABLE orders_keyed RENAME TO orders;
+      CREATE INDEX IF NOT EXISTS orders_user ON orders (user, status, dayKey);`);
   })();
 }
 
