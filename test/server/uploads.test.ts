@@ -31,9 +31,9 @@ async function post(action: string, fields: Record<string, string>, opts: { user
 describe('upload receiver', () => {
   it('stores a job with its record and files, and drops a repeat of its reqId as taken', async () => {
     const job = JSON.stringify({ objects: [{ data: 'a &amp; b' }] });
-    expect(JSON.parse(await post('demoUpload', { reqId: 'r-1', job, args: '["t"]' }, { files: [['p.png', 'PNG1']] }))).toEqual({ status: 'taken' });
-    expect(JSON.parse(await post('demoUpload', { reqId: 'r-1', job }))).toEqual({ status: 'taken' });
-    const [got, ...rest] = receivedJobs(server.app.db, 'demoUpload');
+    expect(JSON.parse(await post('persistDeviceInfo', { reqId: 'r-1', job, args: '["t"]' }, { files: [['p.png', 'PNG1']] }))).toEqual({ status: 'taken' });
+    expect(JSON.parse(await post('persistDeviceInfo', { reqId: 'r-1', job }))).toEqual({ status: 'taken' });
+    const [got, ...rest] = receivedJobs(server.app.db, 'persistDeviceInfo');
     expect(rest).toEqual([]);
     expect(got).toMatchObject({ reqId: 'r-1', user: 'dealer1', outcome: 'taken', repeats: 1, args: ['t'], job: { objects: [{ data: 'a & b' }] } });
     expect(readFileSync(got.files['p.png'], 'utf8')).toBe('PNG1');
