@@ -10,6 +10,7 @@ import { pageGlobals } from './pageGlobals';
 import { legacyReadAddress } from './legacyList';
 import { DATA_FOLDER, folderSegments, isSafeName } from '../platform/shared/deviceFiles';
 import { readFileAt, writeFileAt } from '../platform/shared/opfs';
+import { beforeLeave } from '../platform/navigation';
 
 /** The data-list form of the empty reply. */
 export const EMPTY_LIST_ANSWER = '""';
@@ -100,8 +101,18 @@ export function gotFileWriter(writer: DataFileWriter, value: unknown): Promise<v
  * `fail`), so that a step waiting for it always goes on.
  */
 function writeValue(fileName: string, value: unknown): Promise<void> {
-  return files.create(fileName).then(() => gotFileWriter(fileWriter({ name: fileName }), value), fail);
+  const written = files.create(fileName).then(() => gotFileWriter(fileWriter({ name: fileName }), value), fail);
+  pendingWrites.add(written);
+  void written.finally(() => pendingWrites.delete(written));
+  return written;
 }
+
+/**
+ * Writes still running. The loaders call back without waiting for their write, and a caller may move
+ * to another screen at once (the splash does): the move waits for them, so no list is lost with the page.
+ */
+const pendingWrites = new Set<Promise<void>>();
+beforeLeave(() => Promise.all(pendingWrites).then(() => undefined));
 
 // ---------------------------------------------------------------------------------------------
 // Loaders
