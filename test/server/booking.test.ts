@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { startDemoServer, type DemoServer } from './fixture.ts';
+import { issueToken } from '../../server/tokens.ts';
 
 let server: DemoServer;
+const tokens: Record<string, string> = {};
 
 beforeAll(async () => {
   server = await startDemoServer((dataDir) => ({ distDir: join(dataDir, 'none') }));
@@ -10,7 +12,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function records(cn: string, user: string, password: string): Promise<Record<string, unknown>[]> {
-  const url = `${server.url}/quilloraserver/index?action=fetchdata&cnName=${cn}&limit=-1&token=t&tokenUser=${user}&tokenPass=${encodeURIComponent(password)}&deviceID=d`;
+  const url = `${server.url}/quilloraserver/index?action=fetchdata&cnName=${cn}&limit=-1&token=${(tokens[user] ??= issueToken(server.app.db, user))}&tokenUser=${user}&tokenPass=${encodeURIComponent(password)}&deviceID=d`;
   return JSON.parse(await (await fetch(url)).text()) as Record<string, unknown>[];
 }
 
