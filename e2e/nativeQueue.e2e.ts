@@ -138,6 +138,7 @@ describe('upload queue', () => {
     const star = app.server.app.actions.get('POST *')!;
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
+    app.server.app.uploadActions.add('crashProbe'); // a probe action the receiver takes like the app's
     app.server.app.action('POST crashProbe', async (ctx) => {
       const reply = await star.handler(ctx);
       if (taken('crashProbe')[0]?.repeats === 0) await held; // the first answer never gets back
