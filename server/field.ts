@@ -27,6 +27,26 @@ export function ensureFieldTables(db: Database.Database): void {
     latitude TEXT NOT NULL,
     longitude TEXT NOT NULL
   );
+  CREATE TABLE IF NOT EXISTS work_days (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user TEXT NOT NULL,
+    startDayTime TEXT NOT NULL,
+    endRecord TEXT,
+    totalTime INTEGER,
+    timeInHour TEXT,
+    startRecord TEXT,
+    photo TEXT NOT NULL DEFAULT '',
+    UNIQUE (user, startDayTime)
+  );
+  CREATE TABLE IF NOT EXISTS outlet_mappings (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    reqId TEXT NOT NULL,
+    user TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    outletCode TEXT NOT NULL,
+    record TEXT NOT NULL,
+    photo TEXT NOT NULL DEFAULT ''
+  );
   CREATE TABLE IF NOT EXISTS beat_state (
     user TEXT PRIMARY KEY,
     changed INTEGER NOT NULL DEFAULT 0,
@@ -100,6 +120,66 @@ export function recordAttendance(db: Database.Database, user: string, day: strin
 
 export function attendanceOf(db: Database.Database, user: string): { day: string; eventType: string }[] {
   return db.prepare('SELECT day, eventType FROM attendance_days WHERE user = ? ORDER BY id').all(user) as { day: string; eventType: string }[];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Working days and outlet mappings
+
+export interface WorkDay {
+  user: string;
+  startDayTime: string;
+  totalTime: number | null;
+  timeInHour: string | null;
+  photo: string;
+}
+
+/** A start of the day (a repeat changes nothing). */
+export function recordDayStart(db: Database.Database, user: string, record: Record<string, unknown>, photo: string): void {
+  db.prepare('INSERT OR IGNORE INTO work_days (user, startDayTime, startRecord, photo) VALUES (?, ?, ?, ?)').run(user, text(record.startDayTime), JSON.stringify(record), photo);
+}
+
+/** An end of the day closes the day of the same start time; one whose start never came (replaced in the queue) is the whole day. */
+export function recordDayEnd(db: Database.Database, user: string, record: Record<string, unknown>, photo: string): void {
+  const values = [JSON.stringify(record), Number(record.totalTime), text(record.timeInHour)];
+  const closed = db
+    .prepare("UPDATE work_days SET endRecord = ?, totalTime = ?, timeInHour = ?, photo = CASE WHEN photo = '' THEN ? ELSE photo END WHERE user = ? AND startDayTime = ?")
+    .run(...values, photo, user, text(record.startDayTime)).changes;
+  if (closed === 0) {
+    db.prepare('INSERT INTO work_days (endRecord, totalTime, timeInHour, photo, user, startDayTime) VALUES (?, ?, ?, ?, ?, ?)').run(...values, photo, user, text(record.startDayTime));
+  }
+}
+
+export function workDays(db: Database.Database, user: string): WorkDay[] {
+  return db.prepare('SELECT user, startDayTime, totalTime, timeInHour, photo FROM work_days WHERE user = ? ORDER BY id').all(user) as WorkDay[];
+}
+
+export interface OutletMapping {
+  reqId: string;
+  user: string;
+  kind: string;
+  outletCode: string;
+  record: Record<string, unknown>;
+  photo: string;
+}
+
+/** Keeps a mapping of an outlet (a new outlet, corrections or a store profile) with its photo's stored path. */
+export function recordOutletMapping(db: Database.Database, m: OutletMapping): void {
+  db.prepare('INSERT INTO outlet_mappings (reqId, user, kind, outletCode, record, photo) VALUES (?, ?, ?, ?, ?, ?)').run(m.reqId, m.user, m.kind, m.outletCode, JSON.stringify(m.record), m.photo);
+}
+
+export function outletMappings(db: Database.Database, user: string): OutletMapping[] {
+  const rows = db.prepare('SELECT reqId, user, kind, outletCode, record, photo FROM outlet_mappings WHERE user = ? ORDER BY id').all(user) as (Omit<OutletMapping, 'record'> & { record: string })[];
+  return rows.map((r) => ({ ...r, record: JSON.parse(r.record) as Record<string, unknown> }));
+}
+
+/** Marks one of the user's outlets mapped (its `filterKey`); false when the user has no such outlet. */
+export function markOutletMapped(db: Database.Database, user: string, outletCode: string, filterKey: string): boolean {
+  const all = readCollection(db, 'OutletDetails');
+  const outlet = all.find((r) => r.userName === user && r.outletCode === outletCode);
+  if (!outlet) return false;
+  outlet.filterKey = filterKey;
+  replaceCollection(db, 'OutletDetails', all);
+  return true;
 }
 
 // ---------------------------------------------------------------------------------------------

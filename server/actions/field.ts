@@ -17,7 +17,7 @@ import {
 // - `lastVisit`: the store-in time of the user's last closed visit at an outlet, "DD-MM-YYYY HH:mm:ss", or "No Visit";
 // - the beat check `chkPjpChng` ("changed" or "unchanged") and its acknowledgements `updatepjpChng`
 //   and `updateCont` ("success");
-// - the receivers of `timeSpentInStore` (store-in and store-out jobs) and `startDayEndDay` (attendance).
+// - the receivers of `timeSpentInStore` (store-in, store-out and exit-store jobs) and `startDayEndDay` (attendance).
 // Every action answers "failure" when the user it names is not the signed-in user.
 
 function two(n: number): string {
@@ -64,10 +64,16 @@ export function processStoreTime(job: ReceivedJob, app: ServerApp): void | { ref
   const checked = senderRecord(job);
   if ('refuse' in checked) return checked;
   const { record } = checked;
-  if (typeof record.outletCode !== 'string' || !record.outletCode || !/^\d+$/.test(String(record.storeInTime))) {
-    return { refuse: 'store time record needs outletCode and storeInTime' };
-  }
   const objectClass = (job.job as { objectClass?: unknown }).objectClass;
+  const visitNamed = typeof record.outletCode === 'string' && record.outletCode !== '' && /^\d+$/.test(String(record.storeInTime));
+  // The exit-store screen's job: when it found no store-in job it carries only the user, and there is
+  // no visit to close.
+  if (objectClass === 'Complaints') {
+    if (!visitNamed) return;
+    recordStoreOut(app.db, job.user, { ...record, totalTimeMilli: Number(record.storeOutTime) - Number(record.storeInTime) });
+    return;
+  }
+  if (!visitNamed) return { refuse: 'store time record needs outletCode and storeInTime' };
   if (objectClass === 'StoreInTime') recordStoreIn(app.db, job.user, record);
   else if (objectClass === 'StoreTime') recordStoreOut(app.db, job.user, record);
   else return { refuse: 'unknown store time job: ' + String(objectClass) };

@@ -22,6 +22,7 @@ import { parseJsonArray } from './jsonReply';
 import { sideBar, storeTimeLimit } from './sidebar';
 import { sizeClientFooter } from './clientFooter';
 import { isSet } from './storedValue';
+import { option } from './selectOption';
 import {
   itemDetailsFieldNames,
   itemDetailsIndexCols,
@@ -127,17 +128,6 @@ function outletsOfDay(rows: Row[], w: number): Row[] {
   outletLists.accounts = rows.map((r) => r.account);
   outletLists.locations = rows.map((r) => r.location);
   return rows.filter((r) => isRecordInDate(r, w));
-}
-
-function option(label: string, value: string, placeholder: boolean): HTMLOptionElement {
-  const o = document.createElement('option');
-  o.textContent = label;
-  o.value = value;
-  if (placeholder) {
-    o.disabled = true;
-    o.selected = true;
-  }
-  return o;
 }
 
 /** Fills the outlet selector and selects the open visit's outlet. */

@@ -15,18 +15,18 @@ export const cameraState = {
   imageDataUri: '',
 };
 
-function preview(src: string): void {
-  const img = document.getElementById('myimage') as HTMLImageElement | null;
+function preview(src: string, imageId = 'myimage'): void {
+  const img = document.getElementById(imageId) as HTMLImageElement | null;
   if (img) img.src = src;
 }
 
-/** Takes a photo; its path becomes the picture of `myimage` and `imageDataUri`; a failure is alerted. */
-export function capturePhoto(): void {
+/** Takes a photo; its path becomes the picture of `imageId` and `imageDataUri`; a failure is alerted. */
+export function capturePhoto(imageId = 'myimage'): void {
   exec(
     'GCMPlugin',
     'camera',
     ['command'],
-    (path) => onPhotoURISuccess(String(path)),
+    (path) => onPhotoURISuccess(String(path), imageId),
     (e) => nativeAlert(e),
   );
 }
@@ -45,8 +45,8 @@ export function capturePhotoEdit(): void {
   exec('GCMPlugin', 'camera', ['command'], (path) => onPhotoURISuccess(String(path)), onFail);
 }
 
-export function onPhotoURISuccess(address: string): void {
-  preview(address);
+export function onPhotoURISuccess(address: string, imageId = 'myimage'): void {
+  preview(address, imageId);
   cameraState.imageDataUri = address;
 }
 

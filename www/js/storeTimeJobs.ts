@@ -53,6 +53,12 @@ export function jobDuration(elapsedMs: number): string {
   return `${h}H:${m}m:${s}s`;
 }
 
+/** The exit-store screen's form: "2h:5m:7s". */
+export function exitDuration(elapsedMs: number): string {
+  const [h, m, s] = durationParts(elapsedMs);
+  return `${h}h:${m}m:${s}s`;
+}
+
 /** The store screen's form: "2H:5M:7S". */
 export function screenDuration(elapsedMs: number): string {
   const [h, m, s] = durationParts(elapsedMs);
@@ -144,6 +150,27 @@ export function storeTimeUploadArgs(job: StoreTimeJob, now: number, replaces: st
   return [job, APP_URL + '/index?action=' + STORE_TIME_ACTION, 'SimpleUpload', null, job.date, true, dayText(new Date(now)), 'Send', replaces, user, 'Order', label];
 }
 
+/** The fields of the exit record, in their order (each the exit-store screen's hidden field). */
+export const EXIT_FIELDS = ['userName', 'outletCode', 'outletName', 'outletAddress', 'storeInTime', 'storeOutTime', 'totalTimeSpentInStore', 'outletCity'] as const;
+
+export type ExitRecord = Record<(typeof EXIT_FIELDS)[number], string>;
+
+/** The exit job of the exit-store screen (class "Complaints", no choice and no day field), built at `now`. */
+export function exitJob(record: ExitRecord, now: number, random?: () => number): Record<string, unknown> {
+  return {
+    upType: 'StoreTime',
+    date: timeText(new Date(now)),
+    objectClass: 'Complaints',
+    action: STORE_TIME_ACTION,
+    objects: [{ data: JSON.stringify(record), referenceNo: referenceNo(record.userName, now, random) }],
+  };
+}
+
+/** The eleven arguments of the exit job's upload call (it has no sub-label). */
+export function exitUploadArgs(job: Record<string, unknown>, now: number, replaces: string, user: string): unknown[] {
+  return [job, APP_URL + '/index?action=' + STORE_TIME_ACTION, 'SimpleUpload', null, job.date, true, dayText(new Date(now)), 'Send', replaces, user, STORE_TIME_ACTION];
+}
+
 export const ATTENDANCE_ACTION = 'startDayEndDay';
 
 /** The attendance job of `eventType` at `now`, with the screen's position fields as they stand. */
@@ -216,6 +243,21 @@ export function jobsOfDay(jobs: QueueJob[], objectClass: string, day: string, ch
     if (!job || job.objectClass !== objectClass || text(queued.dateToCheck) !== day) continue;
     if (choice !== undefined && text(queued.uploadChoice) !== choice) continue;
     found.push({ reqId: text(queued.reqId), job, record: firstItemRecord(job) });
+  }
+  return found;
+}
+
+/**
+ * The store-in jobs kept as "Save" with the class "StoreTime" whose record names the outlet (code and
+ * name) and whose queue id is known, in queue order, whatever their day.
+ */
+export function savedStoreInJobsOf(jobs: QueueJob[], outletCode: string, outletName: string): FoundJob[] {
+  const found: FoundJob[] = [];
+  for (const queued of jobs) {
+    const job = jobRecord(queued);
+    if (!job || job.objectClass !== 'StoreTime' || text(queued.uploadChoice) !== 'Save' || !text(queued.reqId)) continue;
+    const record = firstItemRecord(job);
+    if (text(record.outletCode) === outletCode && text(record.outletName) === outletName) found.push({ reqId: text(queued.reqId), job, record });
   }
   return found;
 }

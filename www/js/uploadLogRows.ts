@@ -16,6 +16,8 @@ export interface QueueJob {
   logCategory: string;
   /** The job record as JSON text, with "&amp;" standing for "&"; "" for none. */
   data: string;
+  /** The upload call's category name: only the queue file carries it. */
+  categoryName?: string;
 }
 
 /** The texts of one table row, in column order, and whether its tick box may be ticked. */
@@ -163,6 +165,7 @@ export function jobsFromQueueFile(xmlText: string): QueueJob[] {
     status: child(el, 'status'),
     reason: child(el, 'reason'),
     logCategory: child(el, 'logCategory'),
+    categoryName: child(el, 'categoryName'),
     data: child(el, 'data'),
     dateInMilli: child(el, 'dateInMilli'),
   }));
