@@ -2,7 +2,8 @@
 // page object, and what reached the demo server.
 import type { Page } from 'playwright-core';
 import type { TestApp } from './harness.ts';
-import { storeVisits } from '../server/field.ts';
+import { outletMappings, storeVisits, workDays } from '../server/field.ts';
+import { PHOTO } from './helpDesk.ts';
 import { receivedJobs } from '../server/uploads.ts';
 
 export const FIELD_HOME = /\/Pelor\/HomePage(\.html)?(#.*)?$/;
@@ -91,4 +92,32 @@ export function storeTimeArrivals(app: TestApp): { objectClass: unknown; outcome
 /** The RunStore of the page. */
 export function runStore(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => sessionStorage.getItem(k), key);
+}
+
+/** The OK button of the native confirm that is open. */
+export async function confirmOk(page: Page): Promise<void> {
+  await page.locator('.native-dialog-button', { hasText: 'OK' }).click();
+}
+
+/** Takes a photo with the camera stand-in from the control `trigger`; it shows in `myimage`. */
+export async function takeFieldPhoto(page: Page, trigger = '#cameraShot'): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.click(trigger);
+  await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PHOTO });
+  await page.waitForFunction(() => (document.getElementById('myimage') as HTMLImageElement).src.includes('/IMG_'));
+}
+
+/** The working days the server holds for the user. */
+export function serverDays(app: TestApp, user = 'field1') {
+  return workDays(app.server.app.db, user);
+}
+
+/** The outlet mappings (new outlets, corrections, profiles) the server holds for the user. */
+export function serverMappings(app: TestApp, user = 'field1') {
+  return outletMappings(app.server.app.db, user);
+}
+
+/** The arrivals of an upload action with their outcome. */
+export function arrivals(app: TestApp, action: string): { upType: unknown; outcome: string; reason: string }[] {
+  return receivedJobs(app.server.app.db, action).map((j) => ({ upType: (j.job as { upType?: unknown }).upType, outcome: j.outcome, reason: j.reason }));
 }

@@ -149,7 +149,8 @@ function screenLoaded(): void {
   loadFiles();
   clockReading = Date.now();
   initFileSystem(() => {
-    startJobs(dayText(new Date()), (found) => {
+    // The started day's jobs (today's when none is open): its photo shows also after midnight.
+    startJobs(startedDay(openActivity(), dayText(new Date())), (found) => {
       for (const f of found) {
         jobToReplace = f.reqId || jobToReplace;
         const path = startPhoto(f);

@@ -1,0 +1,192 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type TestApp } from './harness';
+import { scriptBridge } from './bridgeScript';
+import { deviceDatabase } from './flows';
+import { PHOTO } from './helpDesk';
+import { FIELD_HOME, arrivals, confirmOk, fieldDevice, serverMappings, signInField, takeFieldPhoto } from './field';
+
+const OUTLET_SCREEN = /\/OutletMapping(\.html)?(#.*)?$/;
+const PROFILE_SCREEN = /\/ProfileMapping(\.html)?(#.*)?$/;
+const GANESH = 'Shree Ganesh Stores~FC Road~PL-O-1001';
+
+function toast(page: Page, text: string) {
+  return page.locator('.toast-box', { hasText: text });
+}
+
+async function openFromMenu(page: Page, rowId: string, screen: RegExp): Promise<void> {
+  await page.click('#menu');
+  await Promise.all([page.waitForURL(screen), page.click('#' + rowId)]);
+}
+
+async function optionValues(page: Page, select: string): Promise<string[]> {
+  return page.locator(select + ' option').evaluateAll((os) => os.map((o) => (o as HTMLOptionElement).value));
+}
+
+describe('outlet mapping', () => {
+  let app: TestApp;
+  afterEach(async () => app?.close());
+
+  it('a new outlet mapped offline arrives once, with its photo and position, when the phone is online again', async () => {
+    app = await startApp({ distDir: 'dist-Pelor' });
+    const alerts = await fieldDevice(app);
+    const { page } = app;
+    await signInField(app);
+    await openFromMenu(page, 'OutletMapping', OUTLET_SCREEN);
+    await page.locator('#gpsValue', { hasText: '(' }).waitFor();
+    expect(await page.locator('#send').isHidden()).toBe(true);
+    // Both lists come onto the phone while online: the outlets (Existing) and the cities (New).
+    await page.selectOption('#mode', 'Existing');
+    await expect.poll(() => optionValues(page, '#outletPicker')).toContain('PL-O-1001');
+    await page.selectOption('#outletPicker', 'PL-O-1001');
+    await expect.poll(() => page.inputValue('#street')).toBe('FC Road');
+    await page.selectOption('#mode', 'New');
+    await expect.poll(() => page.locator('#citySelect option').allTextContents()).toEqual(['Select city', 'Mumbai', 'Nashik', 'Pune']);
+    expect(await page.inputValue('#outletCode')).toBe('');
+
+    await app.context.setOffline(true);
+    await takeFieldPhoto(page);
+    // A street with a special character is cleared on leaving the field.
+    await page.fill('#street', '12/A');
+    await page.click('#storeType');
+    await page.locator('.native-dialog', { hasText: 'No special characters are allowed for Street field.' }).waitFor();
+    await confirmOk(page);
+    expect(await page.inputValue('#street')).toBe('');
+    await page.fill('#street', '12 A');
+    await page.fill('#outletName', 'Laxmi General Store');
+    await page.selectOption('#citySelect', 'Pune');
+    await page.fill('#pinCode', '411001');
+    await page.fill('#contactNo', '9876543210');
+    await page.check('input.day[value="M"]');
+    await page.check('input.day[value="Fri"]');
+    await page.click('#send');
+    await page.locator('.native-dialog', { hasText: 'Are you sure you want to send the details?' }).waitFor();
+    await confirmOk(page);
+    await toast(page, 'Outlet Name Already Exist. Please Type Other Outlet Name.').waitFor();
+
+    // The same name in other letter case is another outlet.
+    await page.fill('#outletName', 'laxmi general store');
+    await page.click('#send');
+    await confirmOk(page);
+    await page.waitForURL(FIELD_HOME);
+    expect(serverMappings(app)).toEqual([]);
+
+    await app.context.setOffline(false);
+    await expect.poll(() => serverMappings(app).length, { timeout: 20_000 }).toBe(1);
+    const [mapped] = serverMappings(app);
+    expect(mapped.kind).toBe('New Outlet');
+    expect(mapped.record).toEqual({
+      outletName: 'laxmi general store',
+      address: '12 A,Pune-411001',
+      cityName: 'Pune',
+      storeType: 'Kirana',
+      pinCode: '411001',
+      contactNo: '9876543210',
+      frequency: '',
+      remarks: '',
+      userName: 'field1',
+      categoryType: 'SE',
+      ASMName: '',
+      latitude: '18.5158',
+      longitude: '73.878',
+      outletCode: '',
+      M: 'Y', T: '', W: '', Thu: '', Fri: 'Y', Sat: '', Sun: '',
+    });
+    expect(readFileSync(mapped.photo)).toEqual(PHOTO);
+    await page.waitForTimeout(1000);
+    expect(arrivals(app, 'newOutlet')).toEqual([{ upType: 'New Outlet', outcome: 'taken', reason: '' }]);
+  });
+
+  it('offline with no outlet list on the phone, a new outlet is refused with a message', async () => {
+    app = await startApp({ distDir: 'dist-Pelor' });
+    await fieldDevice(app);
+    const { page } = app;
+    await signInField(app);
+    await openFromMenu(page, 'OutletMapping', OUTLET_SCREEN);
+    await page.selectOption('#mode', 'New');
+    await expect.poll(() => page.locator('#citySelect option').count()).toBeGreaterThan(1);
+    await app.context.setOffline(true);
+    await takeFieldPhoto(page);
+    await page.fill('#outletName', 'Sai Kirana');
+    await page.fill('#street', '12 A');
+    await page.selectOption('#citySelect', 'Pune');
+    await page.fill('#pinCode', '411001');
+    await page.fill('#contactNo', '9876543210');
+    await page.click('#send');
+    await confirmOk(page);
+    await toast(page, 'The outlet list could not be loaded. Please connect to the internet and refresh.').waitFor();
+    expect(page.url()).toMatch(OUTLET_SCREEN);
+  });
+});
+
+describe('profile mapping', () => {
+  let app: TestApp;
+  afterEach(async () => app?.close());
+
+  it('a profile is written into the outlet row, keeping the columns the form lacks, queued once (a refusal keeps the form), and the outlet is no longer offered', async () => {
+    app = await startApp({ distDir: 'dist-Pelor' });
+    const alerts = await fieldDevice(app);
+    const { page } = app;
+    await scriptBridge(page, { 'GCMPlugin.saveInventoryXML': [{ fail: 'Upload queue is full' }, { real: true }] });
+    await signInField(app);
+    await openFromMenu(page, 'ProfileMapping', PROFILE_SCREEN);
+    await page.locator('#overlay').waitFor({ state: 'hidden' });
+    await expect.poll(() => optionValues(page, '#selectOutletName')).toContain(GANESH);
+    await expect.poll(() => page.locator('#selectStoreType option').allTextContents()).toEqual(['Select Store Type', 'Kirana', 'Modern Trade', 'Chemist', 'Wholesale']);
+    await expect.poll(() => page.locator('#selectsubcategory option').allTextContents()).toEqual(['Select Chiller', 'Single Door', 'Double Door', 'Visi Cooler']);
+
+    // The form checks the outlet first, then the required fields from the second node on.
+    await page.click('#send');
+    await toast(page, 'Please select an outlet.').waitFor();
+    await page.selectOption('#selectOutletName', GANESH);
+    await expect.poll(() => page.inputValue('#outletCode')).toBe('PL-O-1001');
+    expect(await page.inputValue('#pinCode')).toBe('411004');
+    expect(await page.inputValue('#storeContactPerson')).toBe('');
+    const ticked = () => page.locator('input.dayBox:checked').evaluateAll((bs) => bs.map((b) => (b as HTMLInputElement).value));
+    expect(await ticked()).toEqual(['M', 'W', 'Fri', 'Sun']);
+    // Choosing a chiller opens the size section.
+    expect(await page.locator('#chillerSizeSection').isHidden()).toBe(true);
+    await page.selectOption('#selectsubcategory', 'Visi Cooler');
+    expect(await page.locator('#chillerSizeSection').isVisible()).toBe(true);
+    expect(await page.inputValue('#chillerSize')).toBe('4');
+
+    await page.click('#send');
+    await toast(page, 'Please enter the contact person.').waitFor();
+    await page.fill('#storeContactPerson', 'Ramesh Patil');
+    await page.fill('#contactNo', '12345');
+    await page.click('#remarks');
+    await toast(page, 'Please input a valid 10 digit number').waitFor();
+    await page.fill('#contactNo', '9876543210');
+    await page.fill('#remarks', 'Shutter repaired');
+    await page.uncheck('input.dayBox[value="Sun"]');
+
+    await page.click('#send');
+    await page.locator('.native-dialog', { hasText: 'Are you sure you want to send the details ?' }).waitFor();
+    await confirmOk(page);
+    await expect.poll(() => alerts.at(-1)).toBe('Upload queue is full');
+    expect(page.url()).toMatch(PROFILE_SCREEN);
+    expect(await page.inputValue('#storeContactPerson')).toBe('Ramesh Patil');
+
+    await page.click('#send');
+    await confirmOk(page);
+    await page.waitForURL(FIELD_HOME);
+    const db = await deviceDatabase(page);
+    const row = db.exec('SELECT storeContactPerson, contactNo, remarks, M, Sun, address, cityName, breakfastBays, chiller FROM outletDetails WHERE outletCode = ?', ['PL-O-1001'])[0].values[0];
+    db.close();
+    expect(row).toEqual(['Ramesh Patil', '9876543210', 'Shutter repaired', 'Y', '', 'FC Road, Shivajinagar, Pune', 'Pune', '1', 'Visi Cooler']);
+
+    await expect.poll(() => serverMappings(app).length, { timeout: 20_000 }).toBe(1);
+    const [mapped] = serverMappings(app);
+    expect(mapped).toMatchObject({ kind: 'Profile Mapping', outletCode: 'PL-O-1001', photo: '' });
+    expect(mapped.record).toMatchObject({ storeContactPerson: 'Ramesh Patil', chillerSize: '4', latitude: '18.5158', longitude: '73.878', M: 'Y', Sun: '', dropDownValue: 'Visi Cooler', filterKey: 'Updated Outlet' });
+    expect(Object.keys(mapped.record).at(-1)).toBe('filterKey');
+    expect(arrivals(app, 'ExistingOutlet')).toEqual([{ upType: 'Profile Mapping', outcome: 'taken', reason: '' }]);
+
+    // Mapped: the outlet is no longer offered; the others are.
+    await openFromMenu(page, 'ProfileMapping', PROFILE_SCREEN);
+    await expect.poll(() => optionValues(page, '#selectOutletName')).toContain('Annapurna Mart~Karve Road~PL-O-1002');
+    await page.waitForTimeout(500);
+    expect(await optionValues(page, '#selectOutletName')).not.toContain(GANESH);
+  });
+});
