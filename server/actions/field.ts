@@ -40,7 +40,7 @@ function ownUser(handler: (ctx: ActionContext, user: string) => string): ActionH
 }
 
 /** The record of a job's first item (its `data`, JSON text), or null. */
-function firstRecord(job: ReceivedJob): Record<string, unknown> | null {
+export function firstRecord(job: ReceivedJob): Record<string, unknown> | null {
   const j = job.job as { objects?: { data?: unknown }[] } | null;
   const data = j && typeof j === 'object' && Array.isArray(j.objects) ? j.objects[0]?.data : undefined;
   if (typeof data !== 'string') return null;

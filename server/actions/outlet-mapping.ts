@@ -2,6 +2,7 @@ import type { ReceivedJob, ServerApp } from '../router.ts';
 import { readCollection } from '../collections.ts';
 import { ensureFieldTables, markOutletMapped, recordDayEnd, recordDayStart, recordOutletMapping } from '../field.ts';
 import { itemFileName } from './config-files.ts';
+import { firstRecord } from './field.ts';
 
 // The field users' working days and outlet mappings on the demo server:
 // - `getStoreTypes`: the collection `StoreType` (the store-type drop-down of the profile form);
@@ -23,16 +24,6 @@ function firstItem(job: ReceivedJob): Item | null {
   return item && typeof item === 'object' ? item : null;
 }
 
-function parsed(data: unknown): Record<string, unknown> | null {
-  if (typeof data !== 'string') return null;
-  try {
-    const v = JSON.parse(data) as unknown;
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The stored path of the item's photo ("" without one, or when the phone could not send its file). */
 function photoOf(job: ReceivedJob, item: Item): string {
   const path = text(item.imagePath);
@@ -41,7 +32,7 @@ function photoOf(job: ReceivedJob, item: Item): string {
 
 export function processDay(job: ReceivedJob, app: ServerApp): void | { refuse: string } {
   const item = firstItem(job);
-  const record = parsed(item?.data);
+  const record = firstRecord(job);
   if (!item || !record) return { refuse: 'day job has no record' };
   if (record.user !== job.user) return { refuse: 'Record belongs to another user' };
   if (!/^\d+$/.test(text(record.startDayTime))) return { refuse: 'day record needs startDayTime' };
@@ -55,7 +46,7 @@ export function processDay(job: ReceivedJob, app: ServerApp): void | { refuse: s
 
 function outletForm(job: ReceivedJob): { item: Item; form: Record<string, unknown> } | { refuse: string } {
   const item = firstItem(job);
-  const form = parsed(item?.data);
+  const form = firstRecord(job);
   if (!item || !form) return { refuse: 'outlet job has no form data' };
   if (text(item.user) !== job.user || form.userName !== job.user) return { refuse: 'Job belongs to another user' };
   return { item, form };

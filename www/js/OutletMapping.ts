@@ -9,7 +9,6 @@ import { startScreen } from './basicLoad';
 import { capturePhoto, cameraState, setVar } from './camara';
 import { sizeClientFooter } from './clientFooter';
 import { createDataListCallBack, refreshDataListCallBack } from './dataLists';
-import { encodeValue } from './gateWay';
 import { fetchLocation, gpsStatus, isGpsEnbled } from './GPS';
 import { parseJsonArray } from './jsonReply';
 import { toast } from './listutils';
@@ -30,6 +29,7 @@ import { fillSortedList } from './selectOption';
 import { decodeListAnswer } from './serverTables';
 import { sideBar } from './sidebar';
 import { saveInventoryXML } from './storeTimeJobs';
+import { outletRequest } from './TallivoFiles';
 
 export const MSG_CHECK_INTERNET = 'Please check your internet connection and try again later.';
 export const MSG_OFFLINE_REFRESH = 'You are currently offline. Being online is preferable while outlet mapping.';
@@ -63,10 +63,6 @@ function untickDays(): void {
 
 function mode(): OutletMode | '' {
   return modeSelect.value === 'Existing' || modeSelect.value === 'New' ? modeSelect.value : '';
-}
-
-function outletRequest(): string {
-  return APP_URL + '/index?action=fetchdata&cnName=OutletDetails&cnVal@@userName=' + encodeValue(pageGlobals.user);
 }
 
 const CITY_REQUEST = () => APP_URL + '/index?action=fetchdata&cnName=Location&projCns=locationName';
@@ -105,7 +101,7 @@ function getOutlets(): void {
       return;
     }
     fillOutlets(records);
-  }, outletRequest());
+  }, outletRequest(false));
 }
 
 function chooseMode(): void {
@@ -136,7 +132,7 @@ function fetchOutletDetails(outletCode: string): void {
     input('ASMName').value = text(record.ASMName);
     input('contactNo').value = text(record.contactNo);
     for (const box of dayBoxes) box.checked = record[box.value] === 'Y' || record[box.value] === 'y';
-  }, outletRequest());
+  }, outletRequest(false));
 }
 
 function refreshOutlets(): void {
@@ -153,7 +149,7 @@ function refreshOutlets(): void {
     // An answer that is no list keeps the picker as it was.
     if (records) fillOutlets(records);
     showSync(false);
-  }, outletRequest());
+  }, outletRequest(false));
 }
 
 function refreshFiles(): void {
@@ -164,7 +160,7 @@ function refreshFiles(): void {
     return;
   }
   showSync(true);
-  refreshDataListCallBack(outletsFile, pageGlobals.isOffline, again, outletRequest());
+  refreshDataListCallBack(outletsFile, pageGlobals.isOffline, again, outletRequest(false));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -263,7 +259,7 @@ function uploadPhoto(): void {
         return;
       }
       queue('New');
-    }, outletRequest());
+    }, outletRequest(false));
   });
 }
 

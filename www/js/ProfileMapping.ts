@@ -13,7 +13,6 @@ import { createDataListCallBack } from './dataLists';
 import { builderHooks, fetchCategory } from './dropDowns';
 import { PLACEHOLDER } from './dropDownTree';
 import { initFileSystem } from './filesystem';
-import { encodeValue } from './gateWay';
 import { checkGPSManually, fetchLocationAtSend, gpsState } from './GPS';
 import { parseJsonArray } from './jsonReply';
 import { toast } from './listutils';
@@ -29,6 +28,7 @@ import {
   outletDetailsIndexName,
   outletDetailsParameters,
   outletDetailsTableName,
+  outletRequest,
 } from './TallivoFiles';
 
 export const MSG_OFFLINE = 'Currently you are offline. Please come online and then refresh.';
@@ -46,26 +46,16 @@ const page = pagePath(location.href);
 const chosen = { outletName: '', outletCode: '' };
 let handingOver = false;
 
-function outletRequest(): string {
-  const status = clientFolderName === 'Pelor' ? '&cnVal@@status=YES' : '';
-  return APP_URL + '/index?action=fetchdata&cnName=OutletDetails' + status + '&cnVal@@userName=' + encodeValue(pageGlobals.user);
-}
-
-/** The outlet request in its first form, which the removal reads in every configuration. */
-function outletListRequest(): string {
-  return APP_URL + '/index?action=fetchdata&cnName=OutletDetails&cnVal@@userName=' + encodeValue(pageGlobals.user);
-}
-
 function dataUrls(): string[] {
-  return [outletRequest(), APP_URL + '/index?action=fetchdata&cnName=Secondary', APP_URL + '/index?action=getStoreTypes&cnName=StoreType'];
+  return [outletRequest(true), APP_URL + '/index?action=fetchdata&cnName=Secondary', APP_URL + '/index?action=getStoreTypes&cnName=StoreType'];
 }
 
 function loadTable(callBack: (result?: LoaderResult) => void): void {
-  createDynamicTable(outletDetailsTableName, outletRequest(), outletDetailsFieldNames, outletDetailsParameters, false, '', true, '', true, outletDetailsIndexName, outletDetailsIndexCols, callBack);
+  createDynamicTable(outletDetailsTableName, outletRequest(true), outletDetailsFieldNames, outletDetailsParameters, false, '', true, '', true, outletDetailsIndexName, outletDetailsIndexCols, callBack);
 }
 
 function reloadTable(callBack: (result?: LoaderResult) => void): void {
-  refreshTable(outletDetailsTableName, outletRequest(), outletDetailsFieldNames, outletDetailsParameters, false, '', true, outletDetailsIndexName, outletDetailsIndexCols, callBack);
+  refreshTable(outletDetailsTableName, outletRequest(true), outletDetailsFieldNames, outletDetailsParameters, false, '', true, outletDetailsIndexName, outletDetailsIndexCols, callBack);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -159,7 +149,7 @@ function removingOutletFromSelect(): void {
       const gone = new Set(held.filter((r) => codes.has(text(r.outletCode))).map((r) => [r.outletName, r.disAddr, r.outletCode].map((v) => text(v, PLACEHOLDER)).join('~')));
       for (const o of Array.from(select.options)) if (gone.has(o.value)) o.remove();
     });
-  }, outletListRequest());
+  }, outletRequest(false));
 }
 
 /** Adds the outlet codes of the queued profile jobs: the queue file's, then the bridge's list. */

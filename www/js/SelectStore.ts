@@ -36,6 +36,7 @@ import {
   outletDetailsIndexName,
   outletDetailsParameters,
   outletDetailsTableName,
+  outletRequest,
   refreshFiles,
 } from './TallivoFiles';
 import {
@@ -105,11 +106,6 @@ function today(): string {
 function offline(callBack: (isOff: boolean) => void): void {
   if (pageGlobals.isOffline) callBack(true);
   else checkNetworkStatus((s) => callBack(s === 'offline'));
-}
-
-function outletRequest(withStatus: boolean): string {
-  const status = withStatus && clientFolderName === 'Pelor' ? '&cnVal@@status=YES' : '';
-  return APP_URL + '/index?action=fetchdata&cnName=OutletDetails' + status + '&cnVal@@userName=' + encodeValue(pageGlobals.user);
 }
 
 function rowsOf(result: LoaderResult | string | undefined): Row[] {

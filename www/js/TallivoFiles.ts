@@ -1,9 +1,10 @@
 // The field screens' server-fed tables (outlets, items, the report table) and the data files that
 // they and their neighbours read, loaded ahead of use: `loadFiles` fetches what is missing,
 // `refreshFiles` fetches all again.
-import { APP_URL, categoryFile, helpDesk, notificationFile, profileMapping, supportFile } from './appURL';
+import { APP_URL, categoryFile, clientFolderName, helpDesk, notificationFile, profileMapping, supportFile } from './appURL';
 import { checkNetworkStatus } from './network';
 import { createDataListCallBack, refreshDataListCallBack, EMPTY_LIST_ANSWER } from './dataLists';
+import { encodeValue } from './gateWay';
 import { toast } from './listutils';
 import { pageGlobals } from './pageGlobals';
 import { createSqliteTables, refreshSqliteTables } from './serverTables';
@@ -49,6 +50,15 @@ export function dataListSteps(): [string, string][] {
     [profileMapping, APP_URL + '/index?action=fetchFilterData&key=outletMapping&request=client'],
     [categoryFile, APP_URL + '/index?action=fetchFilterData&key=visitReport&request=client'],
   ];
+}
+
+/**
+ * The request of the signed-in user's outlets; with `withStatus` the client `Pelor` asks only for the
+ * active ones (the outlet table's form; the data lists read the first form).
+ */
+export function outletRequest(withStatus: boolean): string {
+  const status = withStatus && clientFolderName === 'Pelor' ? '&cnVal@@status=YES' : '';
+  return APP_URL + '/index?action=fetchdata&cnName=OutletDetails' + status + '&cnVal@@userName=' + encodeValue(pageGlobals.user);
 }
 
 /** The request of the item master. */
