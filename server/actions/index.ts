@@ -12,6 +12,7 @@ import * as helpdesk from './helpdesk.ts';
 import * as notification from './notification.ts';
 import * as orderTracking from './order-tracking.ts';
 import * as ordersUpload from './orders-upload.ts';
+import * as outletMapping from './outlet-mapping.ts';
 import * as polls from './polls.ts';
 import * as signin from './signin.ts';
 import * as uploads from './uploads.ts';
@@ -28,6 +29,7 @@ export const actionModules: { register(app: ServerApp): void }[] = [
   notification,
   orderTracking,
   ordersUpload,
+  outletMapping,
   polls,
   signin,
   uploads,

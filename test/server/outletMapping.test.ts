@@ -1,24 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer, type RunningServer } from '../server/app.ts';
-import type { ReceivedJob } from '../server/router.ts';
-import { processDay, processExistingOutlet, processNewOutlet } from '../server/actions/outlet-mapping.ts';
-import { processStoreTime } from '../server/actions/field.ts';
-import { outletMappings, outletsOf, storeVisits, workDays } from '../server/field.ts';
+import { startDemoServer, type DemoServer } from './fixture.ts';
+import type { ReceivedJob } from '../../server/router.ts';
+import { processDay, processExistingOutlet, processNewOutlet } from '../../server/actions/outlet-mapping.ts';
+import { processStoreTime } from '../../server/actions/field.ts';
+import { outletMappings, outletsOf, storeVisits, workDays } from '../../server/field.ts';
 
-let server: RunningServer;
-let dataDir: string;
+let server: DemoServer;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'zorvak-outlets-'));
-  server = await startServer({ dataDir }, 0);
+  server = await startDemoServer();
 });
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 let seq = 0;
 function job(action: string, body: Record<string, unknown>, item: Record<string, unknown>, files: Record<string, string> = {}, user = 'field1'): ReceivedJob {
