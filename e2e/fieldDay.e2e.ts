@@ -131,7 +131,9 @@ describe('exit store', () => {
     await expect.poll(() => serverVisits(app).length, { timeout: 20_000 }).toBe(1);
     const [visit] = serverVisits(app);
     expect(visit).toMatchObject({ outletCode: DAILY_OUTLET, storeInTime: String(storeInTime), totalTimeSpentInStore: expect.stringMatching(/^2h:5m:\d+s$/) });
-    expect(visit.totalTimeMilli).toBeGreaterThanOrEqual(2 * 3600000 + 5 * 60000 + 7000);
+    // The store-out time is the network time, which the server's Date header gives to the second.
+    expect(visit.totalTimeMilli).toBe(Number(visit.storeOutTime) - storeInTime);
+    expect(visit.totalTimeMilli).toBeGreaterThan(2 * 3600000 + 5 * 60000 + 6000);
     expect(storeTimeArrivals(app)).toEqual([{ objectClass: 'Complaints', outcome: 'taken' }]);
   });
 });

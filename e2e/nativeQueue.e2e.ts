@@ -67,11 +67,11 @@ describe('upload queue', () => {
 
   it('holds delivery while offline, replaces by argument 9, deletes only named jobs, resumes online', async () => {
     await app.context.setOffline(true);
-    await call(app.page, 'saveInventoryXML', uploadArgs(app, 'newOutlet', { note: 'first' }));
+    await call(app.page, 'saveInventoryXML', uploadArgs(app, 'queueProbe', { note: 'first' }));
     const first = (await jobs(app.page)).at(-1)!;
-    await call(app.page, 'saveInventoryXML', uploadArgs(app, 'newOutlet', { note: 'second', replaces: first.reqId }));
-    await call(app.page, 'saveInventoryXML', uploadArgs(app, 'newOutlet', { note: 'third' }));
-    await call(app.page, 'saveInventoryXML', uploadArgs(app, 'newOutlet', { note: 'fourth' }));
+    await call(app.page, 'saveInventoryXML', uploadArgs(app, 'queueProbe', { note: 'second', replaces: first.reqId }));
+    await call(app.page, 'saveInventoryXML', uploadArgs(app, 'queueProbe', { note: 'third' }));
+    await call(app.page, 'saveInventoryXML', uploadArgs(app, 'queueProbe', { note: 'fourth' }));
     const pending = (await jobs(app.page)).filter((j) => j.status === 'Pending');
     expect(pending.map((j) => JSON.parse(j.data.replace(/&amp;/g, '&')).objects[0].data)).toEqual([
       JSON.stringify({ note: 'second' }),
@@ -84,10 +84,10 @@ describe('upload queue', () => {
     const left = (await jobs(app.page)).map((j) => j.reqId);
     expect(left).not.toContain(pending[1].reqId);
     expect(left).toEqual(expect.arrayContaining([pending[0].reqId, pending[2].reqId]));
-    expect(taken('newOutlet')).toHaveLength(0);
+    expect(taken('queueProbe')).toHaveLength(0);
 
     await app.context.setOffline(false);
-    await expect.poll(() => taken('newOutlet').map((j) => (j.job as { objects: { data: string }[] }).objects[0].data)).toEqual([
+    await expect.poll(() => taken('queueProbe').map((j) => (j.job as { objects: { data: string }[] }).objects[0].data)).toEqual([
       JSON.stringify({ note: 'second' }),
       JSON.stringify({ note: 'fourth' }),
     ]);
@@ -96,14 +96,14 @@ describe('upload queue', () => {
   });
 
   it('keeps a job across a reload until the sign-in of its user is handed over', async () => {
-    await call(app.page, 'saveInventoryXML', uploadArgs(app, 'ExistingOutlet', { user: 'dealer2' }));
+    await call(app.page, 'saveInventoryXML', uploadArgs(app, 'queueProbeTwo', { user: 'dealer2' }));
     await app.page.reload();
     await app.page.locator('#state', { hasText: 'ready' }).waitFor();
     const job = (await jobs(app.page)).at(-1)!;
     expect(job.status).toBe('Pending');
-    expect(taken('ExistingOutlet')).toHaveLength(0);
+    expect(taken('queueProbeTwo')).toHaveLength(0);
     await handOver(app, 'dealer2');
-    await expect.poll(() => taken('ExistingOutlet').map((j) => j.user)).toEqual(['dealer2']);
+    await expect.poll(() => taken('queueProbeTwo').map((j) => j.user)).toEqual(['dealer2']);
     // dealer1 has no job waiting: only the last sign-in's credentials are kept, sealed.
     const kept = await app.page.evaluate(async () => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
