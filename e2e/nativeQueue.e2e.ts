@@ -66,6 +66,7 @@ describe('upload queue', () => {
   });
 
   it('holds delivery while offline, replaces by argument 9, deletes only named jobs, resumes online', async () => {
+    app.server.app.uploadActions.add('queueProbe'); // a probe action the receiver takes without a processor
     await app.context.setOffline(true);
     await call(app.page, 'saveInventoryXML', uploadArgs(app, 'queueProbe', { note: 'first' }));
     const first = (await jobs(app.page)).at(-1)!;
@@ -96,6 +97,7 @@ describe('upload queue', () => {
   });
 
   it('keeps a job across a reload until the sign-in of its user is handed over', async () => {
+    app.server.app.uploadActions.add('queueProbeTwo');
     await call(app.page, 'saveInventoryXML', uploadArgs(app, 'queueProbeTwo', { user: 'dealer2' }));
     await app.page.reload();
     await app.page.locator('#state', { hasText: 'ready' }).waitFor();
