@@ -100,11 +100,35 @@ describe('home screen', () => {
     expect(await shown(home.topSlides)).toBe(0);
     expect(await shown(home.dealSlides)).toBe(0);
     const box = (await page.locator('#bestDealCon').boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 5 });
-    await page.mouse.up();
+    const swipe = async (from: number, to: number) => {
+      await page.mouse.move(box.x + box.width * from, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * to, box.y + box.height / 2, { steps: 5 });
+      await page.mouse.up();
+    };
+    await swipe(0.8, 0.2);
     expect(await shown(home.dealSlides)).toBe(1);
+    // A swipe is no tap: the slide under the finger opens no popup. The strip loops both ways.
+    expect(await home.popup.isVisible()).toBe(false);
+    await swipe(0.2, 0.8);
+    await swipe(0.2, 0.8);
+    expect(await shown(home.dealSlides)).toBe(2);
+    await page.clock.runFor(9000);
+    expect(await shown(home.dealSlides)).toBe(2);
+
+    // The top strip goes on turning after a swipe, counted afresh from it.
+    await page.clock.runFor(1000);
+    const top = (await page.locator('#topImgCon').boundingBox())!;
+    const before = await shown(home.topSlides);
+    await page.mouse.move(top.x + top.width * 0.8, top.y + top.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(top.x + top.width * 0.2, top.y + top.height / 2, { steps: 5 });
+    await page.mouse.up();
+    expect(await shown(home.topSlides)).toBe((before + 1) % 3);
+    await page.clock.runFor(2900);
+    expect(await shown(home.topSlides)).toBe((before + 1) % 3);
+    await page.clock.runFor(200);
+    expect(await shown(home.topSlides)).toBe((before + 2) % 3);
   });
 
   it('the floating button opens and closes the shortcuts', async () => {

@@ -223,10 +223,13 @@ describe('order tracking and order details', () => {
     await tracking.rows(page).first().waitFor();
     const yesterday = daysAgo(1);
     await page.click('#fromDate');
-    await page.locator(`.dp-day[aria-label="${yesterday}"]`).click();
+    await page.locator(`.air-datepicker-cell[aria-label="${yesterday}"]`).first().click();
     await page.click('#toDate');
-    expect(await page.locator(`.dp-day[aria-label="${daysAgo(-1)}"]`).isDisabled().catch(() => true)).toBe(true);
-    await page.locator(`.dp-day[aria-label="${yesterday}"]`).click();
+    // Tomorrow is shown in this month or the next one; either way it cannot be picked.
+    const tomorrow = page.locator(`.air-datepicker-cell[aria-label="${daysAgo(-1)}"]`);
+    const shownTomorrow = await tomorrow.evaluateAll((cells) => cells.map((c) => c.classList.contains('-disabled-')));
+    expect(shownTomorrow.every(Boolean)).toBe(true);
+    await page.locator(`.air-datepicker-cell[aria-label="${yesterday}"]`).first().click();
     expect(alerts).toEqual([]);
     await page.click('#go');
     await expect.poll(() => tracking.rows(page).count()).toBe(10);
@@ -234,9 +237,9 @@ describe('order tracking and order details', () => {
     expect(await runStore(page, 'storedToDate')).toBe(yesterday);
 
     await page.click('#fromDate');
-    await page.locator(`.dp-day[aria-label="${TODAY}"]`).click();
+    await page.locator(`.air-datepicker-cell[aria-label="${TODAY}"]`).first().click();
     await page.click('#toDate');
-    await page.locator(`.dp-day[aria-label="${yesterday}"]`).click();
+    await page.locator(`.air-datepicker-cell[aria-label="${yesterday}"]`).first().click();
     expect(alerts).toEqual(['To date should be greater than from date']);
     expect(await page.inputValue('#toDate')).toBe(TODAY);
 

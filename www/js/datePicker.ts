@@ -1,14 +1,15 @@
-// A date picker for a single day: a read-only text field opens a month calendar; picking a day writes
-// it into the field in the "DD-MM-YYYY" form and closes the calendar. Days after the latest day are
-// shown but cannot be picked. Every close (a pick, the close button or a tap beside the calendar) calls
-// `onClose`, which is where callers check what the field now holds.
+// The app's one date picker, for every screen that asks for a day: a read-only text field opens a month
+// calendar (the air-datepicker library, shown as a centred dialog over a dimmed screen, sized for
+// fingers); picking a day writes it into the field as "DD-MM-YYYY" and closes the calendar. Days after
+// the latest day are shown but cannot be picked. Every close (a pick, or a tap beside the calendar)
+// calls `onClose`, which is where callers check what the field now holds.
+//
+// The library and its stylesheet are loaded on first use (a dynamic import), so only the screens that
+// attach a picker carry them; the app's own look of the calendar is in www/css/datePicker.css.
 
+import type AirDatepicker from 'air-datepicker';
+import type { AirDatepickerLocale } from 'air-datepicker';
 import { dayText } from '../platform/shared/dayText';
-import { el } from './el';
-
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
-const WEEKDAYS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
-
 
 /** The local midnight of a "DD-MM-YYYY" text, or null when the text is no such day. */
 export function parseDay(text: string | null | undefined): Date | null {
@@ -34,22 +35,40 @@ export interface DatePicker {
   open(): void;
   close(): void;
   readonly isOpen: boolean;
+  /** Settles once the calendar library has loaded and the field is wired. */
+  readonly ready: Promise<void>;
+}
+
+let library: Promise<{ Picker: typeof AirDatepicker; locale: AirDatepickerLocale }> | null = null;
+
+/** Loads the calendar library, its English texts and its stylesheet, once per screen. */
+function loadLibrary(): Promise<{ Picker: typeof AirDatepicker; locale: AirDatepickerLocale }> {
+  library ??= Promise.all([
+    import('air-datepicker'),
+    import('air-datepicker/locale/en'),
+    import('air-datepicker/air-datepicker.css'),
+  ]).then(([lib, en]) => ({ Picker: lib.default, locale: en.default }));
+  return library;
+}
+
+/** The day a calendar cell stands for, from the library's data attributes. */
+function cellDay(cell: HTMLElement): Date {
+  return new Date(Number(cell.dataset.year), Number(cell.dataset.month), Number(cell.dataset.date));
 }
 
 /** Turns `field` into a read-only day field that opens its calendar when tapped. */
 export function attachDatePicker(field: HTMLInputElement, options: DatePickerOptions = {}): DatePicker {
   field.readOnly = true;
-  let overlay: HTMLElement | null = null;
-  let shown = new Date();
+  let picker: AirDatepicker | null = null;
+  let shown = false;
+  let wanted = false;
 
-  function latest(): Date | null {
-    return options.maxDate ? startOfDay(options.maxDate()) : null;
-  }
+  const latest = () => (options.maxDate ? startOfDay(options.maxDate()) : false);
 
   function close(): void {
-    if (!overlay) return;
-    overlay.remove();
-    overlay = null;
+    if (!shown) return;
+    shown = false;
+    picker?.hide();
     options.onClose?.(field.value);
   }
 
@@ -59,77 +78,61 @@ export function attachDatePicker(field: HTMLInputElement, options: DatePickerOpt
     close();
   }
 
-  function button(text: string, cls: string, onTap: () => void): HTMLButtonElement {
-    const b = el('button', cls, text);
-    b.type = 'button';
-    b.addEventListener('click', (e) => {
-      e.stopPropagation();
-      onTap();
-    });
-    return b;
-  }
-
-  function draw(box: HTMLElement): void {
-    const max = latest();
-    const year = shown.getFullYear();
-    const month = shown.getMonth();
-    const head = el('div', 'dp-head');
-    const title = el('span', 'dp-title', `${MONTHS[month]} ${year}`);
-    const next = button('›', 'dp-next', () => {
-      shown = new Date(year, month + 1, 1);
-      draw(box);
-    });
-    next.setAttribute('aria-label', 'Next month');
-    if (max && new Date(year, month + 1, 1) > max) next.disabled = true;
-    const prev = button('‹', 'dp-prev', () => {
-      shown = new Date(year, month - 1, 1);
-      draw(box);
-    });
-    prev.setAttribute('aria-label', 'Previous month');
-    head.append(prev, title, next);
-
-    const grid = el('div', 'dp-grid');
-    for (const w of WEEKDAYS) grid.append(el('span', 'dp-weekday', w));
-    for (let i = 0; i < new Date(year, month, 1).getDay(); i++) grid.append(document.createElement('span'));
-    const chosen = field.value;
-    const days = new Date(year, month + 1, 0).getDate();
-    for (let d = 1; d <= days; d++) {
-      const day = new Date(year, month, d);
-      const text = dayText(day);
-      const b = button(String(d), 'dp-day', () => pick(day));
-      b.setAttribute('aria-label', text);
-      if (text === chosen) b.classList.add('dp-chosen');
-      if (max && day > max) b.disabled = true;
-      grid.append(b);
-    }
-    const foot = el('div', 'dp-foot');
-    foot.append(button('Close', 'dp-close', close));
-    box.replaceChildren(head, grid, foot);
-  }
-
   function open(): void {
-    if (overlay) return;
+    if (!picker) {
+      wanted = true;
+      return;
+    }
+    if (shown) return;
+    // The screen may have written the field since the last opening: the calendar starts from its day.
     const max = latest();
     const current = parseDay(field.value);
-    const base = current ?? max ?? new Date();
-    shown = new Date(base.getFullYear(), base.getMonth(), 1);
-    overlay = document.createElement('div');
-    overlay.className = 'dp-overlay';
-    const box = el('div', 'dp-box');
-    box.setAttribute('role', 'dialog');
-    box.addEventListener('click', (e) => e.stopPropagation());
-    overlay.addEventListener('click', close);
-    overlay.append(box);
-    draw(box);
-    document.body.append(overlay);
+    picker.update({ maxDate: max }, { silent: true });
+    void picker.clear({ silent: true });
+    if (current) void picker.selectDate(current, { silent: true });
+    picker.setViewDate(current ?? (max || new Date()));
+    shown = true;
+    picker.show();
   }
+
+  // The library writes the text of its element by itself, also after a pick has closed it; it is
+  // given a hidden stand-in, so that only this module writes the field.
+  const anchor = document.createElement('input');
+  anchor.type = 'text';
+  anchor.hidden = true;
+  anchor.tabIndex = -1;
+  field.after(anchor);
+
+  const ready = loadLibrary().then(({ Picker, locale }) => {
+    picker = new Picker(anchor, {
+      locale,
+      isMobile: true,
+      dateFormat: 'dd-MM-yyyy',
+      // Opening is ours: a tap on the field.
+      showEvent: 'none',
+      toggleSelected: false,
+      onRenderCell: ({ date, cellType }) => (cellType === 'day' ? { attrs: { 'aria-label': dayText(date) } } : undefined),
+      // A tap beside the calendar hides it through the library.
+      onHide: (done) => {
+        if (!done) close();
+      },
+    });
+    // A tap on a day is a pick, also on the day already chosen (which the library would leave open).
+    picker.$datepicker.addEventListener('click', (e) => {
+      const cell = (e.target as Element | null)?.closest<HTMLElement>('.air-datepicker-cell.-day-');
+      if (!cell || cell.classList.contains('-disabled-')) return;
+      pick(cellDay(cell));
+    });
+    if (wanted) open();
+  });
 
   field.addEventListener('click', open);
   return {
     open,
     close,
+    ready,
     get isOpen() {
-      return overlay !== null;
+      return shown;
     },
   };
 }
