@@ -53,11 +53,33 @@ function panel(): Panel {
   return { panel: box, rows: document.getElementById('dataappend') as HTMLElement };
 }
 
-/** Closes the menu panel. */
+/**
+ * The dimmed backdrop beside the open menu: a tap on it closes the menu and goes no further, so the
+ * page underneath never reacts to it.
+ */
+function backdrop(): HTMLElement {
+  let shade = document.getElementById('sideBackdrop');
+  if (!shade) {
+    shade = el('div', { id: 'sideBackdrop', className: 'screenBackdrop' });
+    shade.hidden = true;
+    shade.addEventListener('click', (e) => {
+      e.preventDefault();
+      e.stopPropagation();
+      closeSide();
+    });
+    panel().panel.before(shade);
+  }
+  return shade;
+}
+
+/** Closes the menu panel and its backdrop. */
 export function closeSide(): void {
   // Nothing to close where no menu was ever made (the logout runs without a page in unit tests).
-  const box = globalThis.document?.getElementById('leftpanel');
+  const doc = globalThis.document;
+  const box = doc?.getElementById('leftpanel');
   if (box) box.hidden = true;
+  const shade = doc?.getElementById('sideBackdrop');
+  if (shade) shade.hidden = true;
 }
 
 function row(id: string, icon: string, title: string, arrow: boolean, onTap: () => void): HTMLLIElement {
@@ -93,6 +115,7 @@ export interface MenuOptions {
 export function buildMenu(options: MenuOptions): void {
   const { panel: box, rows } = panel();
   box.hidden = false;
+  backdrop().hidden = false;
   rows.replaceChildren();
   const header = el('li', 'menuHeader');
   const who = el('div', 'who');

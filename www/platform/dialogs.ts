@@ -1,6 +1,7 @@
 // The phone's dialogs for the browser: native alert and confirm (our own modal, with title and
 // button labels), the web view's plain alert, vibration and beep. Each dialog is one modal on top of
 // the others; its callback runs once, after it has closed. Texts go in through textContent only.
+// Its look comes from the app's theme stylesheet (classes `native-dialog*` in www/css/theme.css).
 //
 // Confirm buttons stand in the order given (by convention the cancelling one first, the acting one
 // second); the callback gets the 1-based index of the pressed button, 0 when dismissed (back key).
@@ -20,23 +21,18 @@ function modal(message: string, title: string, labels: string[]): Promise<number
   return new Promise((resolve) => {
     const backdrop = document.createElement('div');
     backdrop.className = 'native-dialog-backdrop';
-    backdrop.style.cssText = 'position:fixed;inset:0;background:rgba(0,0,0,.4);display:flex;align-items:center;justify-content:center;z-index:100000';
     const box = document.createElement('div');
     box.className = 'native-dialog';
     box.setAttribute('role', 'dialog');
     box.setAttribute('aria-modal', 'true');
-    box.style.cssText = 'background:#fff;color:#222;min-width:240px;max-width:85vw;padding:16px;border-radius:4px;font:15px sans-serif;box-shadow:0 4px 16px rgba(0,0,0,.3)';
     const head = document.createElement('div');
     head.className = 'native-dialog-title';
-    head.style.cssText = 'font-weight:bold;margin-bottom:8px';
     head.textContent = title;
     const body = document.createElement('div');
     body.className = 'native-dialog-message';
-    body.style.cssText = 'white-space:pre-wrap;margin-bottom:16px';
     body.textContent = message;
     const row = document.createElement('div');
     row.className = 'native-dialog-buttons';
-    row.style.cssText = 'display:flex;justify-content:flex-end;gap:8px';
     const entry = { dismiss: () => close(0) };
     const close = (index: number) => {
       const at = open.indexOf(entry);

@@ -173,6 +173,11 @@ function bindControls(): void {
   byId('menuButton').addEventListener('click', () => sideBar());
   byId('cartButton').addEventListener('click', onCartPage);
   byId('closePopup').addEventListener('click', closePopup);
+  // A tap beside the popup closes it and reaches nothing underneath.
+  byId('promoBackdrop').addEventListener('click', (e) => {
+    e.stopPropagation();
+    closePopup();
+  });
   window.addEventListener('blur', closePopup);
   for (const link of Array.from(document.querySelectorAll('.seeAllBestDealLink'))) {
     link.addEventListener('click', () => toast('Work in progress'));

@@ -211,10 +211,12 @@ export function showPromoPopup(heading: 'PROMO' | 'BEST DEALS', data: SlideData)
     iconButton('../images/Zorvak/shareIcon.png', 'Share'),
   );
   content.replaceChildren(h, img, desc, detail, contacts);
+  byId('promoBackdrop').hidden = false;
   byId('promoPopup').hidden = false;
 }
 
-/** Hides the promotion popup. */
+/** Hides the promotion popup and its backdrop. */
 export function closePopup(): void {
   byId('promoPopup').hidden = true;
+  byId('promoBackdrop').hidden = true;
 }

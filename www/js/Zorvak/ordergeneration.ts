@@ -23,6 +23,7 @@ import { loadCatalogue, prepareSkuRequest } from './skuCatalogue';
 import { IMAGES } from './storefrontImages';
 import { filterSwitchedOn, mountFilter } from './filter';
 import { pageAtListEnd, sizeListArea } from './listPaging';
+import { el } from '../el';
 
 const table = document.getElementById('skutable') as HTMLElement;
 const wrap = document.getElementById('wrap2') as HTMLElement;
@@ -32,6 +33,8 @@ const searchBox = document.getElementById('search') as HTMLInputElement;
 
 /** Page size. */
 const limit = 20;
+/** What a search without a match shows, as a toast and in the list. */
+const NO_SEARCH_MATCH = 'No products available for the search criteria..';
 /** Wait after the last key before a search runs (ms). */
 const typingWaitInterval = 750;
 
@@ -179,7 +182,9 @@ function doSearch(): void {
   if (!query) return;
   readRecords(skuTableName, query, (rows) => {
     if (drawAnswer(gen, rows) || gen !== state.listGeneration) return;
-    toast('No products available for the search criteria..');
+    // The same words stay in the list, so the empty list says why it is empty after the toast is gone.
+    table.replaceChildren(el('div', 'messageRow', NO_SEARCH_MATCH));
+    toast(NO_SEARCH_MATCH);
   });
 }
 
