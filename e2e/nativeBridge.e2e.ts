@@ -35,6 +35,10 @@ describe('bridge contract, dialogs and device services', () => {
     }
     const details = JSON.parse(String((await call(app.page, 'getdeviceDetails')).value));
     expect(Object.keys(details)).toEqual(['deviceMan', 'model', 'myVersion', 'sdkVersion', 'appVersion', 'gpsStatus', 'ramMemory', 'gbTotal', 'gbAvailable', 'gbTotalExt', 'gbAvailableExt']);
+    // The screen shows the sizes as they come, so each carries its unit, as the RAM does.
+    for (const key of ['gbTotal', 'gbAvailable', 'gbTotalExt', 'gbAvailableExt']) expect(details[key]).toMatch(/^\d+(\.\d+)? GB$/);
+    const time = await call(app.page, 'netDate');
+    expect(Math.abs(Number(time.value) - Date.now())).toBeLessThan(60_000);
     const id = JSON.parse(String((await call(app.page, 'getdeviceID')).value));
     expect(id.regId).toMatch(/\S{8,}/);
     expect(JSON.parse(String((await call(app.page, 'getdeviceID')).value)).regId).toBe(id.regId);

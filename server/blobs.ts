@@ -42,6 +42,7 @@ const TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   gif: 'image/gif',
+  svg: 'image/svg+xml',
   pdf: 'application/pdf',
   mp4: 'video/mp4',
   mp3: 'audio/mpeg',

@@ -5,7 +5,6 @@ const FOLDER = 'http://app/device-files/Android/data/com.quillora.zorvak.app/Zor
 
 vi.mock('../www/js/filesystem', () => ({
   initFileSystem: (cb: () => void) => queueMicrotask(cb),
-  dataFileAddress: (name: string) => FOLDER + name,
 }));
 vi.mock('../www/js/sidebar', () => ({ storeTimeLimit: vi.fn() }));
 // The page boot opens the database and the gateway; the screen needs only the signed-in user.
@@ -15,6 +14,7 @@ import { bridgeTest } from '../www/platform/bridge';
 import { useDialogs } from '../www/platform/dialogs';
 import { deviceInfoScreen, MESSAGES } from '../www/js/deviceInfo';
 import { flush } from './support/flush';
+import { useDataFolderFiles } from '../www/js/dataLists';
 
 const MARKUP = `<button id="back"></button>
   <button id="deviceTabButton"></button><button id="filesTabButton"></button>
@@ -28,7 +28,12 @@ let alerts: string[];
 let backs: number;
 
 function start(existing: string[]) {
-  vi.stubGlobal('fetch', vi.fn(async (url: string) => new Response('', { status: existing.some((n) => url === FOLDER + n) ? 200 : 404 })));
+  // The data folder as the file layer sees it: a missing file reads as null.
+  useDataFolderFiles({
+    read: async (name) => (existing.includes(name) ? '' : null),
+    create: async () => undefined,
+    write: async () => undefined,
+  });
   const screen = deviceInfoScreen({ clientScreen: true });
   screen.screenLoaded();
   return screen;
@@ -61,6 +66,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   useDialogs();
+  useDataFolderFiles(null);
   vi.unstubAllGlobals();
 });
 

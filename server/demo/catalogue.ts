@@ -1,7 +1,7 @@
 // The demo catalogue: products of the action `zorvakItemsCache`, per state, with their pictures in
 // the blob store. The shape is a table of subcategories; each row names how many products it holds,
 // so a long subcategory, a product without MRP or a hard name is one line to add.
-import { demoPicture } from './pictures.ts';
+import { productPicture, type ProductKind } from './pictures.ts';
 
 /** A product record as the server sends it (the fields the app keeps in `SKUDETAILS`, less `filePath`). */
 export interface DemoProduct {
@@ -25,6 +25,8 @@ export interface DemoProduct {
 interface SubcategoryRow {
   cat: string;
   sCat: string;
+  /** What the product pictures of the subcategory show. */
+  kind: ProductKind;
   /** Code prefix of the subcategory's products. */
   prefix: string;
   /** Product names; the list is cycled with a running number until `count` products exist. */
@@ -38,20 +40,20 @@ interface SubcategoryRow {
 
 /** The catalogue's subcategories, in display order. */
 export const SUBCATEGORIES: SubcategoryRow[] = [
-  { cat: 'Fans', sCat: 'Ceiling Fans', prefix: 'CF', names: ['Breeze Ceiling Fan', 'Aero Ceiling Fan', 'Cyclone Ceiling Fan', 'Zephyr Ceiling Fan'], count: 52, price: 1450, scheme: 'Buy 10 get 1 free' },
-  { cat: 'Fans', sCat: 'Table Fans', prefix: 'TF', names: ['Desk Mate Table Fan', 'Swift Table Fan'], count: 14, price: 980 },
-  { cat: 'Fans', sCat: 'Exhaust Fans', prefix: 'EF', names: ['Vent Pro Exhaust Fan', 'Air Out Exhaust Fan'], count: 12, price: 620 },
-  { cat: 'Lighting', sCat: 'LED Bulbs', prefix: 'LB', names: ['Glow LED Bulb 9W', 'Glow LED Bulb 12W', 'Glow LED Bulb 15W'], count: 30, price: 85, scheme: 'Combo of 4 at 10% off' },
-  { cat: 'Lighting', sCat: 'Tube Lights', prefix: 'TL', names: ['Batten Tube Light 20W', 'Batten Tube Light 36W'], count: 20, price: 240 },
-  { cat: 'Lighting', sCat: 'Panel Lights', prefix: 'PL', names: ['Slim Panel Light', 'Round Panel Light'], count: 18, price: 410 },
-  { cat: 'Wires & Cables', sCat: 'House Wires', prefix: 'HW', names: ['FR Wire 1.0 sq mm', 'FR Wire 1.5 sq mm', 'FR Wire 2.5 sq mm'], count: 24, price: 1150 },
-  { cat: 'Wires & Cables', sCat: 'Flexible Cables', prefix: 'FC', names: ['Flexible Cable 3 core', 'Flexible Cable 4 core'], count: 16, price: 1890 },
-  { cat: 'Switches', sCat: 'Modular Switches', prefix: 'MS', names: ['Touch Switch 6A', 'Classic Switch 16A', 'Bell Push Switch'], count: 36, price: 45 },
-  { cat: 'Switches', sCat: 'Sockets', prefix: 'SO', names: ['Socket 6A', 'Socket 16A', 'USB Socket'], count: 24, price: 95 },
+  { cat: 'Fans', sCat: 'Ceiling Fans', kind: 'ceilingFan', prefix: 'CF', names: ['Breeze Ceiling Fan', 'Aero Ceiling Fan', 'Cyclone Ceiling Fan', 'Zephyr Ceiling Fan'], count: 52, price: 1450, scheme: 'Buy 10 get 1 free' },
+  { cat: 'Fans', sCat: 'Table Fans', kind: 'tableFan', prefix: 'TF', names: ['Desk Mate Table Fan', 'Swift Table Fan'], count: 14, price: 980 },
+  { cat: 'Fans', sCat: 'Exhaust Fans', kind: 'exhaustFan', prefix: 'EF', names: ['Vent Pro Exhaust Fan', 'Air Out Exhaust Fan'], count: 12, price: 620 },
+  { cat: 'Lighting', sCat: 'LED Bulbs', kind: 'bulb', prefix: 'LB', names: ['Glow LED Bulb 9W', 'Glow LED Bulb 12W', 'Glow LED Bulb 15W'], count: 30, price: 85, scheme: 'Combo of 4 at 10% off' },
+  { cat: 'Lighting', sCat: 'Tube Lights', kind: 'tubeLight', prefix: 'TL', names: ['Batten Tube Light 20W', 'Batten Tube Light 36W'], count: 20, price: 240 },
+  { cat: 'Lighting', sCat: 'Panel Lights', kind: 'panelLight', prefix: 'PL', names: ['Slim Panel Light', 'Round Panel Light'], count: 18, price: 410 },
+  { cat: 'Wires & Cables', sCat: 'House Wires', kind: 'wire', prefix: 'HW', names: ['FR Wire 1.0 sq mm', 'FR Wire 1.5 sq mm', 'FR Wire 2.5 sq mm'], count: 24, price: 1150 },
+  { cat: 'Wires & Cables', sCat: 'Flexible Cables', kind: 'cable', prefix: 'FC', names: ['Flexible Cable 3 core', 'Flexible Cable 4 core'], count: 16, price: 1890 },
+  { cat: 'Switches', sCat: 'Modular Switches', kind: 'switch', prefix: 'MS', names: ['Touch Switch 6A', 'Classic Switch 16A', 'Bell Push Switch'], count: 36, price: 45 },
+  { cat: 'Switches', sCat: 'Sockets', kind: 'socket', prefix: 'SO', names: ['Socket 6A', 'Socket 16A', 'USB Socket'], count: 24, price: 95 },
   // Exactly 45 products (two full pages and five), under a name that holds ",".
-  { cat: 'Switches', sCat: 'Plates, Frames', prefix: 'PF', names: ['Cover Plate 2M', 'Cover Plate 4M', 'Frame 8M'], count: 45, price: 70 },
-  { cat: 'Appliances', sCat: 'Water Heaters', prefix: 'WH', names: ['Instant Water Heater 3L', 'Storage Water Heater 15L', 'Storage Water Heater 25L'], count: 15, price: 3900 },
-  { cat: 'Appliances', sCat: 'Irons', prefix: 'IR', names: ['Dry Iron', 'Steam Iron'], count: 12, price: 610 },
+  { cat: 'Switches', sCat: 'Plates, Frames', kind: 'plate', prefix: 'PF', names: ['Cover Plate 2M', 'Cover Plate 4M', 'Frame 8M'], count: 45, price: 70 },
+  { cat: 'Appliances', sCat: 'Water Heaters', kind: 'heater', prefix: 'WH', names: ['Instant Water Heater 3L', 'Storage Water Heater 15L', 'Storage Water Heater 25L'], count: 15, price: 3900 },
+  { cat: 'Appliances', sCat: 'Irons', kind: 'iron', prefix: 'IR', names: ['Dry Iron', 'Steam Iron'], count: 12, price: 610 },
 ];
 
 /** Products whose names carry characters that markup and SQL must treat as text. */
@@ -80,7 +82,7 @@ export const STATE_PRICES: Record<string, number> = { Karnataka: 1, Gujarat: 1.0
 const MODIFIED = Date.UTC(2026, 10, 1);
 
 export function pictureKey(code: string): string {
-  return `sku-${code}.png`;
+  return `sku-${code}.svg`;
 }
 
 function money(value: number): number {
@@ -97,6 +99,7 @@ interface BaseProduct {
   noMrp: boolean;
   /** An MRP that does not follow the price. */
   fixedMrp?: number;
+  kind: ProductKind;
 }
 
 function baseProducts(): BaseProduct[] {
@@ -114,10 +117,11 @@ function baseProducts(): BaseProduct[] {
         price: row.price * (1 + (i - 1) * 0.03),
         sch: row.scheme && i % 5 === 0 ? row.scheme : undefined,
         noMrp: WITHOUT_MRP.has(code),
+        kind: row.kind,
       });
     }
     for (const hard of HARD_NAMES.filter((h) => h.sCat === row.sCat)) {
-      out.push({ code: hard.code, cat: row.cat, sCat: row.sCat, sku: hard.sku, price: row.price, noMrp: false, fixedMrp: hard.mrp });
+      out.push({ code: hard.code, cat: row.cat, sCat: row.sCat, sku: hard.sku, price: row.price, noMrp: false, fixedMrp: hard.mrp, kind: row.kind });
     }
   }
   const second = out.find((p) => p.code === SECOND_LISTING.code);
@@ -148,9 +152,9 @@ export function catalogue(state: string): DemoProduct[] {
     };
     if (!p.noMrp) record.mrp = p.fixedMrp ?? money(price * 1.25);
     if (!WITHOUT_PICTURE.has(p.code)) {
-      record.fileName = `${p.code}.png`;
+      record.fileName = `${p.code}.svg`;
       record.blobKey = pictureKey(p.code);
-      record.sourceFileSize = demoPicture(p.code).length;
+      record.sourceFileSize = productPicture(p.kind, p.code).length;
     }
     if (p.sch) record.sch = p.sch;
     return record;
@@ -161,7 +165,7 @@ export function catalogue(state: string): DemoProduct[] {
 export function cataloguePictures(): Map<string, Buffer> {
   const pictures = new Map<string, Buffer>();
   for (const p of baseProducts()) {
-    if (!WITHOUT_PICTURE.has(p.code)) pictures.set(pictureKey(p.code), demoPicture(p.code));
+    if (!WITHOUT_PICTURE.has(p.code)) pictures.set(pictureKey(p.code), productPicture(p.kind, p.code));
   }
   return pictures;
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it, beforeEach } from 'vitest';
 import Database from 'better-sqlite3';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
   allocateOrder,
   answerAllocation,
@@ -117,6 +120,24 @@ describe('demo allocate command', () => {
     expect(getOrderLines(db, o.orderNumber).map((l) => l.allocatedQty)).toEqual([1, 2]);
     expect(runAllocate(db, []).out).toBe('No order is waiting for allocation.');
     expect(runAllocate(db, ['999']).code).toBe(1);
+  });
+
+  it('finds the data the start command writes, and says so when the server has written none yet', async () => {
+    const { serverDataFile } = await import('../server/demo/allocate.ts');
+    const dir = mkdtempSync(join(tmpdir(), 'allocate-'));
+    try {
+      for (const env of [{ DATA_DIR: join(dir, 'not-yet') }, { DATA_DIR: dir }]) {
+        const found = serverDataFile(env);
+        expect('missing' in found && found.missing).toMatch(/no server data .*Start the server first/i);
+      }
+      expect(existsSync(join(dir, 'server.db'))).toBe(false);
+      new Database(join(dir, 'server.db')).close();
+      expect(serverDataFile({ DATA_DIR: dir })).toEqual({ file: join(dir, 'server.db') });
+      // Without DATA_DIR: the start command's own default folder.
+      expect(JSON.stringify(serverDataFile({}))).toContain(JSON.stringify(join('data', 'server.db')).slice(1, -1));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -69,11 +69,18 @@ describe('upload receiver', () => {
 
 describe('blob store', () => {
   it('serves demo pictures by container and key, and 404 for unknown keys and bad names', async () => {
-    const [key, bytes] = [...startupPictures()][0];
-    const res = await fetch(`${server.url}/blobs/zorvak/${encodeURIComponent(key)}`);
-    expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true);
+    const pictures = [...startupPictures()];
+    // Product pictures are drawings (SVG); promotion and feedback pictures PNG.
+    const cases: [string, string][] = [
+      ['sku-LB-0001.svg', 'image/svg+xml'],
+      [pictures.find(([k]) => k.endsWith('.png'))![0], 'image/png'],
+    ];
+    for (const [key, type] of cases) {
+      const res = await fetch(`${server.url}/blobs/zorvak/${encodeURIComponent(key)}`);
+      expect([key, res.status, res.headers.get('content-type')]).toEqual([key, 200, type]);
+      expect(Buffer.from(await res.arrayBuffer()).equals(new Map(pictures).get(key)!)).toBe(true);
+    }
+    const key = cases[0][0];
     for (const path of ['/blobs/zorvak/no-such.png', `/blobs/other/${key}`, '/blobs/zorvak/..%2Fserver.db', '/blobs/zorvak', '/blobs/zorvak/a/b']) {
       expect([path, (await fetch(server.url + path)).status]).toEqual([path, 404]);
     }

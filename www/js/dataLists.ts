@@ -71,6 +71,16 @@ export function fail(error: unknown): void {
   console.log('Error code: ' + String(e?.code ?? e?.name ?? e?.message ?? error));
 }
 
+/** Whether a file of the data folder exists and can be read: a missing file answers false. */
+export async function dataFileExists(fileName: string): Promise<boolean> {
+  try {
+    return (await files.read(fileName)) !== null;
+  } catch {
+    // A file system that refuses the read leaves the file as unreadable as a missing one.
+    return false;
+  }
+}
+
 /** Reads a file of the device data folder: callback(text), or callback(null) when it does not exist. */
 export function readFileData(fileName: string, callBack: (text: string | null) => void): void {
   files.read(fileName).then(callBack, fail);

@@ -4,7 +4,8 @@
 import { clientFolderName } from './appURL';
 import { getUser, type Screen } from './basicLoad';
 import { storeTimeLimit } from './sidebar';
-import { initFileSystem, dataFileAddress } from './filesystem';
+import { initFileSystem } from './filesystem';
+import { dataFileExists } from './dataLists';
 import { exec } from '../platform/bridge';
 import { nativeConfirm, webAlert } from '../platform/dialogs';
 import { openScreen } from '../platform/navigation';
@@ -39,16 +40,6 @@ export interface DeviceInfoOptions {
 /** Asks with "Cancel" and "OK"; `then` runs on OK only, `cancelled` otherwise. */
 function ask(question: string, then: () => void, cancelled: () => void = () => {}): void {
   nativeConfirm(question, (button) => (button === 2 ? then() : cancelled()), 'Confirm', CANCEL_OK);
-}
-
-/** Reads a data file without the cache: true when it exists and can be read. */
-async function fileExists(name: string): Promise<boolean> {
-  try {
-    const r = await fetch(dataFileAddress(name), { cache: 'no-store' });
-    return r.ok;
-  } catch {
-    return false;
-  }
 }
 
 export interface DeviceInfoScreen extends Screen {
@@ -104,7 +95,7 @@ export function deviceInfoScreen(options: DeviceInfoOptions): DeviceInfoScreen {
   async function listFiles(): Promise<void> {
     const present: string[] = [];
     // One after the other, in list order, as the phone's synchronous reads did.
-    for (const name of dataFileNames()) if (await fileExists(name)) present.push(name);
+    for (const name of dataFileNames()) if (await dataFileExists(name)) present.push(name);
     showFiles(present);
   }
 

@@ -20,8 +20,9 @@ export const GPS_OFF = 'GPS is turned off';
 
 const native = (action: string): Handler => (args) => callNative(action, args);
 
+/** A size in bytes as the About screen shows it beside the RAM: gigabytes with their unit. */
 function gb(bytes: number | undefined): string {
-  return bytes === undefined ? '0' : (bytes / 1024 ** 3).toFixed(2);
+  return (bytes === undefined ? '0' : (bytes / 1024 ** 3).toFixed(2)) + ' GB';
 }
 
 /** The device details the phone reports, as far as a browser can tell them. */
@@ -41,8 +42,8 @@ async function deviceDetails(): Promise<string> {
     ramMemory: nav.deviceMemory !== undefined ? `${nav.deviceMemory} GB` : 'unknown',
     gbTotal: gb(quota),
     gbAvailable: gb(free),
-    gbTotalExt: '0',
-    gbAvailableExt: '0',
+    gbTotalExt: gb(undefined),
+    gbAvailableExt: gb(undefined),
   });
 }
 
@@ -50,10 +51,10 @@ async function gpsOn(): Promise<boolean> {
   return (await positionPermission()) === 'granted';
 }
 
-/** The server's clock, from the Date header of a request that needs no credentials. */
+/** The server's clock in ms since the epoch, from the action that answers it (no credentials needed). */
 async function netDate(): Promise<number> {
-  const res = await fetch(APP_URL + '/index', { method: 'HEAD', cache: 'no-store' });
-  const at = Date.parse(res.headers.get('Date') ?? '');
+  const res = await fetch(APP_URL + '/index?action=serverTime', { cache: 'no-store' });
+  const at = res.ok ? Number((await res.text()).trim()) : NaN;
   if (!Number.isFinite(at)) throw new Error('Network time unavailable');
   return at;
 }
