@@ -108,6 +108,8 @@ describe('product list', () => {
     await page.clock.runFor(750);
     await expect.poll(() => sf.toasts.filter({ hasText: 'No products available for the search criteria..' }).count()).toBe(1);
     expect(await sf.cards.count()).toBe(0);
+    // The list itself says so too, after the toast has gone.
+    expect(await page.locator('#skutable .messageRow').textContent()).toBe('No products available for the search criteria..');
 
     // Emptying the box shows the first page again.
     await sf.search.fill('');

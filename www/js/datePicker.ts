@@ -47,7 +47,11 @@ function loadLibrary(): Promise<{ Picker: typeof AirDatepicker; locale: AirDatep
     import('air-datepicker'),
     import('air-datepicker/locale/en'),
     import('air-datepicker/air-datepicker.css'),
-  ]).then(([lib, en]) => ({ Picker: lib.default, locale: en.default }));
+  ]).then(([lib, en]) => {
+    // The English texts ship as a CommonJS module: bundlers hand its export over one level deep or two.
+    const texts = en.default as AirDatepickerLocale | { default: AirDatepickerLocale };
+    return { Picker: lib.default, locale: 'days' in texts ? texts : texts.default };
+  });
   return library;
 }
 
