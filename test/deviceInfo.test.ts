@@ -6,6 +6,9 @@ const FOLDER = 'http://app/device-files/Android/data/com.quillora.zorvak.app/Zor
 vi.mock('../www/js/filesystem', () => ({
   initFileSystem: (cb: () => void) => queueMicrotask(cb),
 }));
+// The data folder as the file layer answers: a missing file is false, not an error.
+const dataFolder = vi.hoisted(() => ({ files: [] as string[] }));
+vi.mock('../www/js/dataLists', () => ({ dataFileExists: async (name: string) => dataFolder.files.includes(name) }));
 vi.mock('../www/js/sidebar', () => ({ storeTimeLimit: vi.fn() }));
 // The page boot opens the database and the gateway; the screen needs only the signed-in user.
 vi.mock('../www/js/basicLoad', () => ({ getUser: () => 'dealer1' }));
@@ -14,7 +17,6 @@ import { bridgeTest } from '../www/platform/bridge';
 import { useDialogs } from '../www/platform/dialogs';
 import { deviceInfoScreen, MESSAGES } from '../www/js/deviceInfo';
 import { flush } from './support/flush';
-import { useDataFolderFiles } from '../www/js/dataLists';
 
 const MARKUP = `<button id="back"></button>
   <button id="deviceTabButton"></button><button id="filesTabButton"></button>
@@ -28,12 +30,7 @@ let alerts: string[];
 let backs: number;
 
 function start(existing: string[]) {
-  // The data folder as the file layer sees it: a missing file reads as null.
-  useDataFolderFiles({
-    read: async (name) => (existing.includes(name) ? '' : null),
-    create: async () => undefined,
-    write: async () => undefined,
-  });
+  dataFolder.files = existing;
   const screen = deviceInfoScreen({ clientScreen: true });
   screen.screenLoaded();
   return screen;
@@ -66,7 +63,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   useDialogs();
-  useDataFolderFiles(null);
   vi.unstubAllGlobals();
 });
 
