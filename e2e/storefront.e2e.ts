@@ -319,7 +319,7 @@ describe('product pictures', () => {
     await page.clock.runFor(1000);
     await expect.poll(async () => (await restarts()).length).toBe(1);
     const [call] = await restarts();
-    expect(call.args.slice(0, 2)).toEqual([expect.stringMatching(/^sku-PL-/), expect.stringMatching(/^PL-.*\.png$/)]);
+    expect(call.args.slice(0, 2)).toEqual([expect.stringMatching(/^sku-PL-/), expect.stringMatching(/^PL-.*\.svg$/)]);
     expect(await page.evaluate((id) => [localStorage.getItem(id), localStorage.getItem('time--' + id)], first)).toEqual(['0', null]);
     await page.clock.resume();
   });
