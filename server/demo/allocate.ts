@@ -4,11 +4,9 @@
 //   npm run demo:allocate -- 100001 FAN-101=1  allocates 1 of FAN-101, the other lines in full
 // Works on the server's data folder (DATA_DIR, "data" when unset, as `npm start`), also while the
 // server runs.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { allocateOrder, getOrderLines, listAllOrders } from '../orders.ts';
-import { settingsFromEnv } from '../settings.ts';
+import { runDemoCommand } from './serverData.ts';
 
 /** Runs the command with its arguments; answers the text to print and the exit code. */
 export function runAllocate(db: Database.Database, args: string[]): { out: string; code: number } {
@@ -30,30 +28,4 @@ export function runAllocate(db: Database.Database, args: string[]): { out: strin
   return { out: [`Order ${orderNumber} of ${result.user} is ${result.status}.`, ...lines].join('\n'), code: 0 };
 }
 
-/** The server's data file in the data folder that `env` names; the message to print when there is none. */
-export function serverDataFile(env: NodeJS.ProcessEnv): { file: string } | { missing: string } {
-  const dir = settingsFromEnv(env).dataDir;
-  const file = join(dir, 'server.db');
-  if (existsSync(file)) return { file };
-  return {
-    missing:
-      `There is no server data in "${dir}" yet (no ${file}). ` +
-      'Start the server first (npm start, with the same DATA_DIR), place an order in the app, then run this command again.',
-  };
-}
-
-if (process.argv[1] && import.meta.filename === process.argv[1]) {
-  const data = serverDataFile(process.env);
-  if ('missing' in data) {
-    console.error(data.missing);
-    process.exitCode = 1;
-  } else {
-    // The server made the file; never make an empty one here.
-    const db = new Database(data.file, { fileMustExist: true });
-    db.pragma('busy_timeout = 5000');
-    const { out, code } = runAllocate(db, process.argv.slice(2));
-    db.close();
-    console.log(out);
-    process.exitCode = code;
-  }
-}
+if (process.argv[1] && import.meta.filename === process.argv[1]) runDemoCommand(runAllocate);

@@ -3,8 +3,8 @@
 //   npm run demo:answer                                  lists the complaints waiting for an answer
 //   npm run demo:answer -- 3 "A technician visits Monday" answers complaint 3
 // Works on the server's data folder (DATA_DIR, "data" when unset), also while the server runs.
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
+import { runDemoCommand } from './serverData.ts';
 import { answerComplaint, ensureHelpdeskTables, listComplaints } from '../helpdesk.ts';
 
 /** Runs the command with its arguments; answers the text to print and the exit code. */
@@ -25,11 +25,4 @@ export function runAnswer(db: Database.Database, args: string[]): { out: string;
   return { out: `Complaint ${result.id} of ${result.user} is answered.`, code: 0 };
 }
 
-if (process.argv[1] && import.meta.filename === process.argv[1]) {
-  const db = new Database(join(process.env.DATA_DIR ?? 'data', 'server.db'));
-  db.pragma('busy_timeout = 5000');
-  const { out, code } = runAnswer(db, process.argv.slice(2));
-  db.close();
-  console.log(out);
-  process.exitCode = code;
-}
+if (process.argv[1] && import.meta.filename === process.argv[1]) runDemoCommand(runAnswer);

@@ -5,8 +5,8 @@
 //   npm run demo:beat -- field1 PL-O-1003 none       takes the outlet off every day
 // Days: M, T, W, Thu, Fri, Sat, Sun. Works on the server's data folder (DATA_DIR, "data" when unset),
 // also while the server runs.
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
+import { runDemoCommand } from './serverData.ts';
 import { WEEKDAY_FLAGS, changeBeat, ensureFieldTables, outletsOf } from '../field.ts';
 
 function daysOf(outlet: Record<string, unknown>): string {
@@ -32,11 +32,4 @@ export function runBeat(db: Database.Database, args: string[]): { out: string; c
   return { out: `Beat of ${user} changed: ${outletCode} now on ${days.length ? days.join(',') : 'no day'}.`, code: 0 };
 }
 
-if (process.argv[1] && import.meta.filename === process.argv[1]) {
-  const db = new Database(join(process.env.DATA_DIR ?? 'data', 'server.db'));
-  db.pragma('busy_timeout = 5000');
-  const { out, code } = runBeat(db, process.argv.slice(2));
-  db.close();
-  console.log(out);
-  process.exitCode = code;
-}
+if (process.argv[1] && import.meta.filename === process.argv[1]) runDemoCommand(runBeat);

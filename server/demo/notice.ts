@@ -5,7 +5,9 @@
 //   npm run demo:notice -- dealer1 "New fan" --category "Product Launch" --subcategory Fans --attach image
 // --attach takes one of: image, pdf, audio, video, file, archive (the demo attachments of the blob store).
 // Works on the server's data folder (DATA_DIR, "data" when unset), also while the server runs.
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { settingsFromEnv } from '../settings.ts';
 import Database from 'better-sqlite3';
 import { appendToCollection, ensureCollections, readCollection } from '../collections.ts';
 import { ensureUsers } from '../users.ts';
@@ -64,7 +66,10 @@ export function runNotice(db: Database.Database, args: string[], now = new Date(
 }
 
 if (process.argv[1] && import.meta.filename === process.argv[1]) {
-  const db = new Database(join(process.env.DATA_DIR ?? 'data', 'server.db'));
+  // The start command's data folder; one the server has not made yet is made here.
+  const dir = settingsFromEnv(process.env).dataDir;
+  mkdirSync(dir, { recursive: true });
+  const db = new Database(join(dir, 'server.db'));
   db.pragma('busy_timeout = 5000');
   // A data folder the server has not seeded yet gets its demo data first, so the notice is not replaced by it.
   ensureUsers(db);
