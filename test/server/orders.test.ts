@@ -123,7 +123,7 @@ describe('demo allocate command', () => {
   });
 
   it('finds the data the start command writes, and says so when the server has written none yet', async () => {
-    const { serverDataFile } = await import('../server/demo/serverData.ts');
+    const { serverDataFile } = await import('../../server/demo/serverData.ts');
     const dir = mkdtempSync(join(tmpdir(), 'allocate-'));
     try {
       for (const env of [{ DATA_DIR: join(dir, 'not-yet') }, { DATA_DIR: dir }]) {
