@@ -22,6 +22,8 @@ import {
   isChanged,
   passCheck,
   passwordProblem,
+  passwordProfileLoaded,
+  sendPasswordChange,
   type PasswordFields,
 } from '../www/js/passwordChange';
 import { useDialogs } from '../www/platform/dialogs';
@@ -122,5 +124,19 @@ describe('passCheck', () => {
     expect(alerts).toEqual([MSG_CHANGED]);
     expect(await tableExists('application_data')).toBe(false);
     expect(signedOut).toBe(1);
+  });
+
+  it('a Send tapped before the profile is read waits for it instead of calling the password wrong', async () => {
+    server('success');
+    pageGlobals.pas = undefined;
+    sendPasswordChange(fields('old', 'new', 'new'), { screen: 'ChangePassword', signedOut: () => void (signedOut += 1) });
+    await flush(6);
+    expect(alerts).toEqual([]);
+    expect(requests).toEqual([]);
+    pageGlobals.pas = 'old';
+    passwordProfileLoaded();
+    await flush(6);
+    expect(requests[0]).toContain('action=changePassword&currentpassword=old&newpassword=new');
+    expect(alerts).toEqual([MSG_CHANGED]);
   });
 });

@@ -3,7 +3,7 @@
 import { openScreen } from '../platform/navigation';
 import { clientFolderName } from './appURL';
 import { startScreen } from './basicLoad';
-import { findPasswordFields, passCheck } from './passwordChange';
+import { findPasswordFields, passwordProfileLoaded, sendPasswordChange } from './passwordChange';
 import { readProperty } from './database';
 import { toast } from './listutils';
 import { sideBar, storeTimeLimit } from './sidebar';
@@ -38,11 +38,12 @@ sizeFooter();
 followKeyboard();
 (document.getElementById('menu') as HTMLElement).addEventListener('click', sideBar);
 (document.getElementById('send') as HTMLElement).addEventListener('click', () =>
-  passCheck(fields, { screen: 'ChangePassword', signedOut: () => void openScreen('Login') }),
+  sendPasswordChange(fields, { screen: 'ChangePassword', signedOut: () => void openScreen('Login') }),
 );
 
 startScreen({
   screenLoaded: () => {
+    passwordProfileLoaded();
     readProperty((props) => {
       if (props?.Login_term === 'First_Time') toast('You should change password on your first login');
     });

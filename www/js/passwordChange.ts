@@ -56,6 +56,26 @@ export interface ChangeOptions {
   signedOut(): void;
 }
 
+let profileLoaded = false;
+let sendWaiting: (() => void) | null = null;
+
+/** The screen's boot has read the signed-in user's profile: a Send tapped before then runs now. */
+export function passwordProfileLoaded(): void {
+  profileLoaded = true;
+  const waiting = sendWaiting;
+  sendWaiting = null;
+  waiting?.();
+}
+
+/**
+ * "Send" as tapped. Until the boot has read the stored password the check waits for it: comparing
+ * against a password not read yet would call a right current password wrong.
+ */
+export function sendPasswordChange(fields: PasswordFields, options: ChangeOptions): void {
+  if (profileLoaded) passCheck(fields, options);
+  else sendWaiting = () => passCheck(fields, options);
+}
+
 /** "Send": checks the fields, sends the change and, once it is made, signs the user out locally. */
 export function passCheck(fields: PasswordFields, options: ChangeOptions): void {
   const current = fields.current.value;

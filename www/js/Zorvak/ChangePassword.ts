@@ -3,7 +3,7 @@
 import { openScreen } from '../../platform/navigation';
 import { RunStore } from '../../platform/runStore';
 import { startScreen } from '../basicLoad';
-import { findPasswordFields, passCheck } from '../passwordChange';
+import { findPasswordFields, passwordProfileLoaded, sendPasswordChange } from '../passwordChange';
 import { storeTimeLimit } from '../sidebar';
 
 const fields = findPasswordFields();
@@ -13,7 +13,7 @@ function homePage(): void {
 }
 
 (document.getElementById('send') as HTMLElement).addEventListener('click', () =>
-  passCheck(fields, {
+  sendPasswordChange(fields, {
     screen: 'ChangePassword',
     signedOut: () => {
       RunStore.setItem('outletDetails', 'null');
@@ -23,7 +23,10 @@ function homePage(): void {
 );
 
 startScreen({
-  screenLoaded: () => storeTimeLimit(),
+  screenLoaded: () => {
+    passwordProfileLoaded();
+    storeTimeLimit();
+  },
   onBackKeyDown: homePage,
   onHomePage: homePage,
 });
