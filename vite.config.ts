@@ -46,6 +46,8 @@ const packageApp = {
   name: 'package-app',
   closeBundle() {
     cpSync(resolve(root, 'images'), resolve(outDir, 'images'), { recursive: true });
+    // The chart specifications and their data that the test pages fetch at run time.
+    if (withTestPages) cpSync(resolve(root, '__e2e__/specs'), resolve(outDir, '__e2e__/specs'), { recursive: true });
     const files = filesUnder(outDir, '/')
       .filter((f) => f !== '/sw.js' && f !== '/precache-manifest.json' && !f.endsWith('.map'))
       .sort();

@@ -3,7 +3,7 @@
 import { exitApp, onBackButton, onDeviceReady } from '../platform/device';
 import { openScreen } from '../platform/navigation';
 import { RunStore } from '../platform/runStore';
-import { APP_URL, clientFolderName, forgotPasswordReq } from './appURL';
+import { APP_URL, bookingSettings, clientFolderName, forgotPasswordReq } from './appURL';
 import { initDatabase, readProperty } from './database';
 import { commonLoginGet, encodeValue, startGateway } from './gateWay';
 import {
@@ -76,6 +76,9 @@ function onSubmit(event: Event): void {
     properties: GENERIC_PROPERTIES,
     loginTerm: Login_term,
     done: () => {
+      // In a build with the style-order booking this is the client's sign-in: the booking opens the
+      // size-set popup by itself until it is first submitted or cancelled in this app run.
+      if (bookingSettings) RunStore.setItem('isFirstTimeLogin', 'true');
       if (Login_term === 'First_Time' && clientFolderName === 'Dovetrek') void openScreen('ChangePassword');
       else void openScreen(redirectScreen());
     },

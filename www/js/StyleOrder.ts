@@ -1,15 +1,32 @@
 // The style-order booking screen: a list of the products to book; a tapped product opens its style
 // as a grid of sizes with its saved booking and waiting cart rows restored, filled on the keypad.
-import { nativeConfirm } from '../platform/dialogs';
+import { nativeAlert, nativeConfirm } from '../platform/dialogs';
 import { openScreen } from '../platform/navigation';
+import { RunStore } from '../platform/runStore';
 import { clientFolderName } from './appURL';
 import { startScreen } from './basicLoad';
-import { createChart } from './bookingCharts';
+import { bookedChartValues, createChart, createProdBarChart } from './bookingCharts';
 import type { BookingGrid, ChosenProduct } from './bookingGrid';
-import { appendSize, appendStyles, readStyle } from './bookingStyle';
-import { createWorkingTables, loadBookingMasterData } from './bookingTables';
-import { addTypeKeys, bindGrid, bindKeypad, drawGrid, drawProductList, resetStyle, showList } from './bookingView';
+import { bindSchemePopup, drawSetKeys, drawSizeSetPopup, isSizeSetPopupOpen, removeSetKeys, showPopUp, showSizeSetPopup } from './bookingPopups';
+import { doneProgress, qpsCompare } from './bookingProgress';
+import { sizeSetMapText } from './bookingRecord';
+import { fetchSavedXmlData, saveOrder } from './bookingSave';
+import {
+  closeSizeSetPopup,
+  createSetSizeMapObject,
+  createSizeSet,
+  createSizeSetOnKeyPad,
+  plusSizeSetRow,
+  setSizeInput,
+  submitSetSize,
+  tapPopupCell,
+  type SizeSetSettings,
+} from './bookingSizeSets';
+import { appendSize, appendStyles, queuedBookings, readStyle } from './bookingStyle';
+import { booking, createWorkingTables, loadBookingMasterData, writeSizeSets } from './bookingTables';
+import { addTypeKeys, bindGrid, bindKeypad, drawGrid, drawProductList, resetStyle, showList, slideKeypad } from './bookingView';
 import { appendNextRow, clearData, deleteRow, inputNumber, subcatTypeInput, tapCell } from './order';
+import { pageGlobals } from './pageGlobals';
 import { sideBar } from './sidebar';
 
 export const MSG_DELETE_ROW = 'Do you want to delete this row';
@@ -19,8 +36,66 @@ let grid: BookingGrid | null = null;
 /** Counts style openings, so that the reads of a style left meanwhile change nothing. */
 let opening = 0;
 
+/** Size-set settings of this build, with the letter map made once at start. */
+let sets: SizeSetSettings | null = null;
+
 const text = (v: unknown) => (v === null || v === undefined || v === 'undefined' ? '' : String(v));
-const redraw = () => grid && drawGrid(grid);
+
+function redraw(): void {
+  if (!grid) return;
+  drawGrid(grid);
+  if (grid.popup) drawSizeSetPopup(grid, popupTaps);
+}
+
+const popupTaps = {
+  cell(popupRow: number, size: number) {
+    if (!grid) return;
+    tapPopupCell(grid, popupRow, size);
+    grid.keypadShown = true;
+    redraw();
+  },
+  plus(popupRow: number) {
+    if (!grid || !sets) return;
+    plusSizeSetRow(grid, popupRow, sets);
+    redraw();
+  },
+};
+
+/** Opens the size-set popup on the open style (the size-set link, and at the first style after sign-in). */
+function openSizeSets(): void {
+  if (!grid || !sets || isSizeSetPopupOpen()) return;
+  createSizeSet(grid, sets);
+  showSizeSetPopup(true);
+  redraw();
+}
+
+/** Submit or cancel: the popup closes, the keypad slides out; a submit stores the sets it took. */
+function closeSizeSets(submit: boolean): void {
+  const g = grid;
+  RunStore.setItem('isFirstTimeLogin', 'false');
+  showSizeSetPopup(false);
+  slideKeypad(false);
+  if (!g || !sets) return;
+  if (!submit) {
+    closeSizeSetPopup(g);
+    redraw();
+    return;
+  }
+  const taken = submitSetSize(g, sets);
+  if (Object.keys(taken).length > 0) {
+    writeSizeSets(g.product.stc, sizeSetMapText(taken));
+    showSetKeys(g);
+  }
+  redraw();
+}
+
+function showSetKeys(g: BookingGrid): void {
+  if (!sets) return;
+  drawSetKeys(createSizeSetOnKeyPad(g, sets), (letter) => (g.storedSets[letter] ?? []).join(','), (letter) => {
+    setSizeInput(g, letter);
+    redraw();
+  });
+}
 
 /** The option and month charts of the booked rows (null: none booked yet). */
 function drawCharts(g: BookingGrid, optionValues: string[] | null, monthValues: string[] | null): void {
@@ -54,6 +129,7 @@ export function getSelProdData(
     addTypeKeys(g.types, (type) => subcatTypeInput(g, type, redraw));
     drawGrid(g);
     callBack();
+    removeSetKeys();
     appendStyles(
       g,
       (record) => {
@@ -62,6 +138,11 @@ export function getSelProdData(
         drawCharts(g, record?.subCatType ?? null, record?.months ?? null);
       },
       () => mine === opening && drawGrid(g),
+      (found) => {
+        if (mine !== opening) return;
+        if (found) showSetKeys(g);
+        else if (RunStore.getItem('isFirstTimeLogin') === 'true') openSizeSets();
+      },
     );
   });
 }
@@ -93,11 +174,46 @@ bindKeypad({
   digit: (d) => grid && inputNumber(grid, d, redraw),
   clear: () => grid && clearData(grid, redraw),
   done() {
-    if (!grid) return;
-    appendNextRow(grid);
-    drawGrid(grid);
+    const g = grid;
+    if (!g) return;
+    appendNextRow(g);
+    drawGrid(g);
+    const p = doneProgress(g);
+    const c = g.product;
+    createProdBarChart(
+      c.pn, c.pcat, c.cat, p.target, p.achieved, p.achievementPercentage, p.gapPercentage, p.targetGap,
+      c.saveOrSend, p.totalOptions, p.optionsBooked, p.optionPercentage, p.optionGap, c.stc,
+    );
+    qpsCompare(g, (o) => g === grid && showPopUp(o.percentage, o.coins, o.difference, o.slabName));
+    const values = bookedChartValues(g.rows);
+    drawCharts(g, values.options, values.months);
   },
 });
+
+function save(): void {
+  const g = grid;
+  if (!g) return;
+  const button = document.getElementById('saveOrder') as HTMLButtonElement;
+  button.disabled = true;
+  saveOrder(g, { settings: booking(), user: text(pageGlobals.user), showCartCount }, (result) => {
+    button.disabled = false;
+    if (g === grid) drawGrid(g);
+    if (typeof result === 'string') nativeAlert(result);
+  });
+}
+
+/** The cart-count badge: the waiting cart rows of every style. */
+function showCartCount(count: number): void {
+  const badge = document.getElementById('cartCount') as HTMLElement;
+  badge.textContent = String(count);
+  badge.hidden = count === 0;
+}
+
+document.getElementById('saveOrder')?.addEventListener('click', save);
+document.getElementById('ssPopupLink')?.addEventListener('click', openSizeSets);
+document.getElementById('submitSetSize')?.addEventListener('click', () => closeSizeSets(true));
+document.getElementById('cancelSetSize')?.addEventListener('click', () => closeSizeSets(false));
+bindSchemePopup();
 
 document.getElementById('menu')?.addEventListener('click', () => sideBar());
 document.getElementById('styleListButton')?.addEventListener('click', () => showList(true));
@@ -106,7 +222,13 @@ const home = () => void openScreen(clientFolderName + '/HomePage');
 
 startScreen({
   screenLoaded() {
-    createWorkingTables(() => loadBookingMasterData((products) => drawProductList(products, openProduct)));
+    const b = booking();
+    sets = { maxSetSizeRow: b.maxSetSizeRow, totSSVal: b.totSSVal, letters: createSetSizeMapObject(b.maxSetSizeRow) };
+    // The queued bookings are read before a style can be opened: a booking still in the queue is shown.
+    fetchSavedXmlData((map) => {
+      for (const [id, data] of map ?? []) queuedBookings.set(id, data);
+      createWorkingTables(() => loadBookingMasterData((products) => drawProductList(products, openProduct)));
+    });
   },
   // With a style open the back key returns to the style list, from the list to the field home screen.
   onBackKeyDown() {

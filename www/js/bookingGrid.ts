@@ -1,6 +1,7 @@
 // The booking grid of the open style, without the page: its rows and cells, the active cell with the
 // key groups it enables, and the totals. The keypad (./order) changes it; the screen draws it.
 import type { SizeSetMap } from './bookingRecord';
+import type { SizeSetPopup } from './bookingSizeSets';
 
 /** Kinds of cell, as the keypad tells them apart. */
 export type CellKind = 'shortCode' | 'subCatType' | 'myInput' | 'setSize' | 'setSizeQty' | 'newSSInput' | 'SCSearchBox';
@@ -49,6 +50,8 @@ export interface ActiveCell {
   row: BookingRow | null;
   kind: CellKind | null;
   size: number;
+  /** For a cell of the size-set popup (`newSSInput`): its popup row. */
+  popupRow?: number;
 }
 
 export interface BookingGrid {
@@ -73,6 +76,8 @@ export interface BookingGrid {
   storedSets: SizeSetMap;
   /** True until the style has a stored size set. */
   setSizeEmpty: boolean;
+  /** The size-set popup while it is open. */
+  popup: SizeSetPopup | null;
   /** Set when a style is opened; cleared by a save. */
   orderFlag: boolean;
   /** The style code when a saved booking of the style was found, else null: the queued job to replace. */
@@ -99,6 +104,7 @@ export function newGrid(product: ChosenProduct): BookingGrid {
     keypadShown: false,
     storedSets: {},
     setSizeEmpty: true,
+    popup: null,
     orderFlag: true,
     replaceJobId: null,
   };

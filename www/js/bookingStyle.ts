@@ -102,15 +102,18 @@ export type SavedBookingShown = (record: BookingRecord | null) => void;
 /**
  * Restores the style: its stored size sets, then its saved booking (rows after those already there,
  * its column totals and grand total), then its waiting cart rows; three reads in this order.
- * `savedShown` runs after the saved booking was restored (the charts are drawn then); `done` at the end.
+ * `setsRead` runs once the size sets are read (true when the style has some); `savedShown` after the
+ * saved booking was restored (the charts are drawn then); `done` at the end.
  */
-export function appendStyles(grid: BookingGrid, savedShown: SavedBookingShown, done: () => void): void {
+export function appendStyles(grid: BookingGrid, savedShown: SavedBookingShown, done: () => void, setsRead: (found: boolean) => void = () => {}): void {
   readSizeSet(grid.product.stc, (setRows) => {
     const map = setRows && setRows.length > 0 ? readSizeSetMap(text(setRows[0].sizeSetData)) : null;
-    if (map && Object.keys(map).length > 0) {
+    const found = map !== null && Object.keys(map).length > 0;
+    if (found && map) {
       grid.storedSets = map;
       grid.setSizeEmpty = false;
     }
+    setsRead(found);
   });
   fetchProductSavedData(grid, (recordText) => {
     const record = readBookingRecord(recordText);

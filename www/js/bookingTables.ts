@@ -2,7 +2,7 @@
 // schemes) and the waiting cart rows, the working tables made at screen start (saved bookings, booked
 // codes, size sets), and the reads of the booking screen. Every value is bound as a parameter.
 import { bookingSettings, APP_URL, type BookingSettings } from './appURL';
-import { cond, createNewTables, readRecords, type Row } from './database';
+import { cond, createNewTables, deleteAllWithCondition, getCount, insertAll, insertOrUpdate, readRecords, update, type Row } from './database';
 import { createDynamicTable, type LoaderResult } from './serverTables';
 
 /** The booking settings of this build; the booking screen exists only in builds that set them. */
@@ -86,4 +86,47 @@ export function checkValidShortCode(shc: string, stc: string, callBack: Rows): v
 /** The short-code rows with that short code, sub-category type and style, or null. */
 export function readSkuOfCodeAndType(shc: string, sct: string, stc: string, callBack: Rows): void {
   readRecords(booking().SkuTableName, cond('WHERE shc = ? AND sct = ? AND stc = ?', shc, sct, stc), callBack);
+}
+
+/** The `Tar_Ach` row of a style, or null. */
+export function readTarAch(stc: string, callBack: Rows): void {
+  readRecords(booking().TarAchTableName, cond('WHERE stc = ?', stc), callBack);
+}
+
+/**
+ * The schemes whose style list holds the text of the style code; the caller keeps those that name
+ * the style exactly (the list is comma-separated text).
+ */
+export function readSchemesMentioning(stc: string, callBack: Rows): void {
+  readRecords(booking().qpsTable, cond('WHERE instr(sc, ?) > 0', stc), callBack);
+}
+
+/** Sets `ach`, `bok` and `saveOrSend` of the style's target rows; `callBack(true)` when the statement ran. */
+export function updateAchievement(stc: string, ach: number, bok: number, saveOrSend: string, callBack: (ok: boolean) => void): void {
+  update(booking().TarAchTableName, { ach: String(ach), bok: String(bok), saveOrSend }, 'stc', stc, (status) => callBack(status === 'success'));
+}
+
+/** Insert or replace of the style's saved booking; `onError` gets the error text when it was not written. */
+export function writeOrderData(row: Row, callBack: () => void, onError: (message: string) => void): void {
+  insertOrUpdate(booking().OrderTableName, row, callBack, onError);
+}
+
+/** Insert or replace of the booked-code rows; not awaited by the save (transactions keep their order). */
+export function writeBookedCodes(rows: Row[]): void {
+  insertAll(booking().bookedStyleCodeTableName, rows);
+}
+
+/** Deletes the waiting cart rows of these short codes, whatever their style or type; not awaited. */
+export function deleteCartCodes(codes: string[]): void {
+  deleteAllWithCondition(booking().CartTableName, 'shc', codes);
+}
+
+/** Number of waiting cart rows. */
+export function countCartRows(callBack: (count: number) => void): void {
+  getCount(booking().CartTableName, '', callBack);
+}
+
+/** Insert or replace of the style's size sets (the map as JSON text). */
+export function writeSizeSets(stc: string, mapText: string): void {
+  insertOrUpdate(booking().SizeSetTableName, { stc, sizeSetData: mapText });
 }

@@ -23,6 +23,7 @@ const SURFACES: [string, number, number][] = [
   ['optionBarChart', 200, 210],
   ['monthDonutChart', 200, 200],
   ['monthBarChart', 200, 210],
+  ['prodBarChart', 200, 210],
 ];
 
 /** Kinds of the grid cells that a tap makes active. */
@@ -64,7 +65,8 @@ export function resetStyle(product: ChosenProduct): void {
   page.table.replaceChildren();
   page.table.removeAttribute('name');
   for (const key of document.querySelectorAll<HTMLButtonElement>('.numero')) key.disabled = false;
-  for (const key of document.querySelectorAll('.subCatTypeKey')) key.remove();
+  for (const key of document.querySelectorAll('.subCatTypeKey, .setKey, .setKeyPlace')) key.remove();
+  (document.getElementById('prodProgress') as HTMLElement).textContent = '';
   for (const [id, width, height] of SURFACES) {
     const canvas = el('canvas', { id });
     canvas.width = width;
@@ -151,6 +153,7 @@ export function drawGrid(grid: BookingGrid): void {
   page.total.value = grid.grandTotal;
   for (const key of document.querySelectorAll<HTMLButtonElement>('.numero')) key.disabled = !grid.keys.digits;
   for (const key of document.querySelectorAll<HTMLButtonElement>('.subCatTypeKey')) key.disabled = !grid.keys.types;
+  for (const key of document.querySelectorAll<HTMLButtonElement>('.setKey')) key.disabled = !grid.keys.sets;
   if (grid.keypadShown) slideKeypad(true);
 }
 

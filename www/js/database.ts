@@ -367,11 +367,15 @@ export function executeSQL(sql: string | Condition, callBack: (counts: Record<st
 // ---------------------------------------------------------------------------------------------
 // Writes
 
-function writeOne(verb: 'INSERT' | 'INSERT OR REPLACE', tableName: string, dataKVP: Record_, callBack?: () => void): void {
+function writeOne(verb: 'INSERT' | 'INSERT OR REPLACE', tableName: string, dataKVP: Record_, callBack?: () => void, onError?: (message: string) => void): void {
   const prepared = prepareRecords(tableName, [dataKVP]);
   transact(prepared, (tx) => {
     const st = insertStatement(verb, tableName, prepared.records[0] as Record_);
-    tx.executeSql(st.text, st.args, () => call(callBack), errorHandler);
+    tx.executeSql(st.text, st.args, () => call(callBack), (t, e) => {
+      errorHandler(t, e);
+      call(onError, e.message);
+      return false;
+    });
   });
 }
 
@@ -403,9 +407,9 @@ export function insertNumbered(tableName: string, record: Record_, idColumn: str
   });
 }
 
-/** Insert or replace of one row. */
-export function insertOrUpdate(tableName: string, dataKVP: Record_, callBack?: () => void): void {
-  writeOne('INSERT OR REPLACE', tableName, dataKVP, callBack);
+/** Insert or replace of one row; `onError` (optional) gets the error text when the row was not written. */
+export function insertOrUpdate(tableName: string, dataKVP: Record_, callBack?: () => void, onError?: (message: string) => void): void {
+  writeOne('INSERT OR REPLACE', tableName, dataKVP, callBack, onError);
 }
 
 /**

@@ -17,6 +17,7 @@ import {
   type BookingRow,
   type CellKind,
 } from './bookingGrid';
+import { popupDigit, setSizeQtyDigit } from './bookingSizeSets';
 import { checkValidShortCode, readSkuOfCodeAndType } from './bookingTables';
 import type { Row } from './database';
 
@@ -100,6 +101,10 @@ function refuseCode(grid: BookingGrid, row: BookingRow, message: string): void {
 /** Digit key. */
 export function inputNumber(grid: BookingGrid, digit: string, done: Done): void {
   const { row, kind, size } = grid.active;
+  if (grid.keys.digits && kind === 'newSSInput') {
+    popupDigit(grid, digit);
+    return done();
+  }
   if (!grid.keys.digits || !row || kind === null) return done();
   switch (kind) {
     case 'myInput': {
@@ -133,8 +138,11 @@ export function inputNumber(grid: BookingGrid, digit: string, done: Done): void 
       grid.search = maxLengthCheck('SCSearchBox', grid.search + digit);
       if (grid.search.length > 1) autoCompleteStyleCode();
       return done();
+    case 'setSizeQty':
+      setSizeQtyDigit(grid, digit);
+      return done();
     default:
-      return done(); // set quantities and popup cells: filled with the size sets
+      return done();
   }
 }
 
@@ -175,7 +183,12 @@ export function subcatTypeInput(grid: BookingGrid, type: string, done: Done): vo
  * type is one key's value, so clearing the type cell empties it whole.
  */
 export function clearData(grid: BookingGrid, done: Done): void {
-  const { row, kind, size } = grid.active;
+  const { row, kind, size, popupRow } = grid.active;
+  if (kind === 'newSSInput') {
+    const cells = popupRow === undefined ? undefined : grid.popup?.rows[popupRow]?.qtys;
+    if (cells) cells[size] = (cells[size] ?? '').slice(0, -1);
+    return done();
+  }
   if (!row || kind === null) return done();
   switch (kind) {
     case 'myInput':

@@ -54,9 +54,10 @@ export interface ChartFacility {
 const DEFAULT_COLOUR = 'rgba(0,0,0,0.1)';
 const FRAME_MS = 1000 / 60;
 
-type ChartModule = typeof import('chart.js');
+export type ChartModule = typeof import('chart.js');
 let chartModule: Promise<ChartModule> | null = null;
-const loadChartJs = () => (chartModule ??= import('chart.js/auto').then((m) => m as unknown as ChartModule));
+/** Chart.js, loaded on the first chart a screen draws. */
+export const loadChartJs = () => (chartModule ??= import('chart.js/auto').then((m) => m as unknown as ChartModule));
 
 function legendPosition(o: ChartOptions): 'left' | 'right' | 'top' | 'bottom' {
   if (o.legendPosX === 4) return 'right';
@@ -109,7 +110,8 @@ function commonOptions(o: ChartOptions) {
   };
 }
 
-function replaceChart(m: ChartModule, canvas: HTMLCanvasElement, config: import('chart.js').ChartConfiguration): void {
+/** Draws a new chart on the surface, in place of the one it held. */
+export function replaceChart(m: ChartModule, canvas: HTMLCanvasElement, config: import('chart.js').ChartConfiguration): void {
   m.Chart.getChart(canvas)?.destroy();
   new m.Chart(canvas, config);
 }

@@ -1,5 +1,5 @@
 // Sending one queued job: a POST to the job's target with the sender's request credentials in the
-// address (as every request of the app carries them), and as a multipart form the job's `reqId`,
+// address (as every request of the app carries them), and as a multipart form the hand-over's id (`reqId`),
 // user, record (`job`, in its "&amp;" form), the other upload arguments (`args`, JSON) and the file of
 // every item whose key the job names (parts "file", named after the file).
 // The server answers JSON: {"status":"taken"} or {"status":"refused","reason":...}.
@@ -41,7 +41,7 @@ export async function buildRequest(job: StoredJob, deps: DeliveryDeps): Promise<
   url.searchParams.append('tokenPass', cred.password);
   url.searchParams.append('deviceID', await deps.deviceId());
   const form = new FormData();
-  form.append('reqId', job.reqId);
+  form.append('reqId', job.sendId ?? job.reqId);
   form.append('user', job.user);
   form.append('dateInMilli', String(job.dateInMilli));
   form.append('job', job.data);

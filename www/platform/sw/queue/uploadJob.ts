@@ -8,7 +8,14 @@ export type JobStatus = 'Pending' | 'submitted' | 'Failed';
 export interface StoredJob {
   /** Queue position (IndexedDB key); absent until stored. */
   seq?: number;
+  /** The job's id in the queue: the log screens and a replacing job name it. */
   reqId: string;
+  /**
+   * The id this hand-over travels with, by which the server drops a repeat: the queue's own id of the
+   * hand-over. It differs from `reqId` for the one-record form, whose record names its own `reqId`
+   * (the same on every save of a booking). Absent on jobs queued before it existed: `reqId` then.
+   */
+  sendId?: string;
   /** Job time "DD-MM-YYYY HH:mm:ss" as the screen gave it. */
   date: string;
   /** Job day "DD-MM-YYYY". */
@@ -83,6 +90,7 @@ export function jobFromArgs(args: unknown[], now: number, reqId: string): NewJob
   return {
     job: {
       reqId,
+      sendId: reqId,
       date: text(date),
       dateToCheck: text(day),
       dateInMilli: now,
@@ -114,10 +122,12 @@ function cloudJob(arg: unknown, now: number, reqId: string): NewJob | string {
   const at = Number.isFinite(queuedAt) && queuedAt > 0 ? queuedAt : now;
   const image = r.imageURIAttribute;
   // The record's own id names the booking: a later booking of the same id replaces the queued one.
+  // The hand-over itself travels with the queue's own id, so that the server keeps every save once.
   const own = replacedId(r.reqid);
   return {
     job: {
       reqId: own ?? reqId,
+      sendId: reqId,
       date: jobTime(at),
       dateToCheck: text(r.dateToCheck),
       dateInMilli: at,
@@ -126,7 +136,8 @@ function cloudJob(arg: unknown, now: number, reqId: string): NewJob | string {
       reason: '',
       logCategory: text(r.nodeType, 'N/A'),
       categoryName: text(r.nodeType),
-      data: encodeAmp(jobText(r.data)),
+      // The whole record is the job: the server reads the style code and the user beside its data.
+      data: encodeAmp(jobText(r)),
       target: r.targetUrl,
       uploadType: text(r.dataParam, 'SimpleUpload'),
       fileKey: typeof image === 'string' && image && image !== 'null' ? image : null,
