@@ -33,6 +33,8 @@ describe('the style-order booking of the field build', () => {
   beforeAll(async () => {
     app = await startApp({ distDir: 'dist-Pelor' });
     await signInField(app);
+    // The size-set popup that opens by itself after a sign-in has its own tests.
+    await app.page.evaluate(() => sessionStorage.setItem('isFirstTimeLogin', 'false'));
   });
   afterAll(async () => app?.close());
 

@@ -14,6 +14,17 @@ export function styleOrderScreen(page: Page) {
     focused: grid.locator('td.focus'),
     key: (label: string) => page.locator('#keypad-con button', { hasText: new RegExp(`^${label}$`) }),
     keypad: page.locator('#keypad-con'),
+    setKey: (letter: string) => page.locator('#keypad-con .setKey', { hasText: new RegExp(`^${letter}$`) }),
+    sizeSetPopup: page.locator('#setSizePopup'),
+    /** The size-set popup's rows after the header, each as its letter and cell texts. */
+    async popupRows(): Promise<string[][]> {
+      return page.locator('#setSizeTab tr').evaluateAll((rows) =>
+        rows.slice(1).map((r) => Array.from(r.querySelectorAll('td')).slice(0, -1).map((td) => td.textContent ?? '')),
+      );
+    },
+    popupCell: (row: number, size: number) => page.locator('#setSizeTab tr').nth(row + 1).locator('td.newSSInput').nth(size),
+    plus: page.locator('#nextSetSizeRowLink'),
+    schemePopup: page.locator('#qpsPopup'),
     dialog: (text: string) => page.locator('.native-dialog', { hasText: text }),
     dialogButton: (label: string) => page.locator('.native-dialog-button', { hasText: label }),
     async open() {
@@ -50,4 +61,14 @@ export async function seedSavedBooking(page: Page, stc: string, recordText: stri
     await window.seed.savedBooking(s, r);
     await window.seed.flush();
   }, [stc, recordText] as const);
+}
+
+/** Removes the style's saved booking from the device, so that only the upload queue still holds it. */
+export async function dropSavedBooking(page: Page, stc: string): Promise<void> {
+  await page.goto('/__e2e__/seed.html');
+  await page.locator('#state', { hasText: 'ready' }).waitFor();
+  await page.evaluate(async (s) => {
+    await window.seed.dropSavedBooking(s);
+    await window.seed.flush();
+  }, stc);
 }

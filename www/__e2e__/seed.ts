@@ -1,6 +1,6 @@
 // Test fixture: puts rows into the cart and wish-list tables of the device database, as the product
 // list would have written them, so browser tests can start a screen with a given cart.
-import { createNewTables, dropTable, initDatabase, insertAll, insertOrUpdate, readRecords } from '../js/database';
+import { cond, createNewTables, deleteWithCondition, dropTable, initDatabase, insertAll, insertOrUpdate, readRecords } from '../js/database';
 import { orderParameters, orderTableName, orderWishListTableName, orderWishListTableParameters } from '../js/appURL';
 import { flushBeforeLeave } from '../platform/navigation';
 import { exec } from '../platform/bridge';
@@ -48,6 +48,9 @@ const api = {
         ),
       ),
     ),
+  /** Removes the saved booking of the style from the device. */
+  dropSavedBooking: (stc: string) =>
+    new Promise<void>((resolve) => deleteWithCondition(booking().OrderTableName, cond('WHERE stc = ?', stc), () => resolve())),
   /** Waits until everything written is stored. */
   flush: () => flushBeforeLeave(),
 };

@@ -15,7 +15,11 @@ export function fetchSpec(specPath: string, specName: string, followUp: (respons
     .catch((e) => console.log('The chart specification ' + specName + ' could not be fetched: ' + String(e)));
 }
 
-/** The specification with its first data source's `url` set to `dataUrl`; null when it has no data list. */
+/**
+ * The specification with its first data source's `url` set to `dataUrl`: the first entry of its
+ * `data` list, or its `data` object where the grammar has one data source (vega-lite); later data
+ * sources keep theirs. Null when it has no data source.
+ */
 export function withDataUrl(specText: string, dataUrl: string): Record<string, unknown> | null {
   let spec: unknown;
   try {
@@ -25,9 +29,11 @@ export function withDataUrl(specText: string, dataUrl: string): Record<string, u
   }
   if (spec === null || typeof spec !== 'object' || Array.isArray(spec)) return null;
   const data = (spec as { data?: unknown }).data;
-  if (!Array.isArray(data) || data.length === 0 || data[0] === null || typeof data[0] !== 'object') return null;
   const out = { ...(spec as Record<string, unknown>) };
-  out.data = [{ ...(data[0] as object), url: dataUrl }, ...data.slice(1)];
+  const isSource = (d: unknown): d is object => d !== null && typeof d === 'object' && !Array.isArray(d);
+  if (Array.isArray(data) && isSource(data[0])) out.data = [{ ...data[0], url: dataUrl }, ...data.slice(1)];
+  else if (isSource(data)) out.data = { ...data, url: dataUrl };
+  else return null;
   return out;
 }
 
