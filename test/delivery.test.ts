@@ -65,6 +65,8 @@ describe('sending one job', () => {
     expect([url.searchParams.get('action'), url.searchParams.get('tokenUser'), url.searchParams.get('tokenPass'), url.searchParams.get('deviceID')]).toEqual(['uploadHelp', 'dealer1', 'pw&1', 'dev-1']);
     const form = await req.formData();
     expect(form.get('reqId')).toBe('req-1');
+    // A hand-over whose record names the queue id travels with its own id.
+    expect((await (await buildRequest({ ...job, sendId: 'send-7' }, deps([])))!.formData()).get('reqId')).toBe('send-7');
     expect(form.get('job')).toBe(job.data);
     expect(JSON.parse(String(form.get('args')))).toEqual([job.target, 'MultiUpload', 'imagePath', 'd', true, 'day', 'Send', null, 'dealer1', 'c', 'l']);
     const files = form.getAll('file') as File[];

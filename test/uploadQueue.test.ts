@@ -47,13 +47,14 @@ describe('upload call forms', () => {
     expect((jobFromArgs(args12('x', { 8: 'null' }), 1, 'r') as { replaces: unknown }).replaces).toBeNull();
   });
 
-  it('reads the one-record form of the other phone system', () => {
-    const made = jobFromArgs(
-      [{ CloudComplaintsData: { MultiUpload: [{ data: '{"a":1}', userName: 'dealer1', dateInMilli: 5000, targetUrl: TARGET, dataParam: 'SimpleUpload', dateToCheck: '01-01-2027', uploadChoice: 'Send', nodeType: 'Order Taking', imageURIAttribute: 'null', reqid: 'STC-9' }] } }],
-      9,
-      'generated',
-    );
-    expect(made).toMatchObject({ job: { reqId: 'STC-9', data: '{"a":1}', user: 'dealer1', dateInMilli: 5000, logCategory: 'Order Taking', fileKey: null }, replaces: 'STC-9' });
+  it('reads the one-record form of the other phone system: the record is the job, its id names it in the queue', () => {
+    const record = { data: '{"a":1}', stc: 'STC-9', userName: 'dealer1', dateInMilli: 5000, targetUrl: TARGET, dataParam: 'SimpleUpload', dateToCheck: '01-01-2027', uploadChoice: 'Send', nodeType: 'Order Taking', imageURIAttribute: 'null', reqid: 'STC-9' };
+    const made = jobFromArgs([{ CloudComplaintsData: { MultiUpload: [record] } }], 9, 'generated');
+    expect(made).toMatchObject({
+      job: { reqId: 'STC-9', sendId: 'generated', data: JSON.stringify(record), user: 'dealer1', dateInMilli: 5000, logCategory: 'Order Taking', fileKey: null, replaceable: true },
+      replaces: 'STC-9',
+    });
+    expect(jobFromArgs(args12('x'), 1, 'r9')).toMatchObject({ job: { reqId: 'r9', sendId: 'r9' } });
   });
 
   it.each([[[]], [[1, 2, 3]], [[{ CloudComplaintsData: {} }]], [args12('x', { 1: '' })]])('refuses %j', (args) => {
@@ -171,6 +172,31 @@ describe('upload queue policy', () => {
     await queue.save(args12('order', { 5: false }));
     await queue.save(args12('other', { 8: 'id-5' }));
     expect((await queue.records()).map((r) => r.reqId)).toEqual(['id-3', 'id-4', 'id-5', 'id-6']);
+  });
+
+  it('one-record bookings of one id: a later one replaces the one waiting; each hand-over travels with its own id', async () => {
+    const sendIds: string[] = [];
+    const q = new UploadQueue({
+      store: new JobStore(),
+      async send(job) {
+        sendIds.push(job.sendId ?? '');
+        return { kind: 'taken' };
+      },
+      writeQueueFile: async () => {},
+      isOnline: () => online,
+      now: () => now,
+      newReqId: () => `id-${++n}`,
+    });
+    const booking = (total: string) => [{ CloudComplaintsData: { MultiUpload: [{ data: total, stc: 'OX', userName: 'field1', targetUrl: TARGET, reqid: 'OX' }] } }];
+    online = false;
+    await q.save(booking('1'));
+    await q.save(booking('2'));
+    expect((await q.records()).map((r) => [r.reqId, JSON.parse(r.data).data])).toEqual([['OX', '2']]);
+    online = true;
+    await q.deliver();
+    await q.save(booking('3'));
+    await q.deliver();
+    expect(sendIds).toEqual(['id-2', 'id-3']);
   });
 
   it('keeps a job deleted while it was on its way deleted', async () => {
