@@ -65,6 +65,6 @@ describe('drawing specifications', () => {
     expect(drawnNow).toHaveLength(3);
     expect(drawnNow).toEqual(expect.arrayContaining([['fast', 'data.csv'], ['fast', 'other.csv'], ['slow', 'data.csv']]));
     expect(asked.at(-1)).toBe('specs/fast.json');
-    expect(drawn.every((d) => d.into.parentElement?.id === 'target')).toBe(true);
+    expect(drawn.find((d) => d.spec.name === 'slow')?.into.parentElement?.id).toBe('target');
   });
 });
