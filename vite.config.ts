@@ -74,6 +74,9 @@ export default defineConfig({
   define: {
     __CLIENT__: JSON.stringify(process.env.CLIENT ?? 'Zorvak'),
     __APP_HOST__: JSON.stringify(process.env.APP_HOST ?? ''),
+    // The journey plan's base map: a tile address ("https://.../{z}/{x}/{y}.png") for a deployment
+    // that may reach one; unset, the map draws the offline base that ships with the app.
+    __MAP_TILE_URL__: JSON.stringify(process.env.MAP_TILE_URL ?? ''),
     // The login-data cipher's key: the demo server's setting (LOGIN_CIPHER_KEY), shared with the app.
     __LOGIN_CIPHER_KEY__: JSON.stringify(settingsFromEnv(process.env).cipherKey),
   },

@@ -30,6 +30,7 @@ export async function createApp(settings: Settings): Promise<ServerApp> {
     origin: '',
     actions: new Map(),
     collections: new Map(),
+    trees: new Map(),
     routes: [],
     uploadProcessors: new Map(),
     uploadActions: new Set(),
@@ -40,6 +41,9 @@ export async function createApp(settings: Settings): Promise<ServerApp> {
     },
     collection(name, provider) {
       app.collections.set(name, provider);
+    },
+    tree(key, provider) {
+      app.trees.set(key, provider);
     },
     route(prefix, handler) {
       app.routes.push({ prefix, handler });

@@ -2,7 +2,8 @@ import type Database from 'better-sqlite3';
 import { readCollection, replaceCollection } from './collections.ts';
 
 // The field users' records on the demo server: store visits (from the `timeSpentInStore` jobs),
-// daily attendance (`startDayEndDay`) and the state of each user's beat (changed by the company,
+// daily attendance (`startDayEndDay`), the attendance calendar's reports (`uploadAttendance`, the
+// history of the collection `Attendance`) and the state of each user's beat (changed by the company,
 // acknowledged by the phone after it reloaded its outlets).
 
 export function ensureFieldTables(db: Database.Database): void {
@@ -46,6 +47,16 @@ export function ensureFieldTables(db: Database.Database): void {
     outletCode TEXT NOT NULL,
     record TEXT NOT NULL,
     photo TEXT NOT NULL DEFAULT ''
+  );
+  CREATE TABLE IF NOT EXISTS attendance_reports (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user TEXT NOT NULL,
+    date TEXT NOT NULL,
+    eventType TEXT NOT NULL,
+    userText TEXT NOT NULL DEFAULT '',
+    latitude TEXT NOT NULL DEFAULT '',
+    longitude TEXT NOT NULL DEFAULT '',
+    referenceNo TEXT NOT NULL DEFAULT ''
   );
   CREATE TABLE IF NOT EXISTS beat_state (
     user TEXT PRIMARY KEY,
@@ -180,6 +191,84 @@ export function markOutletMapped(db: Database.Database, user: string, outletCode
   outlet.filterKey = filterKey;
   replaceCollection(db, 'OutletDetails', all);
   return true;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Attendance calendar reports
+
+export type AttendanceEvent = 'Leave' | 'Duty' | 'Half Day';
+export const ATTENDANCE_EVENTS: AttendanceEvent[] = ['Leave', 'Duty', 'Half Day'];
+
+/** One report of the history: its days "DD-MM-YYYY" joined by ",", and its event. */
+export interface AttendanceReport {
+  date: string;
+  eventType: AttendanceEvent;
+  userText?: string;
+  latitude?: string;
+  longitude?: string;
+  referenceNo?: string;
+}
+
+export function addAttendanceReport(db: Database.Database, user: string, r: AttendanceReport): void {
+  db.prepare('INSERT INTO attendance_reports (user, date, eventType, userText, latitude, longitude, referenceNo) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    user,
+    r.date,
+    r.eventType,
+    r.userText ?? '',
+    r.latitude ?? '',
+    r.longitude ?? '',
+    r.referenceNo ?? '',
+  );
+}
+
+/** The user's reports, oldest first. */
+export function attendanceReports(db: Database.Database, user: string): Required<AttendanceReport>[] {
+  return db
+    .prepare('SELECT date, eventType, userText, latitude, longitude, referenceNo FROM attendance_reports WHERE user = ? ORDER BY id')
+    .all(user) as Required<AttendanceReport>[];
+}
+
+/** Replaces the user's whole history (demo seeding and tests). */
+export function replaceAttendanceReports(db: Database.Database, user: string, reports: AttendanceReport[]): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM attendance_reports WHERE user = ?').run(user);
+    for (const r of reports) addAttendanceReport(db, user, r);
+  })();
+}
+
+function dayOf(t: Date): string {
+  return `${String(t.getDate()).padStart(2, '0')}-${String(t.getMonth() + 1).padStart(2, '0')}-${t.getFullYear()}`;
+}
+
+/**
+ * A demo history around `today` for a user who has none: two days of leave a week ago, duty on the
+ * three working days before yesterday, a half day five days ago, and one day reported both as leave
+ * and duty (the calendar shows it as duty).
+ */
+export function seedAttendanceHistory(db: Database.Database, user: string, today: Date): void {
+  const has = db.prepare('SELECT 1 FROM attendance_reports WHERE user = ? LIMIT 1').get(user);
+  if (has) return;
+  const back = (n: number) => dayOf(new Date(today.getFullYear(), today.getMonth(), today.getDate() - n));
+  replaceAttendanceReports(db, user, [
+    { date: [back(8), back(7)].join(','), eventType: 'Leave' },
+    { date: back(4), eventType: 'Duty' },
+    { date: back(3), eventType: 'Duty' },
+    { date: back(2), eventType: 'Duty' },
+    { date: back(5), eventType: 'Half Day' },
+    { date: back(10), eventType: 'Leave' },
+    { date: back(10), eventType: 'Duty' },
+  ]);
+}
+
+/** The days of the user's leave reports that fall in the month of `today`. */
+export function leaveDaysInMonth(db: Database.Database, user: string, today: Date): number {
+  const month = dayOf(today).slice(2);
+  const days = new Set<string>();
+  for (const r of attendanceReports(db, user)) {
+    if (r.eventType !== 'Leave') continue;
+    for (const d of r.date.split(',')) if (d.slice(2) === month) days.add(d);
+  }
+  return days.size;
 }
 
 // ---------------------------------------------------------------------------------------------

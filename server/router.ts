@@ -36,6 +36,9 @@ export interface ActionOptions {
 /** Records of a collection computed per request (for example only the signed-in dealer's orders). */
 export type CollectionProvider = (ctx: ActionContext) => Record<string, unknown>[];
 
+/** A category tree computed per request (for example one that names the signed-in user's data). */
+export type TreeProvider = (ctx: ActionContext) => unknown;
+
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, app: ServerApp) => void | Promise<void>;
 
 /** Checks a request's credentials; answers the user or a reply that refuses the request. */
@@ -50,6 +53,9 @@ export interface ServerApp {
   action(name: string, handler: ActionHandler, options?: Partial<ActionOptions>): void;
   /** Registers a collection whose records are computed per request instead of stored. */
   collection(name: string, provider: CollectionProvider): void;
+  /** Registers a category tree of `fetchFilterData` computed per request instead of read from its file. */
+  tree(key: string, provider: TreeProvider): void;
+  trees: Map<string, TreeProvider>;
   /** Registers a handler for every request whose path starts with `prefix`. */
   route(prefix: string, handler: RouteHandler): void;
   /** Registers what an accepted upload of `action` does beyond being stored; `action` becomes an upload action. */

@@ -7,7 +7,8 @@ import { replaceCollection } from '../collections.ts';
 // - `Application_Version`: one record whose `appVersion` is the server setting `appVersion`, written at
 //   every start (tests change it with `replaceCollection` or start the server with another setting).
 // - `AppVersionUpdates`: stored, seeded empty; tests fill it with `replaceCollection`.
-// - `fetchFilterData&key=KEY`: the category tree server/demo/trees/KEY.json, as JSON text.
+// - `fetchFilterData&key=KEY`: the category tree of KEY as JSON text: the tree a module registered
+//   for the key (computed per request), else the file server/demo/trees/KEY.json.
 
 const TREES_DIR = join(import.meta.dirname, '..', 'demo', 'trees');
 
@@ -21,6 +22,8 @@ function treeFile(key: string | null): string | null {
 export function register(app: ServerApp): void {
   replaceCollection(app.db, 'Application_Version', [{ appVersion: app.settings.appVersion }]);
   app.action('fetchFilterData', (ctx) => {
+    const provider = ctx.app.trees.get(ctx.params.get('key') ?? '');
+    if (provider) return { status: 200, body: JSON.stringify(provider(ctx)), type: 'application/json; charset=utf-8' };
     const file = treeFile(ctx.params.get('key'));
     if (!file) return { status: 404, body: 'No category tree for this key' };
     // Parsed and written again, so a malformed file fails here instead of on the phone.

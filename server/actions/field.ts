@@ -1,7 +1,13 @@
 import type { ActionContext, ActionHandler, ReceivedJob, ServerApp } from '../router.ts';
 import { readCollection } from '../collections.ts';
 import {
+  ATTENDANCE_EVENTS,
   acknowledgeBeat,
+  addAttendanceReport,
+  attendanceReports,
+  leaveDaysInMonth,
+  seedAttendanceHistory,
+  type AttendanceEvent,
   beatChanged,
   continueBeat,
   ensureFieldTables,
@@ -17,7 +23,11 @@ import {
 // - `lastVisit`: the store-in time of the user's last closed visit at an outlet, "DD-MM-YYYY HH:mm:ss", or "No Visit";
 // - the beat check `chkPjpChng` ("changed" or "unchanged") and its acknowledgements `updatepjpChng`
 //   and `updateCont` ("success");
-// - the receivers of `timeSpentInStore` (store-in, store-out and exit-store jobs) and `startDayEndDay` (attendance).
+// - the receivers of `timeSpentInStore` (store-in, store-out and exit-store jobs) and `startDayEndDay` (attendance);
+// - the attendance calendar: the collection `Attendance` (the signed-in user's reports, whatever
+//   `userName` the request names; field1 gets a demo history around the day the server first starts),
+//   its receiver `uploadAttendance`, and the attendance menu's tree `attendance` (the calendar, the
+//   journey plan of the server's weekday, and the user's leave days this month as a count).
 // Every action answers "failure" when the user it names is not the signed-in user.
 
 function two(n: number): string {
@@ -89,8 +99,51 @@ export function processAttendance(job: ReceivedJob, app: ServerApp): void | { re
   recordAttendance(app.db, job.user, day, record);
 }
 
+const DAY_LIST = /^\d{2}-\d{2}-\d{4}(,\d{2}-\d{2}-\d{4})*$/;
+
+export function processAttendanceReport(job: ReceivedJob, app: ServerApp): void | { refuse: string } {
+  const checked = senderRecord(job);
+  if ('refuse' in checked) return checked;
+  const { record } = checked;
+  const eventType = record.eventType as AttendanceEvent;
+  if (!ATTENDANCE_EVENTS.includes(eventType)) return { refuse: 'attendance report needs Leave, Duty or Half Day' };
+  const date = typeof record.date === 'string' ? record.date : '';
+  if (!DAY_LIST.test(date)) return { refuse: 'attendance report needs its days' };
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  addAttendanceReport(app.db, job.user, {
+    date,
+    eventType,
+    userText: text(record.userText),
+    latitude: text(record.gpsLatitude),
+    longitude: text(record.gpsLongitude),
+    referenceNo: text((job.job as { referenceNo?: unknown }).referenceNo),
+  });
+}
+
+/** The attendance menu's tree for `user` on `today`. */
+export function attendanceTree(app: ServerApp, user: string, today: Date): unknown {
+  return {
+    title: 'Attendance',
+    children: {
+      element: [
+        { title: 'Attendance Calendar', url: 'Attendance' },
+        { title: "Today's Journey Plan", url: 'pjp#' + today.getDay() },
+        { title: 'Leave days this month', count: leaveDaysInMonth(app.db, user, today) },
+      ],
+    },
+  };
+}
+
 export function register(app: ServerApp): void {
   ensureFieldTables(app.db);
+  seedAttendanceHistory(app.db, 'field1', new Date());
+  // A field user reads only their own history.
+  app.collection('Attendance', (ctx) => {
+    const user = ctx.user?.user ?? '';
+    return attendanceReports(ctx.app.db, user).map((r) => ({ userName: user, date: r.date, eventType: r.eventType }));
+  });
+  app.tree('attendance', (ctx) => attendanceTree(ctx.app, ctx.user?.user ?? '', new Date()));
+  app.uploadProcessor('uploadAttendance', processAttendanceReport);
   // A field user reads only their own beat.
   app.collection('OutletDetails', (ctx) => readCollection(ctx.app.db, 'OutletDetails').filter((r) => r.userName === ctx.user?.user));
   app.action(

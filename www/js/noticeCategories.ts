@@ -7,7 +7,8 @@ import { initDatabase, insert, readProperty } from './database';
 import { getStatistics, type Completion } from './noticeStore';
 import { pageGlobals } from './pageGlobals';
 import { nativeAlert } from '../platform/dialogs';
-import { appPageUrl, openScreen } from '../platform/navigation';
+import { openAppPage } from '../platform/navigation';
+import { childNodes } from './categoryTree';
 
 export interface NoticeCategory {
   title: string;
@@ -33,11 +34,9 @@ export function createCategories(treeText: string, callback: (categories: Notice
     callback(null);
     return;
   }
-  const list = (tree as { children?: { element?: unknown } }).children?.element;
-  const nodes = Array.isArray(list) ? list : [];
   callback(
-    nodes
-      .filter((n): n is Record<string, unknown> => !!n && typeof n === 'object' && 'count' in n)
+    childNodes(tree)
+      .filter((n) => 'count' in n)
       .map((n) => ({ title: String(n.title ?? ''), url: String(n.url ?? '') })),
   );
 }
@@ -101,9 +100,7 @@ export interface CategoriesView {
 
 /** Opens a category's notice list; a tree address that names no page of the app is refused. */
 export function openCategory(url: string): void {
-  const target = appPageUrl(url);
-  if (target) void openScreen(target);
-  else console.log('Refused a notice list address outside the app: ' + url);
+  openAppPage(url);
 }
 
 /** The first load, the drawing and the refresh control of a categories screen. */

@@ -51,6 +51,20 @@ export function appPageUrl(target: string, base: string = location.href): string
   return own && !/^\/(quilloraserver|blobs|device-files)\//.test(url.pathname) ? url.href : null;
 }
 
+/**
+ * Opens `target` when it names a screen of this app (see `appPageUrl`) and answers true; an address
+ * from the server that names none is refused, logged, and answers false.
+ */
+export function openAppPage(target: string): boolean {
+  const url = appPageUrl(target);
+  if (!url) {
+    console.warn('Refused an address outside the app: ' + target);
+    return false;
+  }
+  void openScreen(url);
+  return true;
+}
+
 /** Replaces the current screen by `target` once pending saves are done. */
 export function openScreen(target: string): Promise<void> {
   const url = screenUrl(target);

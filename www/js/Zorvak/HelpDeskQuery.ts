@@ -11,6 +11,7 @@ import { initFileSystem } from '../filesystem';
 import { commonGet, encodeValue } from '../gateWay';
 import { gpsState, gpsStatus, promptGPS } from '../GPS';
 import { el } from '../el';
+import { childNodes, treeOfListAnswer } from '../categoryTree';
 import { exec } from '../../platform/bridge';
 import { webAlert } from '../../platform/dialogs';
 import { openScreen } from '../../platform/navigation';
@@ -68,17 +69,10 @@ function showTab(tab: Tab): void {
 
 /** Fills the type selector from the help-desk tree (the data-list answer, decoded twice). */
 export function createCategories(answer: string): void {
-  let tree: unknown;
-  try {
-    tree = JSON.parse(JSON.parse(answer) as string);
-  } catch {
-    return; // no tree: the selector keeps only "Select Type"
-  }
-  const nodes = (tree as { children?: { element?: unknown } } | null)?.children?.element;
-  if (!Array.isArray(nodes)) return;
+  // No tree: the selector keeps only "Select Type".
   const select = byId<HTMLSelectElement>('complaintType');
-  for (const node of nodes) {
-    const title = String((node as { title?: unknown } | null)?.title ?? '');
+  for (const node of childNodes(treeOfListAnswer(answer))) {
+    const title = String(node.title ?? '');
     select.append(el('option', { text: title }));
   }
 }

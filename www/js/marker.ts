@@ -1,0 +1,66 @@
+// The journey plan's number over each marker: the overlay `Label`, built on the maps service's
+// overlay base. It sits in the map's overlay pane, follows its marker (position, and redraws on every
+// move of the marker or the map), and is drawn 47 px above the marker's anchor point.
+import type * as Leaflet from 'leaflet';
+import type { Maps } from '../platform/maps';
+
+/** How far above the marker's anchor the number stands, px. */
+export const LABEL_OFFSET_PX = 47;
+
+export interface Label {
+  /** Sets the number the label shows. */
+  index(n: number): void;
+  readonly layer: Leaflet.Layer;
+}
+
+/** A label bound to `marker` on `map`, added to the map. */
+export function createLabel(L: Maps, map: Leaflet.Map, marker: Leaflet.Marker): Label {
+  const container = document.createElement('div');
+  container.className = 'map-label';
+  container.style.position = 'absolute';
+  container.style.display = 'none';
+  const text = document.createElement('span');
+  text.className = 'map-label-text';
+  container.append(text);
+  const layer = new L.Layer();
+  let number = '';
+
+  function draw(): void {
+    const p = map.latLngToLayerPoint(marker.getLatLng());
+    L.DomUtil.setPosition(container, L.point(p.x, p.y - LABEL_OFFSET_PX));
+    // Shown whatever the marker's own visibility: the plan numbers every stop.
+    container.style.display = 'block';
+    text.textContent = number;
+  }
+
+  // A tap on the number raises the label's own click event when the marker takes taps; nothing
+  // listens to it, so the tap does nothing on this screen.
+  const tapped = () => {
+    if (marker.options.interactive !== false) layer.fire('click');
+  };
+
+  layer.onAdd = (m: Leaflet.Map) => {
+    m.getPane('overlayPane')?.append(container);
+    m.on('zoomend viewreset', draw);
+    marker.on('move', draw);
+    L.DomEvent.on(container, 'click', tapped);
+    draw();
+    return layer;
+  };
+  layer.onRemove = (m: Leaflet.Map) => {
+    container.remove();
+    m.off('zoomend viewreset', draw);
+    marker.off('move', draw);
+    L.DomEvent.off(container, 'click', tapped);
+    return layer;
+  };
+  layer.addTo(map);
+
+  return {
+    index(n: number) {
+      number = String(n);
+      draw();
+    },
+    layer,
+  };
+}
