@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from './fixture.ts';
 import type { ReceivedJob } from '../../server/router.ts';
-import { processAttendance, processStoreTime } from '../../server/actions/field.ts';
-import { attendanceOf, storeVisits } from '../../server/field.ts';
+import { processAttendance, processAttendanceReport, processStoreTime } from '../../server/actions/field.ts';
+import { attendanceOf, attendanceReports, replaceAttendanceReports, seedAttendanceHistory, storeVisits } from '../../server/field.ts';
 import { runBeat } from '../../server/demo/beat.ts';
 
 let server: DemoServer;
@@ -96,5 +96,71 @@ describe('field actions', () => {
     expect([outlet?.M, outlet?.T, outlet?.Fri]).toEqual(['Y', '', 'Y']);
     expect(await get({ action: 'updatepjpChng', userName: 'field1' })).toBe('success');
     expect(await get({ action: 'chkPjpChng', userName: 'field1' })).toBe('unchanged');
+  });
+});
+
+describe('attendance calendar on the server', () => {
+  const report = (user: string, record: Record<string, unknown>): ReceivedJob => ({
+    reqId: `c-${++seq}`,
+    action: 'uploadAttendance',
+    user,
+    job: { objectClass: 'Attendance', referenceNo: '1738323907000:' + user, objects: [{ user, data: JSON.stringify(record), referenceNo: '1738323907000:' + user }] },
+    args: [],
+    files: {},
+  });
+  const record = { userText: 'family function', userName: 'field2', date: '03-02-2025,31-01-2025', eventType: 'Leave', gpsLatitude: '18.5', gpsLongitude: '73.8' };
+
+  it('keeps a report of the sender with its days in the order sent, and refuses what is not a report of the sender', () => {
+    const { app } = server;
+    replaceAttendanceReports(app.db, 'field2', []);
+    expect(processAttendanceReport(report('field2', record), app)).toBeUndefined();
+    expect(processAttendanceReport(report('field1', record), app)).toEqual({ refuse: 'Record belongs to another user' });
+    expect(processAttendanceReport(report('field2', { ...record, eventType: 'PRESENT' }), app)).toEqual({ refuse: 'attendance report needs Leave, Duty or Half Day' });
+    for (const date of ['', '3-2-2025', '03-02-2025,', "03-02-2025' OR 1=1"]) {
+      expect(processAttendanceReport(report('field2', { ...record, date }), app)).toEqual({ refuse: 'attendance report needs its days' });
+    }
+    expect(attendanceReports(app.db, 'field2')).toEqual([
+      { date: '03-02-2025,31-01-2025', eventType: 'Leave', userText: 'family function', latitude: '18.5', longitude: '73.8', referenceNo: '1738323907000:field2' },
+    ]);
+  });
+
+  it('answers the history of the signed-in user only, whatever user the request names', async () => {
+    const history = JSON.parse(await get({ action: 'fetchdata', cnName: 'Attendance', 'cnVal@@userName': 'field2' }, 'field2')) as unknown[];
+    expect(history).toEqual([{ userName: 'field2', date: '03-02-2025,31-01-2025', eventType: 'Leave' }]);
+    expect(JSON.parse(await get({ action: 'fetchdata', cnName: 'Attendance', 'cnVal@@userName': 'field2' }, 'field1'))).toEqual([]);
+  });
+
+  it('seeds a demo history once, around the given day', () => {
+    const { db } = server.app;
+    replaceAttendanceReports(db, 'field2', []);
+    seedAttendanceHistory(db, 'field2', new Date(2025, 2, 1));
+    seedAttendanceHistory(db, 'field2', new Date(2025, 5, 1)); // has one: unchanged
+    const days = attendanceReports(db, 'field2').map((r) => `${r.eventType}:${r.date}`);
+    expect(days).toEqual(['Leave:21-02-2025,22-02-2025', 'Duty:25-02-2025', 'Duty:26-02-2025', 'Duty:27-02-2025', 'Half Day:24-02-2025', 'Leave:19-02-2025', 'Duty:19-02-2025']);
+  });
+
+  it("serves the attendance tree: the calendar, today's journey plan and the user's leave days this month", async () => {
+    const { db } = server.app;
+    const now = new Date();
+    const day = (d: number) => `${String(d).padStart(2, '0')}-${String(now.getMonth() + 1).padStart(2, '0')}-${now.getFullYear()}`;
+    replaceAttendanceReports(db, 'field2', [
+      { date: `${day(1)},${day(2)}`, eventType: 'Leave' },
+      { date: day(2), eventType: 'Leave' },
+      { date: day(3), eventType: 'Duty' },
+      { date: '01-01-1999', eventType: 'Leave' },
+    ]);
+    const tree = JSON.parse(await get({ action: 'fetchFilterData', key: 'attendance', request: 'client' }, 'field2')) as unknown;
+    expect(tree).toEqual({
+      title: 'Attendance',
+      children: {
+        element: [
+          { title: 'Attendance Calendar', url: 'Attendance' },
+          { title: "Today's Journey Plan", url: 'pjp#' + now.getDay() },
+          { title: 'Leave days this month', count: 2 },
+        ],
+      },
+    });
+    // Other keys still come from their files.
+    expect(JSON.parse(await get({ action: 'fetchFilterData', key: 'visitReport', request: 'client' }, 'field2'))).toMatchObject({ title: 'Visit Report' });
   });
 });

@@ -104,7 +104,11 @@ export function reorderArray(tour: TourPoint[]): TourPoint[] {
   if (last.last) last.last.next = undefined;
   last.last = nearest;
   last.next = nearest.next;
-  if (nearest.next) nearest.next.last = last;
+  last.distance = d1.distance;
+  if (nearest.next) {
+    nearest.next.last = last;
+    nearest.next.distance = findDistance(last, nearest.next);
+  }
   nearest.next = last;
   return chain(tour[0]);
 }
