@@ -3,7 +3,7 @@
 // one after another, 200 ms apart. The outlets are read from the server at every opening; nothing is
 // stored. The back button (and the back key) leads to the client home screen.
 import type * as Leaflet from 'leaflet';
-import { openScreen } from '../platform/navigation';
+import { addressFragment, openScreen } from '../platform/navigation';
 import { createRoadMap, dropMarker, infoWindow, type Maps } from '../platform/maps';
 import { APP_URL, clientFolderName } from './appURL';
 import { startScreen } from './basicLoad';
@@ -31,16 +31,6 @@ const plan = {
   infoWindows: [] as Leaflet.Popup[],
   counter: 0,
 };
-
-/** The weekday text of the address: its fragment with the first "#" removed ("" without one). */
-function dayOfAddress(): string {
-  const hash = location.hash.replace(/^#/, '');
-  try {
-    return decodeURIComponent(hash);
-  } catch {
-    return hash;
-  }
-}
 
 function getOutlets(dayText: string): void {
   const url = APP_URL + '/index?action=fetchdata&cnName=OutletDetails&cnVal@@userName=' + encodeValue(pageGlobals.user);
@@ -91,7 +81,7 @@ function addMarkerMethod(point: TourPoint, i: number): void {
 
 function screenLoaded(): void {
   if (!pageGlobals.user) return;
-  getOutlets(dayOfAddress());
+  getOutlets(addressFragment()); // the weekday text
 }
 
 const home = () => void openScreen(clientFolderName + '/HomePage');

@@ -65,6 +65,19 @@ export function openAppPage(target: string): boolean {
   return true;
 }
 
+/**
+ * The screen address's fragment with its first "#" removed, decoded (Chromium percent-encodes blanks
+ * and other characters of a fragment); as it stands when it does not decode; "" without one.
+ */
+export function addressFragment(): string {
+  const raw = location.hash.replace(/^#/, '');
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
 /** Replaces the current screen by `target` once pending saves are done. */
 export function openScreen(target: string): Promise<void> {
   const url = screenUrl(target);

@@ -9,7 +9,7 @@ import { checkNetworkStatus } from '../network';
 import { toast } from '../listutils';
 import { attachDatePicker, startOfDay } from '../datePicker';
 import { RunStore } from '../../platform/runStore';
-import { openScreen } from '../../platform/navigation';
+import { addressFragment, openScreen } from '../../platform/navigation';
 import { onPageRestored } from '../../platform/pageRestore';
 import { webAlert } from '../../platform/dialogs';
 import { cellText, liveData, parseJsonArray } from '../liveData';
@@ -209,15 +209,6 @@ function checkToDate(): void {
   const today = dayText(new Date());
   el.to.value = today;
   state.Tdate = today;
-}
-
-function addressFragment(): string {
-  const raw = location.hash.replace(/^#/, '');
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return raw;
-  }
 }
 
 function screenLoaded(): void {
