@@ -8,7 +8,7 @@
 // attach a picker carry them; the app's own look of the calendar is in www/css/datePicker.css.
 
 import type AirDatepicker from 'air-datepicker';
-import type { AirDatepickerLocale } from 'air-datepicker';
+import { loadDatePickerLibrary } from './datePickerLibrary';
 import { dayText } from '../platform/shared/dayText';
 
 /** The local midnight of a "DD-MM-YYYY" text, or null when the text is no such day. */
@@ -37,22 +37,6 @@ export interface DatePicker {
   readonly isOpen: boolean;
   /** Settles once the calendar library has loaded and the field is wired. */
   readonly ready: Promise<void>;
-}
-
-let library: Promise<{ Picker: typeof AirDatepicker; locale: AirDatepickerLocale }> | null = null;
-
-/** Loads the calendar library, its English texts and its stylesheet, once per screen. */
-function loadLibrary(): Promise<{ Picker: typeof AirDatepicker; locale: AirDatepickerLocale }> {
-  library ??= Promise.all([
-    import('air-datepicker'),
-    import('air-datepicker/locale/en'),
-    import('air-datepicker/air-datepicker.css'),
-  ]).then(([lib, en]) => {
-    // The English texts ship as a CommonJS module: bundlers hand its export over one level deep or two.
-    const texts = en.default as AirDatepickerLocale | { default: AirDatepickerLocale };
-    return { Picker: lib.default, locale: 'days' in texts ? texts : texts.default };
-  });
-  return library;
 }
 
 /** The day a calendar cell stands for, from the library's data attributes. */
@@ -107,7 +91,7 @@ export function attachDatePicker(field: HTMLInputElement, options: DatePickerOpt
   anchor.tabIndex = -1;
   field.after(anchor);
 
-  const ready = loadLibrary().then(({ Picker, locale }) => {
+  const ready = loadDatePickerLibrary().then(({ Picker, locale }) => {
     picker = new Picker(anchor, {
       locale,
       isMobile: true,
