@@ -4,6 +4,7 @@ import { bridgeCalls, scriptBridge } from './bridgeScript';
 import { call, handOver, openNativePage } from './native';
 import { addBlobSource } from '../server/blobs';
 import { cataloguePictures } from '../server/demo/catalogue';
+import { demoPosters } from '../server/demo/noticeFiles';
 
 const IMAGES = 'Android/data/com.quillora.zorvak.app/Zorvak/images';
 const SLOW_SIZE = 256 * 1024;
@@ -125,19 +126,26 @@ describe('downloads and device files', () => {
     expect((await bridgeCalls(app.page)).filter((c) => c.action === 'download' && String(c.args[0]).includes('escape'))).toEqual([]);
   });
 
-  it('refuses file names that are not one path segment, and writes or deletes nothing', async () => {
+  it('refuses file names whose segments are not plain names, and writes or deletes nothing', async () => {
     const filePath = String((await call(app.page, 'getFilePath')).value);
     await call(app.page, 'download', ['keep.png', [...cataloguePictures().keys()][0], filePath]);
     await expect.poll(() => size(filePath + 'keep.png')).toBeGreaterThan(0);
     const cases: [string, unknown[]][] = [
       ['download', ['../keep.png', 'slow-3.bin', IMAGES]],
-      ['download', ['a/b.png', 'slow-3.bin', IMAGES]],
+      ['download', ['a//b.png', 'slow-3.bin', IMAGES]],
+      ['download', ['a/../../keep.png', 'slow-3.bin', IMAGES]],
+      ['download', ['/keep.png', 'slow-3.bin', IMAGES]],
+      ['download', ['a/', 'slow-3.bin', IMAGES]],
+      ['download', ['a\\b.png', 'slow-3.bin', IMAGES]],
       ['download', ['..', 'slow-3.bin', IMAGES]],
       ['download', ['', 'slow-3.bin', IMAGES]],
       ['download', ['x.png', 'slow-3.bin', IMAGES + '/../../..']],
       ['deleteFile', [['../Zorvak/keep.png']]],
       ['deleteFile', [['keep.png', 'a\\b']]],
       ['deleteNotificationFile', ['image', '../keep.png', 'Zorvak']],
+      ['deleteNotificationFile', ['image', 'a/../../keep.png', 'Zorvak']],
+      ['deleteNotificationFile', ['..', 'keep.png', 'Zorvak']],
+      ['deleteNotificationFile', ['image', 'keep.png', '../Zorvak']],
       ['removeCorruptedImage', ['slow-3.bin', '..', filePath + '..', 10]],
     ];
     for (const [action, args] of cases) {
@@ -149,6 +157,18 @@ describe('downloads and device files', () => {
     // A name that is one segment is deleted.
     expect((await call(app.page, 'deleteFile', [['keep.png']])).ok).toBe(true);
     expect(await size(filePath + 'keep.png')).toBe(0);
+  });
+
+  it('takes a member out of an archive into a folder named after its path, and deletes it by that name', async () => {
+    const folder = String((await call(app.page, 'getFilePath')).value) + 'Zorvak/image';
+    const member = demoPosters('notice-diwali-posters.zip').find(([name]) => name.includes('/')) as [string, Buffer];
+    const r = await call(app.page, 'download', [member[0], 'notice-diwali-posters.zip', folder]);
+    expect(String(r.value)).toBe(`${folder}/${member[0]}`);
+    await expect.poll(() => size(String(r.value)), { timeout: 10_000 }).toBe(member[1].length);
+    const served = await app.page.evaluate(async (p) => Array.from(new Uint8Array(await (await fetch(p)).arrayBuffer())), String(r.value));
+    expect(Buffer.from(served).equals(member[1])).toBe(true);
+    expect((await call(app.page, 'deleteNotificationFile', ['image', member[0], 'Zorvak'])).ok).toBe(true);
+    expect(await size(String(r.value))).toBe(0);
   });
 
   it('stores a camera photo in the data folder and answers its path', async () => {

@@ -11,16 +11,16 @@ import { settingsFromEnv } from '../settings.ts';
 import Database from 'better-sqlite3';
 import { appendToCollection, ensureCollections, readCollection } from '../collections.ts';
 import { ensureUsers } from '../users.ts';
-import { noticeFile } from './noticeFiles.ts';
+import { announcedSize } from './noticeFiles.ts';
 
 /** The demo attachments: file name, blob key and the thumbnail's key (pictures and films have one). */
 const ATTACHMENTS: Record<string, { fileName: string; blobKey: string; thumb?: [key: string, fileName: string] }> = {
   image: { fileName: 'aerofan.png', blobKey: 'notice-aerofan.png', thumb: ['notice-aerofan-thumb.png', 'thumb_aerofan.png'] },
   pdf: { fileName: 'switches-catalogue.pdf', blobKey: 'notice-switches-catalogue.pdf' },
   audio: { fileName: 'jingle.wav', blobKey: 'notice-jingle.wav' },
-  video: { fileName: 'aerofan-demo.avi', blobKey: 'notice-aerofan-demo.avi', thumb: ['notice-aerofan-demo-thumb.png', 'thumb_aerofan-demo.png'] },
-  file: { fileName: 'price-list.csv', blobKey: 'notice-price-list.csv' },
-  archive: { fileName: 'diwali-posters.zip::diwali.png', blobKey: 'notice-diwali-posters.zip' },
+  video: { fileName: 'aerofan-demo.mp4', blobKey: 'notice-aerofan-demo.mp4', thumb: ['notice-aerofan-demo-thumb.png', 'thumb_aerofan-demo.png'] },
+  file: { fileName: 'price-list.xlsx', blobKey: 'notice-price-list.xlsx' },
+  archive: { fileName: 'diwali-posters.zip::posters/diwali.png', blobKey: 'notice-diwali-posters.zip' },
 };
 
 /** "DD-MM-YYYY HH:mm:ss" of the server's local time, the notices' creation-time form. */
@@ -58,7 +58,7 @@ export function runNotice(db: Database.Database, args: string[], now = new Date(
     isread: 'false',
   };
   if (attach) {
-    Object.assign(notice, { fileName: attach.fileName, blobKey: attach.blobKey, sourceFileSize: String(noticeFile(attach.blobKey)?.length ?? 0) });
+    Object.assign(notice, { fileName: attach.fileName, blobKey: attach.blobKey, sourceFileSize: String(announcedSize(attach.fileName, attach.blobKey)) });
     if (attach.thumb) Object.assign(notice, { thumbBlobKey: attach.thumb[0], thumbFileName: attach.thumb[1] });
   }
   appendToCollection(db, 'Notification', notice);

@@ -1,7 +1,10 @@
-// Attachments of the demo notices for the blob store, one small file of each kind made in code:
-// pictures (PNG), a sound (WAV), a film (uncompressed AVI), a document (PDF), a table (CSV) and an
-// archive (ZIP, members stored). The same key always gives the same bytes, so a notice's
-// `sourceFileSize` is the byte count of its file (demo:notice and the seed file rely on it).
+// Attachments of the demo notices for the blob store, one small real file of each kind: pictures
+// (PNG), a sound (WAV), a film (an H.264 MP4 that ships in media/), a document (PDF), a workbook
+// (XLSX) and an archive (ZIP, members stored, one in a folder). The same key always gives the same
+// bytes, so a notice's `sourceFileSize` is the byte count of its file, for an archive member the
+// member's (demo:notice and the seed file rely on it).
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import { demoPicture } from './pictures.ts';
 
@@ -26,33 +29,9 @@ export function demoSound(): Buffer {
   return Buffer.concat([Buffer.from('RIFF'), u32(body.length), body]);
 }
 
-function riffChunk(id: string, data: Buffer): Buffer {
-  const pad = data.length % 2 ? Buffer.alloc(1) : Buffer.alloc(0);
-  return Buffer.concat([Buffer.from(id), u32(data.length), data, pad]);
-}
-function riffList(type: string, ...parts: Buffer[]): Buffer {
-  const data = Buffer.concat([Buffer.from(type), ...parts]);
-  return Buffer.concat([Buffer.from('LIST'), u32(data.length), data]);
-}
-
-/** Ten frames (one second) of a 32 x 32 picture whose stripe moves, as an uncompressed AVI. */
+/** Two seconds of a turning fan, 160 x 120, H.264 in MP4 (recorded once in a browser and shipped). */
 export function demoFilm(): Buffer {
-  const w = 32;
-  const h = 32;
-  const frames = 10;
-  const frameSize = w * h * 3;
-  const frame = (n: number) => {
-    const px = Buffer.alloc(frameSize);
-    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) px.fill((x + n * 3) % w < 8 ? 0xe0 : 0x30, (y * w + x) * 3, (y * w + x) * 3 + 3);
-    return riffChunk('00db', px);
-  };
-  const avih = Buffer.concat([u32(100000), u32(frameSize * 10), u32(0), u32(0x10), u32(frames), u32(0), u32(1), u32(frameSize), u32(w), u32(h), Buffer.alloc(16)]);
-  const strh = Buffer.concat([Buffer.from('vids'), Buffer.from('DIB '), u32(0), u16(0), u16(0), u32(0), u32(1), u32(10), u32(0), u32(frames), u32(frameSize), u32(0xffffffff), u32(0), u16(0), u16(0), u16(w), u16(h)]);
-  const strf = Buffer.concat([u32(40), u32(w), u32(h), u16(1), u16(24), u32(0), u32(frameSize), u32(0), u32(0), u32(0), u32(0)]);
-  const hdrl = riffList('hdrl', riffChunk('avih', avih), riffList('strl', riffChunk('strh', strh), riffChunk('strf', strf)));
-  const movi = riffList('movi', ...Array.from({ length: frames }, (_, i) => frame(i)));
-  const body = Buffer.concat([Buffer.from('AVI '), hdrl, movi]);
-  return Buffer.concat([Buffer.from('RIFF'), u32(body.length), body]);
+  return readFileSync(join(import.meta.dirname, 'media', 'aerofan-demo.mp4'));
 }
 
 /** A one-page PDF showing `title`. */
@@ -97,6 +76,45 @@ export function demoArchive(members: [string, Buffer][]): Buffer {
   return Buffer.concat([...locals, central, end]);
 }
 
+function xmlEscape(text: string): string {
+  return text.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c] as string);
+}
+
+/** A one-sheet XLSX workbook of the rows (every cell an inline text). */
+export function demoWorkbook(sheet: string, rows: string[][]): Buffer {
+  const ns = 'http://schemas.openxmlformats.org';
+  const cells = rows
+    .map((row, r) => `<row r="${r + 1}">` + row.map((v, c) => `<c r="${String.fromCharCode(65 + c)}${r + 1}" t="inlineStr"><is><t>${xmlEscape(v)}</t></is></c>`).join('') + '</row>')
+    .join('');
+  const head = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
+  return demoArchive([
+    [
+      '[Content_Types].xml',
+      Buffer.from(
+        head +
+          `<Types xmlns="${ns}/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/>` +
+          '<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>' +
+          '<Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/></Types>',
+      ),
+    ],
+    ['_rels/.rels', Buffer.from(head + `<Relationships xmlns="${ns}/package/2006/relationships"><Relationship Id="rId1" Type="${ns}/officeDocument/2006/relationships/officeDocument" Target="xl/workbook.xml"/></Relationships>`)],
+    [
+      'xl/workbook.xml',
+      Buffer.from(head + `<workbook xmlns="${ns}/spreadsheetml/2006/main" xmlns:r="${ns}/officeDocument/2006/relationships"><sheets><sheet name="${xmlEscape(sheet)}" sheetId="1" r:id="rId1"/></sheets></workbook>`),
+    ],
+    ['xl/_rels/workbook.xml.rels', Buffer.from(head + `<Relationships xmlns="${ns}/package/2006/relationships"><Relationship Id="rId1" Type="${ns}/officeDocument/2006/relationships/worksheet" Target="worksheets/sheet1.xml"/></Relationships>`)],
+    ['xl/worksheets/sheet1.xml', Buffer.from(head + `<worksheet xmlns="${ns}/spreadsheetml/2006/main"><sheetData>${cells}</sheetData></worksheet>`)],
+  ]);
+}
+
+/** The members of the demo archive of a key: a poster in a folder and a note. */
+export function demoPosters(key: string): [string, Buffer][] {
+  return [
+    ['posters/diwali.png', demoPicture(key + '/diwali', 320, 240)],
+    ['readme.txt', Buffer.from('Diwali posters for the shop window.\n')],
+  ];
+}
+
 /**
  * The demo attachment of a blob key: by its extension; "-thumb.png" keys are 64 x 64 thumbnails.
  * Undefined for a key of another kind.
@@ -107,9 +125,22 @@ export function noticeFile(key: string): Buffer | undefined {
   if (key.endsWith('-thumb.png')) return demoPicture(key, 64, 64);
   if (ext === 'png' || ext === 'jpg') return demoPicture(key, 320, 240);
   if (ext === 'wav') return demoSound();
-  if (ext === 'avi') return demoFilm();
+  if (ext === 'mp4') return demoFilm();
   if (ext === 'pdf') return demoDocument('Zorvak: ' + key.slice('notice-'.length, -4));
   if (ext === 'csv') return Buffer.from('code,description,price\nFAN-101,Ceiling fan 1200 mm,2450\nLED-9,LED lamp 9 W,120\n');
-  if (ext === 'zip') return demoArchive([['diwali.png', demoPicture(key + '/diwali', 320, 240)], ['readme.txt', Buffer.from('Diwali posters for the shop window.\n')]]);
+  if (ext === 'xlsx')
+    return demoWorkbook('Price list', [
+      ['code', 'description', 'price'],
+      ['FAN-101', 'Ceiling fan 1200 mm', '2450'],
+      ['LED-9', 'LED lamp 9 W', '120'],
+    ]);
+  if (ext === 'zip') return demoArchive(demoPosters(key));
   return undefined;
+}
+
+/** The size a notice announces for its attachment: the file's, or for an archive member the member's. */
+export function announcedSize(fileName: string, blobKey: string): number {
+  const member = fileName.includes('.zip::') ? fileName.slice(fileName.indexOf('.zip::') + '.zip::'.length) : null;
+  if (member === null) return noticeFile(blobKey)?.length ?? 0;
+  return demoPosters(blobKey).find(([name]) => name === member)?.[1].length ?? 0;
 }

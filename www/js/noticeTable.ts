@@ -1,6 +1,7 @@
-// Reads of the `notifications` table: notices for the screens and the unread counts per category.
-// Every value (category, prefix, user, bounds) is bound as a parameter.
-import { cond, executeSQL, readRecords, type Condition } from './database';
+// Statements of the `notifications` table: notices for the screens, the unread counts per category,
+// the read marking of a list and the deletion of a notice. Every value (category, prefix, user,
+// bounds, id) is bound as a parameter.
+import { cond, deleteWithCondition, executeSQL, getCount, readRecords, singleUpdate, type Condition } from './database';
 import { Notification, displayTime, storedTimeOf } from './notificationRecord';
 
 const TABLE = 'notifications';
@@ -15,13 +16,20 @@ function startsWith(prefix: string): string {
   return prefix.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
+/**
+ * The categories a notice list shows: a category with "/" stands for every category beginning with the
+ * text before its first "/"; any other only for itself. The list and its read marking both select so.
+ */
+export function categoryMatch(category: string): Condition {
+  const slash = category.indexOf('/');
+  return slash >= 0 ? cond("category LIKE ? ESCAPE '\\'", startsWith(category.slice(0, slash))) : cond('category = ?', category);
+}
+
 function conditionOf(q: NoticeQuery): Condition {
   if ('category' in q) {
     const to = storedTimeOf(q.now);
     const from = storedTimeOf(new Date(q.now.getTime() - q.days * DAY_MS));
-    // A category with "/" lists every category beginning with the text before its first "/".
-    const slash = q.category.indexOf('/');
-    const match = slash >= 0 ? cond("category LIKE ? ESCAPE '\\'", startsWith(q.category.slice(0, slash))) : cond('category = ?', q.category);
+    const match = categoryMatch(q.category);
     return cond(`WHERE sender = ? AND time >= ? AND time <= ? AND ${match.text} ORDER BY time DESC`, q.user, from, to, ...match.args);
   }
   if (q.status === 'READ') return cond('WHERE isread = ?', 'true');
@@ -48,4 +56,25 @@ export function unreadCounts(user: string | null, callback: (counts: Record<stri
     cond('SELECT category, COUNT(*) AS count FROM notifications WHERE isread = ? AND sender = ? GROUP BY category ORDER BY category', 'false', user),
     (map) => callback(Object.fromEntries(Object.entries(map).map(([k, v]) => [k, Number(v)]))),
   );
+}
+
+/**
+ * Marks the list's categories read: `found` gets whether any of their notices was unread before, then
+ * every notice of those categories is marked read, whatever its date or recipient.
+ */
+export function markCategoryRead(category: string, found?: (hadUnread: boolean) => void): void {
+  const match = categoryMatch(category);
+  readRecords(TABLE, cond(`WHERE isread = ? AND ${match.text}`, 'false', ...match.args), (rows) => {
+    singleUpdate(TABLE, cond(`SET isread = ? WHERE ${match.text}`, 'true', ...match.args), () => found?.(rows !== null));
+  });
+}
+
+/** Deletes the rows of the notice id; "DELETED" after the statement. */
+export function deleteNoticeRows(id: string, callback: () => void): void {
+  deleteWithCondition(TABLE, cond('WHERE id = ?', id), () => callback());
+}
+
+/** The number of stored notices whose attachment is the file of that content type and name. */
+export function noticesOfFile(contentType: string, contentName: string, callback: (count: number) => void): void {
+  getCount(TABLE, cond('WHERE contentType = ? AND contentName = ?', contentType, contentName), callback);
 }

@@ -9,3 +9,8 @@ export const Utils = noticeUtils('generic');
 
 /** Stores incoming notices in this form; never calls back. */
 export const appendListData = Utils.appendListData;
+
+/** The dismissal step of alerts on the generic notice screens: does nothing. */
+export function alertDismissed(): void {
+  // Nothing to do on purpose.
+}

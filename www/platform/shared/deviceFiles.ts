@@ -29,6 +29,17 @@ export function isSafeName(name: unknown): name is string {
   return !/[/\\\u0000-\u001f]/.test(name);
 }
 
+/**
+ * The segments of a file name with folders ("photos/beach.png", as archive members are named), or null
+ * unless every segment is a plain name (no "..", ".", empty segment or "\\"), so that the file stays
+ * inside the folder it is put in.
+ */
+export function nameSegments(name: unknown): string[] | null {
+  if (typeof name !== 'string') return null;
+  const segments = name.split('/');
+  return segments.every(isSafeName) ? segments : null;
+}
+
 /** The address of the root, without a trailing "/" (callers append "/" and a path). */
 export function rootAddress(origin: string): string {
   return origin + DEVICE_PREFIX.slice(0, -1);

@@ -34,6 +34,7 @@ const TYPES: Record<string, string> = {
   pdf: 'application/pdf',
   mp4: 'video/mp4',
   mp3: 'audio/mpeg',
+  wav: 'audio/wav',
 };
 
 function contentType(name: string): string {

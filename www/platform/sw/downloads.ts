@@ -4,6 +4,7 @@
 // when complete, so a download cut off by a crash leaves no half file under the real name; the
 // temporary files such a download left are removed when it is taken up again or restarted.
 import { isSafeName } from '../shared/deviceFiles';
+import { zipMember } from '../shared/zipMember';
 
 /** Downloads running at the same time. */
 const PARALLEL = 3;
@@ -13,6 +14,8 @@ type State = 'queued' | 'running' | 'done' | 'failed';
 interface Download {
   segments: string[];
   source: string;
+  /** The member to take out of the archive `source` (its path inside the archive), or null. */
+  member: string | null;
   state: State;
   /** Bytes received so far. */
   written: number;
@@ -40,6 +43,7 @@ export interface DownloadDeps {
 export interface PendingDownload {
   segments: string[];
   source: string;
+  member?: string | null;
 }
 
 function keyOf(segments: string[]): string {
@@ -65,14 +69,16 @@ export class Downloads {
   constructor(private deps: DownloadDeps) {}
 
   /**
-   * Queues the download of `source` into the file at `segments` (its last segment is the file name,
-   * already checked). A download of the same file that is still on its way is kept, not doubled.
+   * Queues the download of `source` into the file at `segments` (every segment already checked), or,
+   * with `member`, of that member of the archive `source`: the archive is fetched whole and the
+   * member's bytes are written, so the file's size counts 0 until the archive is in. A download of the
+   * same file that is still on its way is kept, not doubled.
    */
-  queue(segments: string[], source: string): void {
+  queue(segments: string[], source: string, member: string | null = null): void {
     const key = keyOf(segments);
     const known = this.items.get(key);
     if (known && (known.state === 'queued' || known.state === 'running')) return;
-    this.items.set(key, { segments, source, state: 'queued', written: 0, total: null, controller: null, ended: Promise.resolve() });
+    this.items.set(key, { segments, source, member, state: 'queued', written: 0, total: null, controller: null, ended: Promise.resolve() });
     this.waiting.push(key);
     this.keepPending();
     this.pump();
@@ -86,7 +92,7 @@ export class Downloads {
     const usable = pending.filter((d) => Array.isArray(d.segments) && d.segments.length > 0 && d.segments.every(isSafeName));
     for (const d of usable) await this.removeTemporaryFiles(d.segments);
     // Queued together, so the kept list never lacks one of them in between.
-    for (const d of usable) this.queue(d.segments, d.source);
+    for (const d of usable) this.queue(d.segments, d.source, d.member ?? null);
   }
 
   private async removeTemporaryFiles(segments: string[]): Promise<void> {
@@ -97,7 +103,7 @@ export class Downloads {
   private keepPending(): void {
     const pending = [...this.items.values()]
       .filter((d) => d.state === 'queued' || d.state === 'running')
-      .map((d) => ({ segments: d.segments, source: d.source }));
+      .map((d) => ({ segments: d.segments, source: d.source, member: d.member }));
     // Losing this list only means a download is not taken up after a crash; the screens queue it again.
     this.deps.remember(pending).catch((e) => console.error('Keeping the download list failed: ' + String(e)));
   }
@@ -114,7 +120,7 @@ export class Downloads {
     }
     await this.removeTemporaryFiles(segments);
     await this.deps.removeFile(segments);
-    this.queue(segments, source);
+    this.queue(segments, source, known?.member ?? null);
   }
 
   /** Downloads queued or running. */
@@ -181,9 +187,16 @@ export class Downloads {
       if (!url) throw new Error('no file store for ' + d.source);
       const res = await this.deps.fetch(url, { signal: d.controller.signal });
       if (!res.ok || !res.body) throw new Error(`download answered ${res.status}`);
-      const length = Number(res.headers.get('Content-Length'));
-      d.total = Number.isFinite(length) && length > 0 ? length : null;
-      await this.deps.writeStream(d.segments, res.body, (bytes) => (d.written += bytes));
+      let body: ReadableStream<Uint8Array<ArrayBuffer>> = res.body;
+      if (d.member !== null) {
+        const bytes = await zipMember(new Uint8Array(await res.arrayBuffer()), d.member);
+        d.total = bytes.length;
+        body = new Blob([bytes]).stream();
+      } else {
+        const length = Number(res.headers.get('Content-Length'));
+        d.total = Number.isFinite(length) && length > 0 ? length : null;
+      }
+      await this.deps.writeStream(d.segments, body, (bytes) => (d.written += bytes));
       d.total = d.written;
       d.state = 'done';
     } catch (e) {

@@ -8,6 +8,7 @@ import {
   addressOf,
   folderSegments,
   isSafeName,
+  nameSegments,
   rootAddress,
   segmentsOf,
 } from '../shared/deviceFiles';
@@ -153,12 +154,27 @@ function textList(v: unknown, what: string): string[] {
   return v as string[];
 }
 
-/** Target file of a download: the folder (path or address; "mydata" when none) and a one-segment name. */
+/** A file name, folders allowed, whose every segment is a plain name. */
+function nameOrFail(fileName: unknown): string[] {
+  const segs = nameSegments(fileName);
+  if (!segs) fail('file name must be plain names joined by "/"');
+  return segs;
+}
+
+/** Target file of a download: the folder (path or address; "mydata" when none) and the file's name in it. */
 function downloadTarget(fileName: unknown, folder: unknown): string[] {
-  if (!isSafeName(fileName)) fail('file name must be one path segment');
+  const nameSegs = nameOrFail(fileName);
   const folderSegs =
     folder === null || folder === undefined || folder === '' ? [DEFAULT_DOWNLOAD_FOLDER] : segmentsOrFail(folder, 'target folder');
-  return [...folderSegs, fileName];
+  return [...folderSegs, ...nameSegs];
+}
+
+/**
+ * The member to take from the archive when a file inside an archive is asked for: its name, when the
+ * source is an archive (".zip") and the file asked for is not that archive itself; else null.
+ */
+export function archiveMember(fileName: string, source: string): string | null {
+  return /\.zip$/i.test(source) && !/\.zip$/i.test(fileName) ? fileName : null;
 }
 
 type Handler = (args: unknown[]) => Promise<unknown>;
@@ -197,7 +213,7 @@ export const nativeActions: Record<string, Handler> = {
     const target = downloadTarget(fileName, folder);
     if (typeof source !== 'string' || !source) fail('download needs a blob key or an address');
     await downloadsResumed;
-    downloads.queue(target, source);
+    downloads.queue(target, source, archiveMember(String(fileName), source));
     return addressOf(origin, target);
   },
   async size([path]) {
@@ -245,8 +261,8 @@ export const nativeActions: Record<string, Handler> = {
     return 'SUCCESS';
   },
   async deleteNotificationFile([contentType, fileName, folder]) {
-    if (![contentType, fileName, folder].every(isSafeName)) fail('notice file names must be one path segment each');
-    await removeFileAt([...dataSegments, folder as string, contentType as string, fileName as string]);
+    if (!isSafeName(contentType) || !isSafeName(folder)) fail('content type and folder must be one path segment each');
+    await removeFileAt([...dataSegments, folder, contentType, ...nameOrFail(fileName)]);
     return 'SUCCESS';
   },
   async notificationXml([user]) {
