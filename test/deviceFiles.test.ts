@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isSafeName, segmentsOf } from '../www/platform/shared/deviceFiles';
+import { isSafeName, nameSegments, segmentsOf } from '../www/platform/shared/deviceFiles';
 
 const ORIGIN = 'http://app.test';
 
@@ -17,6 +17,20 @@ describe('device file names and addresses', () => {
     [42, false],
   ])('one path segment: %j is %s', (name, ok) => {
     expect(isSafeName(name)).toBe(ok);
+  });
+
+  it.each([
+    ['beach.png', ['beach.png']],
+    ['photos/beach.png', ['photos', 'beach.png']],
+    ['photos//beach.png', null],
+    ['/beach.png', null],
+    ['photos/', null],
+    ['photos/../../beach.png', null],
+    ['./beach.png', null],
+    ['photos\\beach.png', null],
+    [7, null],
+  ])('a file name with folders: %j gives %j', (name, segments) => {
+    expect(nameSegments(name)).toEqual(segments);
   });
 
   it.each([

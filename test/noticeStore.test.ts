@@ -207,6 +207,23 @@ describe('reading stored notices', () => {
     expect((await list(category)).map((r) => r.id)).toEqual(ids);
   });
 
+  it.each([
+    ['Offers/Diwali', ['future', 'o1', 'o2', 'o3', 'old', 'other']],
+    ['Of%/x', ['pct']],
+    ['Offers', ['future', 'o1', 'old', 'other']],
+    ['Nothing', []],
+  ])('marking the list of %s read selects its categories by the list\'s own rule, whatever date or recipient', async (category, ids) => {
+    const { markCategoryRead } = await import('../www/js/noticeTable');
+    const listed = new Set((await list(category)).map((r) => r.id));
+    const hadUnread = await answer<boolean>((done) => markCategoryRead(category, done));
+    expect(hadUnread).toBe(ids.length > 0);
+    const read = (await rows("WHERE isread = 'true' ORDER BY id")).map((r) => r.id);
+    expect(read).toEqual(ids);
+    // Every notice the list shows is among them.
+    expect([...listed].filter((id) => !read.includes(id))).toEqual([]);
+    expect(await answer<boolean>((done) => markCategoryRead(category, done))).toBe(false);
+  });
+
   it('asking for earlier notices widens the window by 30 days once per request; times come in display form', async () => {
     noticeScreen.loaddata = 1;
     const wider = await list('Offers');

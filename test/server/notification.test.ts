@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from './fixture.ts';
 import { readCollection } from '../../server/collections.ts';
 import { runNotice } from '../../server/demo/notice.ts';
+import { zipMember } from '../../www/platform/shared/zipMember';
 
 describe('Notification collection', () => {
   let srv: DemoServer;
@@ -35,8 +36,12 @@ describe('Notification collection', () => {
       for (const key of [n.blobKey, n.thumbBlobKey].filter(Boolean)) {
         const res = await fetch(`${srv.url}/blobs/${srv.app.settings.container}/${encodeURIComponent(String(key))}`);
         expect(res.status, String(key)).toBe(200);
-        const bytes = (await res.arrayBuffer()).byteLength;
-        if (key === n.blobKey) expect(bytes, String(key)).toBe(Number(n.sourceFileSize));
+        const body = new Uint8Array(await res.arrayBuffer());
+        if (key !== n.blobKey) continue;
+        // A file inside an archive announces the member's size: the one the native side writes.
+        const file = String(n.fileName);
+        const bytes = file.includes('.zip::') ? await zipMember(body, file.slice(file.indexOf('.zip::') + 6)) : body;
+        expect(bytes.length, String(key)).toBe(Number(n.sourceFileSize));
       }
     }
   });
@@ -48,7 +53,7 @@ describe('Notification collection', () => {
     expect(done.code).toBe(0);
     const after = JSON.parse(await get('action=fetchdata&cnName=Notification&cnVal@@recipient=dealer2&lastNotificationDate=15-12-2026%2010%3A00%3A01', 'dealer2'));
     expect(after).toMatchObject([
-      { recipient: 'dealer2', description: 'Stock clearance', category: 'Product Launch', creationDateStr: '26-12-2026 09:05:07', fileName: 'aerofan-demo.avi', thumbFileName: 'thumb_aerofan-demo.png' },
+      { recipient: 'dealer2', description: 'Stock clearance', category: 'Product Launch', creationDateStr: '26-12-2026 09:05:07', fileName: 'aerofan-demo.mp4', thumbFileName: 'thumb_aerofan-demo.png' },
     ]);
     expect(after[0].notificationNumber).toBeGreaterThan(2002);
     expect(runNotice(srv.app.db, ['nobody']).code).toBe(1);

@@ -1,5 +1,6 @@
-// What a notice row shows, without the page: the day groups of a list, the tile's icon, the size label,
-// the heading and the time of day. Records come in display form (time "DD-MM-YYYY HH:mm:ss").
+// What a notice list shows, without the page: the category its address names, the day groups, the
+// tile's icon, the size label, the heading and the time of day. Records come in display form (time
+// "DD-MM-YYYY HH:mm:ss").
 import type { Notification } from './notificationRecord';
 
 export interface DayGroup {
@@ -94,4 +95,21 @@ export function noticeIcon(record: Notification, images: string): string | null 
 /** The lines of a text notice's popup: its text split at every "~~"; none without text. */
 export function textLines(payload: unknown): string[] {
   return isShown(payload) ? String(payload).split('~~') : [];
+}
+
+/**
+ * The address fields: the category (blanks around it removed, the first "hhhh" read as "/", every "+"
+ * as a blank, nothing else decoded) and the return text. The browser percent-encodes blanks, quotes,
+ * "<", ">", "`" and non-ASCII letters of an address it opens; only those escapes are undone.
+ */
+export function listAddress(hash: string): { type: string; alltypes: string } {
+  const raw = hash.replace(/^#/, '').replace(/%(?:20|22|3C|3E|60)|(?:%[C-F][0-9A-F](?:%[89AB][0-9A-F])+)/gi, (esc) => {
+    try {
+      return decodeURIComponent(esc);
+    } catch {
+      return esc;
+    }
+  });
+  const [first = '', second = ''] = raw.split('#');
+  return { type: first.trim().replace('hhhh', '/').replace(/\+/g, ' '), alltypes: second.trim() };
 }

@@ -15,26 +15,10 @@ import { DELETED_REGISTER, noticeScreen, type Completion } from './noticeStore';
 import { markCategoryRead } from './noticeTable';
 import { createOngoingDownloads } from './ongoingDownloads';
 import { pageGlobals } from './pageGlobals';
+import { listAddress } from './noticeListRows';
 
 /** The long-press question. */
 export const MSG_DELETE = 'Do you want to delete?';
-
-/**
- * The address fields: the category (blanks around it removed, the first "hhhh" read as "/", every "+"
- * as a blank, nothing else decoded) and the return text. The browser percent-encodes blanks, quotes,
- * "<", ">", "`" and non-ASCII letters of an address it opens; only those escapes are undone.
- */
-export function listAddress(hash: string): { type: string; alltypes: string } {
-  const raw = hash.replace(/^#/, '').replace(/%(?:20|22|3C|3E|60)|(?:%[C-F][0-9A-F](?:%[89AB][0-9A-F])+)/gi, (esc) => {
-    try {
-      return decodeURIComponent(esc);
-    } catch {
-      return esc;
-    }
-  });
-  const [first = '', second = ''] = raw.split('#');
-  return { type: first.trim().replace('hhhh', '/').replace(/\+/g, ' '), alltypes: second.trim() };
-}
 
 export interface NoticeListScreenOptions {
   form: 'client' | 'generic';

@@ -1,6 +1,7 @@
 // The phone's circular progress indicator of downloads (progressbar.js): a 50 x 50 px circle in the
 // colour #FCB03C, stroke and trail 10 wide, each move taking 1500 ms. While it moves its text is the
-// reached fraction times 100 without decimals; when a move ends the caller's text stands.
+// reached fraction times 100 without decimals; when a move ends the caller's text stands until the next
+// move to another place.
 import ProgressBar from 'progressbar.js';
 
 /** How long one move of a circle takes (ms). */
@@ -29,7 +30,13 @@ export function createProgressCircle(holder: HTMLElement): ProgressCircle {
   });
   return {
     moveTo(fraction, done) {
-      bar.animate(Math.max(0, Math.min(1, fraction)), { duration: CIRCLE_STEP_MS }, () => done?.());
+      const to = Math.max(0, Math.min(1, fraction));
+      // A move to where the circle stands keeps its text (the percentage) and only lets the step's time pass.
+      if (Math.abs(bar.value() - to) < 1e-9) {
+        if (done) setTimeout(done, CIRCLE_STEP_MS);
+        return;
+      }
+      bar.animate(to, { duration: CIRCLE_STEP_MS }, () => done?.());
     },
     setText: (text) => bar.setText(text),
   };

@@ -1,0 +1,265 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type TestApp } from './harness';
+import { deviceDatabase, signIn } from './flows';
+import { callNative } from './nativeCall';
+import { addBlobSource } from '../server/blobs';
+import { appendToCollection } from '../server/collections';
+import { noticeTimeText } from '../server/demo/notice';
+import { demoDocument, noticeFile } from '../server/demo/noticeFiles';
+
+/** Page object of the notice list screens. */
+function listScreen(page: Page) {
+  const row = (text: string) => page.locator('.noticeRow', { hasText: text });
+  return {
+    row,
+    days: () => page.locator('.noticeDay').evaluateAll((d) => d.map((e) => [e.querySelector('.dayText')?.textContent, e.querySelector('.countBubble')?.textContent])),
+    tile: (text: string) => row(text).locator('.noticeTile'),
+    circleText: (text: string) => row(text).locator('.progressCircle').textContent(),
+    sizeLabel: (text: string) => row(text).locator('.fileSize'),
+    photo: page.locator('#popupPhotoPortrait'),
+    viewer: page.locator('.fileViewer'),
+    dialog: page.locator('.native-dialog'),
+  };
+}
+
+const DAY_MS = 86400000;
+const SLOW_KEY = 'slow-catalogue.pdf';
+
+// The notices of the category "Circulars" of the demo tree (the seed has none there), stamped relative to now.
+function archiveNotices(now: number): Record<string, unknown>[] {
+  const base = { category: 'Circulars', recipient: 'dealer1', userName: 'Zorvak Sales' };
+  const at = (msAgo: number) => noticeTimeText(new Date(now - msAgo));
+  const picture = (id: string, text: string, extra: Record<string, unknown> = {}) => ({
+    ...base, _id: id, subcategory: 'Posters', description: text, fileName: 'shop-poster.png', blobKey: 'notice-shop-poster.png',
+    sourceFileSize: String(noticeFile('notice-shop-poster.png')?.length), creationDateStr: at(DAY_MS + 60_000), ...extra,
+  });
+  return [
+    { ...base, _id: 'a-text', description: 'Leave approved~~From Monday~~To Wednesday', creationDateStr: at(60_000) },
+    { ...base, _id: 'a-slow', subcategory: 'Catalogues', description: 'The slow catalogue', fileName: 'slow-catalogue.pdf', blobKey: SLOW_KEY, sourceFileSize: String(demoDocument('Slow catalogue').length), creationDateStr: at(120_000) },
+    picture('a-poster-1', 'First poster', { contactNo: '08012345678', email: 'posters@zorvak.example' }),
+    picture('a-poster-2', 'Second poster', { contactNo: 'null' }),
+    { ...base, _id: 'a-old', subcategory: 'Old circular', description: 'Seventy days old', creationDateStr: at(70 * DAY_MS) },
+  ];
+}
+
+describe('notice list screen', () => {
+  let app: TestApp;
+  let screen: ReturnType<typeof listScreen>;
+  let slowFetches = 0;
+
+  beforeAll(async () => {
+    app = await startApp();
+    // The catalogue arrives in pieces over about ten seconds, so the screen can be left in the middle.
+    const slow = demoDocument('Slow catalogue');
+    addBlobSource(app.server.app, app.server.app.settings.container, (key) => {
+      if (key !== SLOW_KEY) return undefined;
+      slowFetches++;
+      return { bytes: slow, chunkSize: 32, chunkDelayMs: 500 };
+    });
+    for (const n of archiveNotices(Date.now())) appendToCollection(app.server.app.db, 'Notification', n);
+    await signIn(app);
+    screen = listScreen(app.page);
+  });
+  afterAll(async () => app?.close());
+
+  async function openCategories(): Promise<void> {
+    const { page } = app;
+    await page.locator('#midCircle').click();
+    await Promise.all([page.waitForURL(/\/Zorvak\/listnotifications\.html#notification$/), page.locator('.sideIconRow', { hasText: 'Latest Updates' }).click()]);
+    await page.locator('.noticeCategory').first().waitFor();
+    await page.locator('#loadingImg').waitFor({ state: 'hidden' });
+  }
+  const badge = (title: string) =>
+    app.page.locator('.noticeCategory', { has: app.page.locator('.categoryTitle', { hasText: new RegExp(`^${title}$`) }) }).locator('.noticeBadge').allTextContents().then((t) => t.join());
+
+  async function openCirculars(): Promise<void> {
+    const { page } = app;
+    await Promise.all([page.waitForURL(/\/Zorvak\/notifications\.html#Circulars#notification$/), page.locator('.noticeCategory', { hasText: 'Circulars' }).click()]);
+    await page.locator('.noticeRow').first().waitFor();
+  }
+
+  it('from the home shortcut to a category, whose notices are read in day groups, and back with its count gone', async () => {
+    const { page } = app;
+    await page.locator('#homeTiles .homeTile').first().waitFor();
+    await openCategories();
+    await page.click('#refresh');
+    await expect.poll(() => badge('Circulars'), { timeout: 15_000 }).toBe('5');
+    await page.locator('#loadingImg').waitFor({ state: 'hidden' });
+
+    await openCirculars();
+    expect(await page.locator('#backLabel').textContent()).toBe('Circulars');
+    const today = noticeTimeText(new Date()).slice(0, 10);
+    const yesterday = noticeTimeText(new Date(Date.now() - DAY_MS - 60_000)).slice(0, 10);
+    // The notice of 70 days ago is outside the window of 60 days.
+    expect(await screen.days()).toEqual([[today, '2'], [yesterday, '2']]);
+    expect(await screen.row('Old circular').count()).toBe(0);
+    expect(await screen.row('Recipient : Zorvak Sales').locator('.noticeHeading').textContent()).toBe('Circulars');
+    expect(await screen.sizeLabel('The slow catalogue').textContent()).toBe('0.00 MB');
+    expect(await screen.tile('The slow catalogue').locator('img').getAttribute('src')).toBe('../images/PDF.png');
+
+    // The text popup shows one line per "~~" part.
+    await screen.row('Recipient : Zorvak Sales').click();
+    expect(await page.locator('#popup_leave_desc .textLine').allTextContents()).toEqual(['Leave approved', 'From Monday', 'To Wednesday']);
+    await page.click('#closeText');
+
+    // A picture's popup: its text, heading and the dialler and mail icons only where the notice has them.
+    await screen.row('First poster').locator('.noticeText').click();
+    await screen.photo.waitFor();
+    expect(await screen.photo.locator('.textdata').textContent()).toBe('First poster');
+    expect(await screen.photo.locator('.imlih').textContent()).toBe('Posters');
+    expect([await page.locator('#contact').isVisible(), await page.locator('#email').isVisible()]).toEqual([true, true]);
+    await page.evaluate(() => {
+      (window as unknown as { opened: string[] }).opened = [];
+      window.open = (url?: string | URL) => void (window as unknown as { opened: string[] }).opened.push(String(url)) as unknown as null;
+    });
+    await page.click('#contact');
+    await page.click('#email');
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(['tel: 08012345678', 'mailto:posters@zorvak.example']);
+    await page.click('#closePhoto');
+    await screen.row('Second poster').locator('.noticeText').click();
+    expect([await page.locator('#contact').isVisible(), await page.locator('#email').isVisible()]).toEqual([false, false]);
+    await page.click('#closePhoto');
+
+    const db = await deviceDatabase(page);
+    expect(db.exec("SELECT COUNT(*) FROM notifications WHERE category = 'Circulars' AND isread = 'false'")[0].values[0][0]).toBe(0);
+    db.close();
+    await Promise.all([page.waitForURL(/\/Zorvak\/listnotifications\.html#notification$/), page.click('#back')]);
+    await page.locator('.noticeCategory').first().waitFor();
+    await page.locator('#loadingImg').waitFor({ state: 'hidden' });
+    expect(await badge('Circulars')).toBe('');
+  });
+
+  it('downloads an attachment with the circle, resumes it once after the screen was reopened, then opens the PDF', async () => {
+    const { page } = app;
+    await openCirculars();
+    await screen.tile('The slow catalogue').click();
+    await expect.poll(() => screen.circleText('The slow catalogue'), { timeout: 10_000 }).toMatch(/^[1-9]\d*%?$/);
+    expect(await screen.sizeLabel('The slow catalogue').isVisible()).toBe(false);
+
+    // Leave the list in the middle of the download and open it again: the circle goes on from the file's size.
+    await Promise.all([page.waitForURL(/listnotifications/), page.click('#back')]);
+    await page.locator('.noticeCategory').first().waitFor();
+    await openCirculars();
+    // Every percentage the circle shows at the end of a step, from the reopened screen on.
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { percentages: string[] }).percentages = []);
+      new MutationObserver(() => {
+        const text = document.querySelector('.progressCircle .progressbar-text')?.textContent ?? '';
+        if (text.endsWith('%') && seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const db1 = await deviceDatabase(page);
+    expect(db1.exec("SELECT COUNT(*) FROM ongoing_downloads WHERE id = 'a-slow'")[0].values[0][0]).toBe(1);
+    db1.close();
+
+    await screen.tile('The slow catalogue').and(page.locator('.openTile')).waitFor({ timeout: 20_000 });
+    // The circle went on from the file's size, not from 0, up to the whole file; the file was fetched once.
+    const shown = await page.evaluate(() => (window as unknown as { percentages: string[] }).percentages);
+    expect(Number.parseInt(shown[0], 10)).toBeGreaterThan(0);
+    expect(shown.at(-1)).toBe('100%');
+    expect(slowFetches).toBe(1);
+    const db2 = await deviceDatabase(page);
+    const [url, downloaded] = db2.exec("SELECT url, isdownloaded FROM notifications WHERE id = 'a-slow'")[0].values[0];
+    expect(String(url)).toMatch(/\/device-files\/Android\/data\/com\.quillora\.zorvak\.app\/Zorvak\/Zorvak\/pdf\/slow-catalogue\.pdf$/);
+    expect(downloaded).toBe('true');
+    expect(db2.exec("SELECT COUNT(*) FROM ongoing_downloads")[0].values[0][0]).toBe(0);
+    db2.close();
+
+    await screen.tile('The slow catalogue').click();
+    const pageDrawn = screen.viewer.locator('canvas.pdfPage');
+    await pageDrawn.waitFor({ timeout: 15_000 });
+    // The page is drawn: the canvas holds pixels that are not blank.
+    await expect
+      .poll(() => pageDrawn.evaluate((c: HTMLCanvasElement) => {
+        const d = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data ?? [];
+        let ink = 0;
+        for (let i = 0; i < d.length; i += 4) if (d[i + 3] > 0 && d[i] < 128) ink++;
+        return ink;
+      }), { timeout: 10_000 })
+      .toBeGreaterThan(20);
+    await page.click('.fileViewerClose');
+  });
+
+  it('a downloaded picture shows itself on its tile and in its popup', async () => {
+    const { page } = app;
+    await screen.tile('First poster').click();
+    await screen.tile('First poster').and(page.locator('.openTile')).waitFor({ timeout: 15_000 });
+    const src = await screen.tile('First poster').locator('img').getAttribute('src');
+    expect(src).toMatch(/\/Zorvak\/image\/shop-poster\.png$/);
+    await screen.tile('First poster').click();
+    await screen.photo.waitFor();
+    await expect.poll(() => page.locator('#notification-image').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(320);
+    await page.click('#closePhoto');
+  });
+
+  it('two notices share a file: deleting one keeps the survivor\'s file; a long-press delete removes the row and the file for good', async () => {
+    const { page } = app;
+    await screen.tile('Second poster').click();
+    await screen.tile('Second poster').and(page.locator('.openTile')).waitFor({ timeout: 15_000 });
+    const path = String(await screen.tile('Second poster').locator('img').getAttribute('src'));
+    const fileSize = async () => Number(await callNative(page, 'size', [new URL(path, page.url()).href]));
+    const size = await fileSize();
+    expect(size).toBeGreaterThan(0);
+
+    const longPress = async (text: string) => {
+      const box = (await screen.row(text).boundingBox())!;
+      await page.mouse.move(box.x + box.width * 0.75, box.y + box.height / 2);
+      await page.mouse.down();
+      await screen.dialog.waitFor();
+      await page.mouse.up();
+      expect(await screen.dialog.locator('.native-dialog-message').textContent()).toBe('Do you want to delete?');
+    };
+    // Answering no leaves the notice.
+    await longPress('First poster');
+    await screen.dialog.getByRole('button', { name: 'Cancel' }).click();
+    expect(await screen.row('First poster').count()).toBe(1);
+
+    await longPress('First poster');
+    await screen.dialog.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => screen.row('First poster').count()).toBe(0);
+    expect(await screen.row('Second poster').count()).toBe(1);
+    expect(await fileSize()).toBe(size);
+
+    await longPress('Second poster');
+    await screen.dialog.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => screen.row('Second poster').count()).toBe(0);
+    await expect.poll(fileSize).toBe(0);
+
+    // The server still holds the notices: the next sync, asking for every notice, does not bring them back.
+    await Promise.all([page.waitForURL(/listnotifications/), page.click('#back')]);
+    await page.locator('#loadingImg').waitFor({ state: 'hidden' });
+    expect(await callNative(page, 'deleteFile', [['ZorvakConfig.xml']])).toBe('SUCCESS');
+    await page.click('#refresh');
+    await page.locator('#loadingImg').waitFor({ state: 'hidden', timeout: 15_000 });
+    const db = await deviceDatabase(page);
+    expect(db.exec("SELECT id FROM notifications WHERE category = 'Circulars' ORDER BY id")[0].values.flat()).toEqual(['a-old', 'a-slow', 'a-text']);
+    db.close();
+  });
+
+  it('the generic list: read marking, earlier notices on request, an empty category, and back to the generic categories', async () => {
+    const { page } = app;
+    appendToCollection(app.server.app.db, 'Notification', { _id: 'a-new', category: 'Circulars', subcategory: 'New circular', recipient: 'dealer1', userName: 'Zorvak Sales', description: 'A new circular', creationDateStr: noticeTimeText(new Date()) });
+    await page.goto('/listnotifications.html');
+    const bubble = () => page.locator('.noticeCategory', { hasText: 'Circulars' }).locator('.countBubble').textContent();
+    await page.locator('#syncOverlay').waitFor({ state: 'hidden' });
+    await page.click('#refresh');
+    await expect.poll(bubble, { timeout: 15_000 }).toBe('1');
+    await page.locator('#syncOverlay').waitFor({ state: 'hidden' });
+
+    await Promise.all([page.waitForURL(/\/notifications\.html#Circulars#notification$/), page.locator('.noticeCategory', { hasText: 'Circulars' }).click()]);
+    await screen.row('New circular').waitFor();
+    expect(await screen.row('Old circular').count()).toBe(0);
+    await page.click('#loadEarlier');
+    await screen.row('Old circular').waitFor();
+    expect(await page.locator('#nonotification').isVisible()).toBe(false);
+
+    await Promise.all([page.waitForURL(/\/listnotifications\.html#notification$/), page.click('#back')]);
+    await page.locator('#syncOverlay').waitFor({ state: 'hidden' });
+    expect(await bubble()).toBe('0');
+
+    await page.goto('/notifications.html#Nothing+Here#notification');
+    await page.locator('#nonotification').waitFor();
+    expect(await page.locator('.noticeRow').count()).toBe(0);
+  });
+});
