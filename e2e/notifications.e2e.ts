@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type TestApp } from './harness';
-import { deviceDatabase, signIn } from './flows';
+import type { TestApp } from './harness';
+import { deviceDatabase, useSignedInApp } from './flows';
 import { callNative } from './nativeCall';
 import { addBlobSource } from '../server/blobs';
 import { appendToCollection } from '../server/collections';
@@ -48,8 +48,9 @@ describe('notice list screen', () => {
   let screen: ReturnType<typeof listScreen>;
   let slowFetches = 0;
 
-  beforeAll(async () => {
-    app = await startApp();
+  useSignedInApp((started) => {
+    app = started;
+    screen = listScreen(app.page);
     // The catalogue arrives in pieces over about ten seconds, so the screen can be left in the middle.
     const slow = demoDocument('Slow catalogue');
     addBlobSource(app.server.app, app.server.app.settings.container, (key) => {
@@ -58,10 +59,7 @@ describe('notice list screen', () => {
       return { bytes: slow, chunkSize: 32, chunkDelayMs: 500 };
     });
     for (const n of archiveNotices(Date.now())) appendToCollection(app.server.app.db, 'Notification', n);
-    await signIn(app);
-    screen = listScreen(app.page);
   });
-  afterAll(async () => app?.close());
 
   async function openCategories(): Promise<void> {
     const { page } = app;

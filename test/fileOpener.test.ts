@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { flush } from './support/flush';
 
 const opened: [string, string][] = [];
 let outcome: Promise<void> = Promise.resolve();
@@ -40,7 +41,7 @@ describe('the client file opener', () => {
     openfile('/d/Zorvak/file/sheet.csv');
     outcome = Promise.reject({ status: 9, message: 'File not found' });
     openfile('/d/Zorvak/pdf/gone.pdf');
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(opened).toEqual([
       ['/d/Zorvak/file/sheet.csv', ''],
       ['/d/Zorvak/pdf/gone.pdf', 'application/pdf'],

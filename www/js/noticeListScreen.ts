@@ -8,6 +8,7 @@ import { onBackButton, onDeviceReady, onOffline, onOnline } from '../platform/de
 import { openScreen } from '../platform/navigation';
 import { onPageRestored } from '../platform/pageRestore';
 import { readDeletedNotices } from './dataLists';
+import { startGateway } from './gateWay';
 import { initDatabase, readProperty } from './database';
 import { createNoticeDownloads } from './noticeDownloads';
 import { createNoticeList } from './noticeList';
@@ -156,6 +157,8 @@ export function noticeListScreen(o: NoticeListScreenOptions) {
   o.storeTimeLimit();
   // Shown again from the page cache: the notices may have changed on the screens after this one.
   onPageRestored(redraw);
+  // The gateway's device-ready step runs before the screen's own.
+  startGateway();
   onDeviceReady(readyCall);
 
   return { state, list, downloads, readyCall, loadData, refreshData, updateMessage, onBackKeyDown };
