@@ -85,11 +85,11 @@ export function createNoticeList(o: NoticeListOptions) {
     const box = el('li', 'relatedNotices');
     const same = (n: Notification) => isShown(n.category) && isShown(n.subcategory) && n.category === tapped.category && n.subcategory === tapped.subcategory;
     for (const n of byId.values()) {
-      if (n.id === tapped.id || !same(n)) continue;
+      if (n.id === tapped.id || (isShown(n.url) && n.url === path) || !same(n)) continue;
       const item = el('div', 'relatedNotice');
       if (n.contentType === 'image') {
         const pic = el('img', 'relatedPicture');
-        if (isShown(n.url) && n.url !== path) pic.src = String(n.url);
+        if (isShown(n.url)) pic.src = String(n.url);
         item.append(pic, el('p', 'relatedText', n.payload ?? ''));
       } else {
         const b = el('b', 'relatedText', n.payload ?? '');

@@ -1,0 +1,96 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../www/js/filesystem', () => ({
+  initFileSystem: (cb: () => void) => cb(),
+  getDirectory: (path: string, cb: (dir: { toURL(): string }) => void) => cb({ toURL: () => '/device-files/' + path }),
+  dataFileAddress: (name: string) => '/device-files/data/' + name,
+  refreshFileTransferQueue: () => undefined,
+}));
+// The circle's drawing needs a real page; here each step ends at once.
+vi.mock('../www/platform/progressCircle', () => ({
+  CIRCLE_STEP_MS: 1500,
+  createProgressCircle: () => ({ moveTo: (_f: number, done?: () => void) => done?.(), setText: () => undefined }),
+}));
+
+const { createNoticeList } = await import('../www/js/noticeList');
+const { createNoticeDownloads } = await import('../www/js/noticeDownloads');
+const { insertRow } = await import('../www/js/noticeStore');
+const { createOngoingDownloads } = await import('../www/js/ongoingDownloads');
+const { noticeRecord } = await import('../www/js/notificationRecord');
+const { pageGlobals } = await import('../www/js/pageGlobals');
+const { bridgeTest } = await import('../www/platform/bridge');
+const { freshScreen } = await import('./support/gateway');
+const { flush } = await import('./support/flush');
+
+const at = (msAgo: number) => {
+  const d = new Date(Date.now() - msAgo);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getDate())}-${p(d.getMonth() + 1)}-${d.getFullYear()} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+};
+const store = (id: string, category: string, extra: Record<string, unknown> = {}) =>
+  insertRow(noticeRecord({ _id: id, category, recipient: 'dealer1', description: 'text of ' + id, creationDateStr: at(60_000), ...extra }, 'client'));
+
+function screen(form: 'client' | 'generic', category: string) {
+  document.body.innerHTML = '<ul id="mylist"></ul><div id="none" hidden></div><div id="photo"><ul class="imul"></ul></div><div id="panel"></div>';
+  const el = (id: string) => document.getElementById(id) as HTMLElement;
+  const redraws: string[] = [];
+  const downloads = createNoticeDownloads({ clientFolderName: 'Zorvak', showAlert: () => undefined, redraw: () => (redraws.push(category), list.readNotifications(category)) });
+  const list = createNoticeList({
+    form, images: 'images/', contactIcon: 'c.png', emailIcon: 'e.png', list: el('mylist'), noNotification: el('none'),
+    popup: { inner: el('photo'), heading: el('photo'), image: document.createElement('img'), text: el('photo'), contact: document.createElement('a'), email: document.createElement('a'), open: () => undefined },
+    textPanel: el('panel'), openTextPanel: () => undefined, refreshLine: null, loadNotifications: (done) => done(),
+    showAlert: () => undefined, openFile: () => undefined, download: (n) => downloads.startDownload(n), longPress: () => undefined,
+    drawn: (ids) => downloads.check_ongoing_downloads(ids),
+  });
+  const rows = () => [...document.querySelectorAll('.noticeRow')].map((r) => (r as HTMLElement).dataset.id);
+  return { list, redraws, rows, none: el('none') };
+}
+
+beforeEach(async () => {
+  await freshScreen('/Zorvak/notifications.html');
+  pageGlobals.user = 'dealer1';
+  createOngoingDownloads();
+  store('o1', 'Offers', { fileName: 'poster.png', blobKey: 'k-poster', sourceFileSize: '100' });
+  store('o2', 'Offers/Diwali');
+  store('o3', 'OffersOld');
+  store('n1', 'News');
+  await flush();
+  bridgeTest.script('GCMPlugin', 'queuesize', { answer: '0' });
+});
+
+describe('drawing the notice list', () => {
+  it('draws the list when the native download count fails, and reports the failure', async () => {
+    const log = vi.spyOn(console, 'log');
+    bridgeTest.script('GCMPlugin', 'queuesize', { fail: 'no native side' });
+    const s = screen('client', 'Offers/Diwali');
+    s.list.readNotifications('Offers/Diwali');
+    await flush();
+    expect(s.rows().sort()).toEqual(['o1', 'o2', 'o3']);
+    expect(log.mock.calls.map((c) => String(c[0]))).toContain('queuesize failed: no native side');
+  });
+
+  it('generic form: an empty category shows "No New Notification" and leaves the rows drawn before', async () => {
+    const s = screen('generic', 'News');
+    s.list.readNotifications('News');
+    await flush();
+    expect([s.rows(), s.none.hidden]).toEqual([['n1'], true]);
+    s.list.readNotifications('Nothing');
+    await flush();
+    expect([s.rows(), s.none.hidden]).toEqual([['n1'], false]);
+  });
+
+  it('a completed download in a prefix list redraws that list, not the notice\'s own category', async () => {
+    bridgeTest.script('GCMPlugin', 'getFilePath', { answer: '/device-files/data/' });
+    bridgeTest.script('GCMPlugin', 'download', { answer: '/device-files/data/Zorvak/image/poster.png' });
+    bridgeTest.script('GCMPlugin', 'size', { answer: '100' });
+    const s = screen('client', 'Offers/Diwali');
+    s.list.readNotifications('Offers/Diwali');
+    await flush();
+    (document.querySelector('[data-id="o1"] .downloadTile') as HTMLElement).click();
+    await flush(8);
+    expect(s.redraws).toEqual(['Offers/Diwali']);
+    expect(s.rows().sort()).toEqual(['o1', 'o2', 'o3']);
+    expect(document.querySelector('[data-id="o1"] .openTile img')?.getAttribute('src')).toBe('/device-files/data/Zorvak/image/poster.png');
+  });
+});
