@@ -177,6 +177,17 @@ describe('notice list screen', () => {
       }), { timeout: 10_000 })
       .toBeGreaterThan(20);
     await page.click('.fileViewerClose');
+
+    // Offline, on a fresh start of the screen, the viewer and its worker come from the app's kept files.
+    await app.context.setOffline(true);
+    try {
+      await page.reload();
+      await screen.tile('The slow catalogue').click();
+      await screen.viewer.locator('canvas.pdfPage').waitFor({ timeout: 15_000 });
+      await page.click('.fileViewerClose');
+    } finally {
+      await app.context.setOffline(false);
+    }
   });
 
   it('a downloaded picture shows itself on its tile and in its popup', async () => {
