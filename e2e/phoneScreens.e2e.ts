@@ -7,6 +7,8 @@ import { HOME_SCREEN, signIn } from './flows';
 import { seedTables } from './cart';
 import { storefront } from './storefront';
 import { callNative } from './nativeCall';
+import { appendToCollection } from '../server/collections';
+import { noticeTimeText } from '../server/demo/notice';
 
 const PHONE = { width: 390, height: 844 };
 const TAP = 44;
@@ -56,6 +58,13 @@ describe('screens on a phone', () => {
   beforeAll(async () => {
     app = await startApp();
     page = app.page;
+    // Notices of today for the notice screens: a text and a picture with a dialler and a mail address.
+    const today = noticeTimeText(new Date());
+    const notice = { category: 'Circulars', recipient: 'dealer1', userName: 'Zorvak Sales', creationDateStr: today };
+    appendToCollection(app.server.app.db, 'Notification', { ...notice, _id: 'c-1', description: 'Shop closed on Monday' });
+    appendToCollection(app.server.app.db, 'Notification', {
+      ...notice, _id: 'c-2', description: 'New poster', fileName: 'shop-poster.png', blobKey: 'notice-shop-poster.png', sourceFileSize: '1208', contactNo: '08012345678', email: 'posters@zorvak.example',
+    });
     await page.setViewportSize(PHONE);
     await signIn(app);
   });
@@ -179,6 +188,30 @@ describe('screens on a phone', () => {
         await page.locator('#myTable tr').first().waitFor();
       }],
       ['change password', () => page.goto('/Zorvak/ChangePassword.html').then(() => undefined)],
+      ['notice categories', async () => {
+        await page.goto('/Zorvak/listnotifications.html');
+        await page.locator('#loadingImg').waitFor({ state: 'hidden' });
+        await page.click('#refresh');
+        await expect.poll(() => page.locator('.noticeBadge').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+        await page.locator('#loadingImg').waitFor({ state: 'hidden' });
+      }],
+      ['notice list', async () => {
+        await page.goto('/Zorvak/notifications.html#Circulars#notification');
+        await page.locator('.noticeRow').nth(1).waitFor();
+      }],
+      ['notice list, text popup', async () => {
+        await page.locator('.textNotice').first().click();
+        await page.locator('#textOverlay').waitFor();
+      }],
+      ['notice list, photo popup', async () => {
+        await page.click('#closeText');
+        await page.locator('.attachmentNotice .noticeText').first().click();
+        await page.locator('#popupPhotoPortrait').waitFor();
+      }],
+      ['generic notice list', async () => {
+        await page.goto('/notifications.html#Circulars#notification');
+        await page.locator('.noticeRow').nth(1).waitFor();
+      }],
     ];
     const small: Record<string, SmallControl[]> = {};
     for (const [name, open] of screens) {

@@ -46,6 +46,12 @@ export function noticeListScreen(o: NoticeListScreenOptions) {
   const state = { type: '', alltypes: '', isOnline: true, isReady: false };
   const noNotification = byId('nonotification');
   const photo = byId('popupPhotoPortrait');
+  const photoBackdrop = byId('photoBackdrop');
+  /** Opens or closes the photo popup with the dimmed layer that takes the taps beside it. */
+  const showPhoto = (on: boolean) => {
+    photo.hidden = !on;
+    photoBackdrop.hidden = !on;
+  };
   const overlay = byId('textOverlay');
   const refreshContainer = document.getElementById('refreshContainer');
 
@@ -63,7 +69,7 @@ export function noticeListScreen(o: NoticeListScreenOptions) {
       text: photo.querySelector('.textdata') as HTMLElement,
       contact: byId('contact'),
       email: byId('email'),
-      open: () => void (photo.hidden = false),
+      open: () => showPhoto(true),
     },
     textPanel: byId('popup_leave_desc'),
     openTextPanel: () => void (overlay.hidden = false),
@@ -151,7 +157,8 @@ export function noticeListScreen(o: NoticeListScreenOptions) {
   });
   byId('back').addEventListener('click', onBackKeyDown);
   byId('home').addEventListener('click', () => void openScreen(o.homeScreen));
-  byId('closePhoto').addEventListener('click', () => void (photo.hidden = true));
+  byId('closePhoto').addEventListener('click', () => showPhoto(false));
+  photoBackdrop.addEventListener('click', () => showPhoto(false));
   byId('closeText').addEventListener('click', () => void (overlay.hidden = true));
   document.getElementById('loadEarlier')?.addEventListener('click', loadData);
   o.storeTimeLimit();

@@ -33,7 +33,7 @@ function viewerLayer(): { body: HTMLElement; width: number } {
   close.type = 'button';
   close.className = 'fileViewerClose';
   close.textContent = 'Close';
-  close.style.cssText = 'align-self:flex-end;margin:8px;padding:6px 14px';
+  close.style.cssText = 'align-self:flex-end;margin:8px;padding:6px 14px;min-width:44px;min-height:44px';
   close.addEventListener('click', closeViewer);
   const body = document.createElement('div');
   body.className = 'fileViewerBody';
