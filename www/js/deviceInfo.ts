@@ -49,23 +49,61 @@ export interface DeviceInfoScreen extends Screen {
   getRamDetails(callBack: (text: string) => void): void;
 }
 
-export function deviceInfoScreen(options: DeviceInfoOptions): DeviceInfoScreen {
-  const details = document.getElementById('DeviceDetails') as HTMLTableElement;
-  const sendDeviceButton = document.getElementById('sendDeviceInfo') as HTMLButtonElement;
-  const fileList = document.getElementById('fileName') as HTMLElement;
-  const selectAll = document.getElementById('select') as HTMLInputElement;
-  const buttonRow = document.getElementById('saveSendButton') as HTMLElement;
+/** Hands a job to the queue: `taken` once the queue has it, its error in an alert if refused. */
+function queueJob(args: unknown[], taken: () => void): void {
+  exec('GCMPlugin', 'saveInventoryXML', args, () => taken(), (e: string) => webAlert(String(e)));
+}
 
+/**
+ * The device tab: draws the native side's device details (the Send button hides when there are
+ * none) and sends the answer, as it came, as a job.
+ */
+function deviceTab(details: HTMLTableElement, sendButton: HTMLButtonElement, done: () => void) {
   /** The device-details answer as it came ("" until it arrives). */
   let deviceInfo = '';
-  /** The data folder's path as the native side names it, ending in "/"; "" until known. */
-  let nativeFilePath = '';
 
-  const fileBoxes = () => Array.from(fileList.querySelectorAll<HTMLInputElement>('input.storeType'));
-  const tickedNames = () => fileBoxes().filter((b) => b.checked).map((b) => b.id);
-  const pressBack = () => document.getElementById('back')?.click();
+  function show(answer: unknown): void {
+    deviceInfo = typeof answer === 'string' ? answer : JSON.stringify(answer);
+    let rows: [string, string][];
+    try {
+      rows = deviceRows(deviceInfo);
+    } catch {
+      rows = [];
+    }
+    details.replaceChildren();
+    if (rows.length === 0) {
+      sendButton.hidden = true;
+      return;
+    }
+    for (const [label, value] of rows) {
+      const tr = document.createElement('tr');
+      const th = document.createElement('th');
+      th.textContent = label;
+      const td = document.createElement('td');
+      td.textContent = value;
+      tr.append(th, td);
+      details.appendChild(tr);
+    }
+  }
 
-  function showFiles(names: string[]): void {
+  function send(): void {
+    ask(MESSAGES.sendDeviceQuestion, () => {
+      queueJob(deviceInfoUploadArgs(String(getUser()), deviceInfo, new Date(), Math.random()), done);
+    });
+  }
+
+  sendButton.addEventListener('click', send);
+  return { show, send };
+}
+
+/**
+ * The files tab's list: one ticking row per data file present, and the select-all box that ticks
+ * them all and follows them (ticked when every row is).
+ */
+function fileChoice(fileList: HTMLElement, selectAll: HTMLInputElement, buttonRow: HTMLElement) {
+  const boxes = () => Array.from(fileList.querySelectorAll<HTMLInputElement>('input.storeType'));
+
+  function show(names: string[]): void {
     fileList.replaceChildren();
     if (names.length === 0) {
       const none = document.createElement('p');
@@ -85,120 +123,104 @@ export function deviceInfoScreen(options: DeviceInfoOptions): DeviceInfoScreen {
       box.className = 'storeType';
       box.id = name;
       box.addEventListener('change', () => {
-        selectAll.checked = fileBoxes().every((b) => b.checked);
+        selectAll.checked = boxes().every((b) => b.checked);
       });
       row.append(label, box);
       fileList.appendChild(row);
     }
   }
 
-  async function listFiles(): Promise<void> {
+  async function list(): Promise<void> {
     const present: string[] = [];
     // One after the other, in list order, as the phone's synchronous reads did.
     for (const name of dataFileNames()) if (await dataFileExists(name)) present.push(name);
-    showFiles(present);
-  }
-
-  function showDetails(answer: unknown): void {
-    deviceInfo = typeof answer === 'string' ? answer : JSON.stringify(answer);
-    let rows: [string, string][];
-    try {
-      rows = deviceRows(deviceInfo);
-    } catch {
-      rows = [];
-    }
-    details.replaceChildren();
-    if (rows.length === 0) {
-      sendDeviceButton.hidden = true;
-      return;
-    }
-    for (const [label, value] of rows) {
-      const tr = document.createElement('tr');
-      const th = document.createElement('th');
-      th.textContent = label;
-      const td = document.createElement('td');
-      td.textContent = value;
-      tr.append(th, td);
-      details.appendChild(tr);
-    }
-  }
-
-  /** Hands a job to the queue: back to the home screen once taken, its error in an alert if refused. */
-  function queueJob(args: unknown[]): void {
-    exec('GCMPlugin', 'saveInventoryXML', args, () => pressBack(), (e: string) => webAlert(String(e)));
-  }
-
-  function sendDeviceInfo(): void {
-    ask(MESSAGES.sendDeviceQuestion, () => {
-      queueJob(deviceInfoUploadArgs(String(getUser()), deviceInfo, new Date(), Math.random()));
-    });
-  }
-
-  function send(): void {
-    const names = tickedNames();
-    if (names.length === 0) {
-      webAlert(MESSAGES.nothingToSend);
-      return;
-    }
-    // Without the folder the job would name bare files that the native side cannot find.
-    if (nativeFilePath === '') {
-      webAlert(MESSAGES.pathUnknown);
-      return;
-    }
-    ask(MESSAGES.sendFilesQuestion, () => {
-      const paths = names.map((n) => nativeFilePath + n);
-      queueJob(configFilesUploadArgs(String(getUser()), paths, new Date(), Math.random()));
-    });
-  }
-
-  function untickAll(): void {
-    for (const b of fileBoxes()) b.checked = false;
-    selectAll.checked = false;
-  }
-
-  function collectChecked(): void {
-    const names = tickedNames();
-    if (names.length === 0) {
-      webAlert(MESSAGES.nothingToDelete);
-      return;
-    }
-    ask(
-      MESSAGES.deleteQuestion,
-      () =>
-        ask(
-          MESSAGES.deleteAgainQuestion,
-          () => {
-            exec(
-              'GCMPlugin',
-              'deleteFile',
-              [names],
-              () => webAlert(MESSAGES.deleted),
-              () => webAlert(MESSAGES.deleteFailed),
-            );
-            pressBack();
-          },
-          untickAll,
-        ),
-      untickAll,
-    );
-  }
-
-  /** Kept for builds that show the RAM details; nothing calls it here. */
-  function getRamDetails(callBack: (text: string) => void): void {
-    exec('GCMPlugin', 'getRamDetails', [], (v) => callBack(String(v)), () => webAlert(MESSAGES.ramDetailsFailed));
-  }
-
-  function showTab(which: 'device' | 'files'): void {
-    document.getElementById('deviceTab')!.hidden = which !== 'device';
-    document.getElementById('filesTab')!.hidden = which !== 'files';
-    document.getElementById('deviceTabButton')!.classList.toggle('active', which === 'device');
-    document.getElementById('filesTabButton')!.classList.toggle('active', which === 'files');
+    show(present);
   }
 
   selectAll.addEventListener('change', () => {
-    for (const b of fileBoxes()) b.checked = selectAll.checked;
+    for (const b of boxes()) b.checked = selectAll.checked;
   });
-  sendDeviceButton.addEventListener('click', sendDeviceInfo);
+
+  return {
+    list,
+    ticked: () => boxes().filter((b) => b.checked).map((b) => b.id),
+    untickAll(): void {
+      for (const b of boxes()) b.checked = false;
+      selectAll.checked = false;
+    },
+  };
+}
+
+type FileChoice = ReturnType<typeof fileChoice>;
+
+/**
+ * Sends the ticked files as one job naming each by its full native path; `folder()` is that path
+ * ("" until the native side has named it).
+ */
+function sendTicked(files: FileChoice, folder: () => string, done: () => void): void {
+  const names = files.ticked();
+  if (names.length === 0) {
+    webAlert(MESSAGES.nothingToSend);
+    return;
+  }
+  // Without the folder the job would name bare files that the native side cannot find.
+  if (folder() === '') {
+    webAlert(MESSAGES.pathUnknown);
+    return;
+  }
+  ask(MESSAGES.sendFilesQuestion, () => {
+    const paths = names.map((n) => folder() + n);
+    queueJob(configFilesUploadArgs(String(getUser()), paths, new Date(), Math.random()), done);
+  });
+}
+
+/**
+ * Deletes the ticked files after two questions; a "Cancel" on either unticks them all. The screen
+ * leaves (`done`) as soon as the delete is asked for; its outcome comes as an alert.
+ */
+function deleteTicked(files: FileChoice, done: () => void): void {
+  const names = files.ticked();
+  if (names.length === 0) {
+    webAlert(MESSAGES.nothingToDelete);
+    return;
+  }
+  const remove = () => {
+    exec('GCMPlugin', 'deleteFile', [names], () => webAlert(MESSAGES.deleted), () => webAlert(MESSAGES.deleteFailed));
+    done();
+  };
+  ask(MESSAGES.deleteQuestion, () => ask(MESSAGES.deleteAgainQuestion, remove, files.untickAll), files.untickAll);
+}
+
+function showTab(which: 'device' | 'files'): void {
+  document.getElementById('deviceTab')!.hidden = which !== 'device';
+  document.getElementById('filesTab')!.hidden = which !== 'files';
+  document.getElementById('deviceTabButton')!.classList.toggle('active', which === 'device');
+  document.getElementById('filesTabButton')!.classList.toggle('active', which === 'files');
+}
+
+/** Kept for builds that show the RAM details; nothing calls it here. */
+function getRamDetails(callBack: (text: string) => void): void {
+  exec('GCMPlugin', 'getRamDetails', [], (v) => callBack(String(v)), () => webAlert(MESSAGES.ramDetailsFailed));
+}
+
+export function deviceInfoScreen(options: DeviceInfoOptions): DeviceInfoScreen {
+  // A job the queue has taken, or a delete asked for, leaves for the home screen.
+  const pressBack = () => document.getElementById('back')?.click();
+  const device = deviceTab(
+    document.getElementById('DeviceDetails') as HTMLTableElement,
+    document.getElementById('sendDeviceInfo') as HTMLButtonElement,
+    pressBack,
+  );
+  const files = fileChoice(
+    document.getElementById('fileName') as HTMLElement,
+    document.getElementById('select') as HTMLInputElement,
+    document.getElementById('saveSendButton') as HTMLElement,
+  );
+  /** The data folder's path as the native side names it, ending in "/"; "" until known. */
+  let nativeFilePath = '';
+  const send = () => sendTicked(files, () => nativeFilePath, pressBack);
+  const collectChecked = () => deleteTicked(files, pressBack);
+
   document.getElementById('send')?.addEventListener('click', send);
   document.getElementById('collectChecked')?.addEventListener('click', collectChecked);
   document.getElementById('deviceTabButton')?.addEventListener('click', () => showTab('device'));
@@ -207,12 +229,12 @@ export function deviceInfoScreen(options: DeviceInfoOptions): DeviceInfoScreen {
   const home = () => void openScreen(options.clientScreen ? 'HomePage' : clientFolderName + '/HomePage');
 
   // Back from another screen through the page cache: the files may have changed meanwhile.
-  onPageRestored(() => void listFiles());
+  onPageRestored(() => void files.list());
 
   return {
     screenLoaded() {
       initFileSystem(
-        () => void listFiles(),
+        () => void files.list(),
         () => console.log('failed to get filesystem'),
       );
       exec(
@@ -222,12 +244,12 @@ export function deviceInfoScreen(options: DeviceInfoOptions): DeviceInfoScreen {
         (path) => (nativeFilePath = String(path)),
         () => webAlert(MESSAGES.filePathFailed),
       );
-      exec('GCMPlugin', 'getdeviceDetails', [], showDetails, () => webAlert(MESSAGES.deviceDetailsFailed));
+      exec('GCMPlugin', 'getdeviceDetails', [], device.show, () => webAlert(MESSAGES.deviceDetailsFailed));
       storeTimeLimit();
     },
     onBackKeyDown: home,
     onHomePage: home,
-    sendDeviceInfo,
+    sendDeviceInfo: device.send,
     send,
     collectChecked,
     getRamDetails,
