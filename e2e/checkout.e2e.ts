@@ -3,6 +3,7 @@ import { startApp, type TestApp } from './harness';
 import { HOME_SCREEN, signIn } from './flows';
 import { storedRows } from './storefront';
 import { scriptBridge } from './bridgeScript';
+import { deliveryPassEnded } from './nativeCall';
 import { cartScreen, fillCart, openCart, orderJobs, orderedLines, placeOrder, serverOrders } from './cart';
 import type { Page } from 'playwright-core';
 
@@ -58,7 +59,7 @@ describe('checkout', () => {
     await cart.dialog('Thanks for your order request.').waitFor();
     expect((await orderJobs(page)).map((j) => j.status)).toEqual(['Pending']);
     expect(await storedRows(page, 'SELECT * FROM ORDERDETAILS')).toEqual([]);
-    await page.waitForTimeout(1000);
+    await deliveryPassEnded(page);
     expect(serverOrders(app)).toEqual([]);
     // The home screen opens offline too (the app's files are kept on the device).
     await Promise.all([page.waitForURL(HOME_SCREEN), cart.button('Done').click()]);
@@ -69,7 +70,7 @@ describe('checkout', () => {
     await expect.poll(async () => (await orderJobs(page)).map((j) => j.status)).toEqual(['submitted']);
     // A later start of delivery (a reload) sends nothing again.
     await page.reload();
-    await page.waitForTimeout(1000);
+    await deliveryPassEnded(page);
     expect(orderedLines(app)).toEqual([{ code, qty: 4 }]);
     const arrivals = app.server.app.db.prepare("SELECT repeats FROM upload_jobs WHERE action = 'zorvakordermobi'").all();
     expect(arrivals).toEqual([{ repeats: 0 }]);

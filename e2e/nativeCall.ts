@@ -1,6 +1,7 @@
 // Browser tests: run an action of the native side (the service worker) from the test, the way the
 // bridge does, to set up device state such as queued jobs without walking the screens that make them.
 import type { Page } from 'playwright-core';
+import { DELIVERY_PASS } from '../www/platform/shared/nativeMessages.ts';
 
 /** Runs a "GCMPlugin" action in the native side of the page's origin; resolves with its value. */
 export function callNative(page: Page, action: string, args: unknown[]): Promise<unknown> {
@@ -22,6 +23,14 @@ export function callNative(page: Page, action: string, args: unknown[]): Promise
     },
     [action, args] as [string, unknown[]],
   );
+}
+
+/**
+ * Resolves once a delivery pass of the upload queue, started now (or the one running, which then runs
+ * once more), has ended: a job that could be sent by now has reached the server.
+ */
+export async function deliveryPassEnded(page: Page): Promise<void> {
+  await callNative(page, DELIVERY_PASS, []);
 }
 
 /** The twelve arguments of "saveInventoryXML" for a job record of `action`, queued by `user`. */

@@ -102,7 +102,8 @@ describe('opinion polls', () => {
     other.on('request', (r) => void (r.url().includes('surveyQuestionFetch') && asked.push(r.url())));
     await other.goto('/Zorvak/opinions.html');
     await other.locator('#pollList li', { hasText: 'MY OPINIONS' }).waitFor();
-    await other.waitForTimeout(1000);
+    // The divider is drawn where the screen decides not to ask; then no request is on its way.
+    await other.waitForLoadState('networkidle');
     expect(asked).toEqual([]);
     await fresh.close();
   });

@@ -362,16 +362,19 @@ describe('product pictures', () => {
       (await storedRows(page, `SELECT filePath FROM SKUDETAILS WHERE code IN (${codes.map(() => '?').join(', ')})`, codes)).map((r) => r.filePath);
     expect(new Set(await paths())).toEqual(new Set(['undefined']));
 
+    // The first downloads left their progress marks; a mark from now on is one the image queue took.
+    await page.evaluate(() => Object.keys(localStorage).forEach((k) => k.endsWith('--img') && localStorage.removeItem(k)));
     sf = storefront(page);
     await sf.openProducts('Lighting', ['Tube Lights']);
     const shown = sf.cards.filter({ hasNot: page.locator('.skuImg[src$="BV.png"]') });
     await expect.poll(() => shown.count()).toBe(withPicture);
     // No fade: the file was there, so the picture is not swapped in by the image queue.
     expect(await shown.first().locator('.skuImg').evaluate((e) => (e as HTMLElement).style.opacity)).toBe('');
-    await page.waitForTimeout(2500);
-    expect((await bridgeCalls(page)).filter((c) => c.action === 'checkongoingdownload')).toEqual([]);
     // The shown pictures' paths are stored again.
-    expect((await paths()).filter((p) => p !== 'undefined')).toHaveLength(withPicture);
+    await expect.poll(async () => (await paths()).filter((p) => p !== 'undefined').length).toBe(withPicture);
+    // The image queue marks each picture it follows in the local store as it takes it: none was taken.
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('--img')))).toEqual([]);
+    expect((await bridgeCalls(page)).filter((c) => c.action === 'checkongoingdownload')).toEqual([]);
   });
 });
 

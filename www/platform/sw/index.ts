@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The app's native side: it runs in the service worker so that uploads and downloads go on across
 // screen changes. One listener per event; the work itself lives in native.ts and its modules.
-import { CLAIM, WAKE, type NativeReply, type NativeRequest } from '../shared/nativeMessages';
+import { CLAIM, DELIVERY_PASS, WAKE, type NativeReply, type NativeRequest } from '../shared/nativeMessages';
 import { DEVICE_PREFIX } from '../shared/deviceFiles';
 import { deliver, downloads, downloadsResumed, nativeActions, pushedNotice, queue, reportOnline } from './native';
 import { serveDeviceFile } from './deviceFileServer';
@@ -47,6 +47,11 @@ self.addEventListener('message', (event) => {
       if (req.args[0] === 'online') await queue.clearPauses();
       reply({ ok: true, value: 'OK' });
       await deliver();
+      return;
+    }
+    if (req.action === DELIVERY_PASS) {
+      await deliver();
+      reply({ ok: true, value: 'OK' });
       return;
     }
     if (req.action === CLAIM) {
