@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type TestApp } from './harness';
 import { scriptBridge } from './bridgeScript';
+import { deliveryPassEnded } from './nativeCall';
 import { deviceDatabase } from './flows';
 import { PHOTO } from './helpDesk';
 import { FIELD_HOME, arrivals, confirmOk, fieldDevice, serverMappings, signInField, takeFieldPhoto } from './field';
@@ -94,7 +95,7 @@ describe('outlet mapping', () => {
       M: 'Y', T: '', W: '', Thu: '', Fri: 'Y', Sat: '', Sun: '',
     });
     expect(readFileSync(mapped.photo)).toEqual(PHOTO);
-    await page.waitForTimeout(1000);
+    await deliveryPassEnded(page);
     expect(arrivals(app, 'newOutlet')).toEqual([{ upType: 'New Outlet', outcome: 'taken', reason: '' }]);
   });
 
