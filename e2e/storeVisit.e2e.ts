@@ -174,7 +174,8 @@ describe('store visit in the field build', () => {
     await store.storeIn();
     await page.waitForURL(FIELD_HOME);
     const storedIn = Number(await runStore(page, 'StoreInTime'));
-    await page.clock.setSystemTime(storeIn + 20 * 60000);
+    // 19 minutes after the stored store-in time: the seconds the screens take to open stay below a minute.
+    await page.clock.setSystemTime(storedIn + 19 * 60000);
     await page.goto('/SelectStore.html');
     await store.ready();
     expect(new Date(storedIn).getDate()).toBe(12);
