@@ -2,3 +2,5 @@
 declare const __CLIENT__: string;
 declare const __APP_HOST__: string;
 declare const __MAP_TILE_URL__: string;
+/** The pages of this build, by name below the app root without ".html" ("Zorvak/Helpdesk", "Login"). */
+declare const __APP_PAGES__: string[];

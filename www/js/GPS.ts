@@ -11,6 +11,18 @@ export const REDIRECT_GPS_MESSAGE =
 /** GPS state of the screen: `isGPSOn` "Y" when on, "N" when off or not yet known; the last watch's id. */
 export const gpsState = { isGPSOn: 'N', watchID: null as number | null };
 
+/**
+ * The element each sent position key is read from. The position watch and `fetchLocationAtSend` write
+ * the longitude into `gpsLangitude`; the forms send it as `gpsLongitude`.
+ */
+export const POSITION_ELEMENTS = { gpsLatitude: 'gpsLatitude', gpsLongitude: 'gpsLangitude' } as const;
+
+/** The position as the forms send it: latitude and longitude from the screen's position fields ("" when unfilled). */
+export function sentPosition(): { gpsLatitude: string; gpsLongitude: string } {
+  const value = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
+  return { gpsLatitude: value(POSITION_ELEMENTS.gpsLatitude), gpsLongitude: value(POSITION_ELEMENTS.gpsLongitude) };
+}
+
 /** Coordinates handed to a `fetchLocation` callback. */
 export interface Coordinates {
   latitude: number;

@@ -27,3 +27,8 @@ export function sizeClientFooter(footer: HTMLElement | null, logo: HTMLImageElem
     logo.height = size[1];
   }
 }
+
+/** The client logo's address from a screen of the generic folder: "BOTTOM_LOGO.png" of the client's image folder. */
+export function clientLogoSource(client: string = clientFolderName): string {
+  return './images/' + client + '/BOTTOM_LOGO.png';
+}

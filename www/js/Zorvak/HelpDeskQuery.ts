@@ -9,7 +9,7 @@ import { checkNetworkStatus } from '../network';
 import { createDataListCallBack } from '../dataLists';
 import { initFileSystem } from '../filesystem';
 import { commonGet, encodeValue } from '../gateWay';
-import { gpsState, gpsStatus, promptGPS } from '../GPS';
+import { POSITION_ELEMENTS, gpsState, gpsStatus, promptGPS } from '../GPS';
 import { el } from '../el';
 import { childNodes, treeOfListAnswer } from '../categoryTree';
 import { exec } from '../../platform/bridge';
@@ -30,11 +30,8 @@ const HELPDESK_PICTURE = '../images/Zorvak/MyHelpDesk.png';
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 
-/**
- * The element each form field is read from. The shared position watch writes the longitude into
- * `gpsLangitude`; the complaint sends it as `gpsLongitude`.
- */
-const FIELD_ELEMENTS: Partial<Record<FormField, string>> = { gpsLongitude: 'gpsLangitude' };
+/** The element each form field is read from where it differs from the field's name (the position's). */
+const FIELD_ELEMENTS: Partial<Record<FormField, string>> = POSITION_ELEMENTS;
 
 /** Screen state: the last photo's path ("" until one is taken) and a complaint queued whose mail is not. */
 export const complaintState = {

@@ -6,13 +6,14 @@ import { checkNetworkStatus } from '../network';
 import { createDataListCallBack } from '../dataLists';
 import { createDynamicTable } from '../serverTables';
 import { loadCatalogue, prepareSkuRequest, reloadCatalogue } from './skuCatalogue';
+import { HELPDESK_TREE_URL } from '../helpdeskTree';
 
 export const HELPDESK_TABLE = 'HELPDESKDETAILS';
 const HELPDESK_FIELDS = '_id,userName,city,contactNo,pinCode,name,email';
 const HELPDESK_PARAMETERS =
   '_id TEXT, userName TEXT, city TEXT, contactNo TEXT, pinCode TEXT, name TEXT, email TEXT, PRIMARY KEY (_id, userName)';
 
-export const HELPDESK_TREE_URL = APP_URL + '/index?action=fetchFilterData&key=helpDesk&request=client';
+export { HELPDESK_TREE_URL };
 
 function contactUrl(user: unknown): string {
   return (
