@@ -1,0 +1,250 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { startApp, type TestApp } from './harness';
+import { HOME_SCREEN, collectAlerts, deviceDatabase, signIn } from './flows';
+import { scriptBridge } from './bridgeScript';
+import { PHOTO, allowPosition, arrivals } from './helpDesk';
+import { appRatingsOf, feedbackScreen, helpRequestsOf, nativeDialog, openFeedbackImages, photoFeedbackOf, ratingScreen, ratingsOf, takeFormPhoto } from './feedback';
+
+async function localFlags(app: TestApp, table: string) {
+  const db = await deviceDatabase(app.page);
+  const rows = db.exec(`SELECT _id, isDownload, status FROM ${table} ORDER BY _id`)[0]?.values ?? [];
+  db.close();
+  return rows;
+}
+
+describe('feedback on images', () => {
+  let app: TestApp;
+  afterEach(async () => app?.close());
+
+  it('an image downloaded and rated: the job arrives once, the image stays rated after a refresh', async () => {
+    app = await startApp();
+    await signIn(app);
+    const { page } = app;
+    const alerts = collectAlerts(page);
+    let screen = await openFeedbackImages(page);
+    expect(await screen.title.textContent()).toBe('Product Feedback');
+    expect(await screen.row('Breeze Ceiling Fan 1').textContent()).toContain('Product : Breeze Ceiling Fan 1');
+    expect(await screen.tile('Breeze Ceiling Fan 1').locator('.sizeLabel').textContent()).toBe('0.00 MB');
+    await screen.tile('Breeze Ceiling Fan 1').click();
+    await screen.row('Breeze Ceiling Fan 1').locator('.fullImage').waitFor();
+    expect(await screen.row('Breeze Ceiling Fan 1').locator('.fullImage').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(240);
+
+    await Promise.all([page.waitForURL(/\/Zorvak\/imagePopup/), screen.row('Breeze Ceiling Fan 1').click()]);
+    expect(await page.evaluate(() => [sessionStorage.getItem('category'), sessionStorage.getItem('tableName'), sessionStorage.getItem('id')])).toEqual([
+      'Product',
+      'ZorvakProductFeedBack',
+      'pfb-kar-1',
+    ]);
+    const rating = ratingScreen(page);
+    await expect.poll(() => page.locator('#productName').textContent()).toBe('Breeze Ceiling Fan 1');
+    expect(await page.locator('#title').textContent()).toBe('Product Rating');
+    await rating.star('Color', 5).click();
+    await rating.star('Price', 2).click();
+    await rating.submit.click();
+    await page.locator('.toast-box', { hasText: 'Please fill all rating' }).waitFor();
+    await rating.star('Color', 4).click();
+    expect(await page.locator('[data-rating="colorRating"]').textContent()).toBe('Color\u2605\u2605\u2605\u2605\u2606');
+    await rating.star('Shape', 5).click();
+    await rating.submit.click();
+    const dialog = nativeDialog(page);
+    await dialog.box('Are you sure you want to submit the rating ?').waitFor();
+    await Promise.all([page.waitForURL(/\/Zorvak\/ProductFeedback/), dialog.press('OK')]);
+    screen = feedbackScreen(page);
+    await screen.row('Breeze Ceiling Fan 1').locator('.ratedBadge').waitFor();
+
+    await expect.poll(() => ratingsOf(app).length, { timeout: 20_000 }).toBe(1);
+    expect(ratingsOf(app)[0]).toMatchObject({ user: 'dealer1', colorRating: '4', priceRating: '2', shapeRating: '5', discription: '', category: 'Product', sourceBlobKey: 'pfb-kar-1.png', code: 'CF-0001', state: 'Karnataka' });
+
+    await Promise.all([page.waitForURL(/\/Zorvak\/ProductFeedback/), screen.refresh.click()]);
+    await screen.row('Breeze Ceiling Fan 1').locator('.ratedBadge').waitFor();
+    expect(await screen.row('Breeze Ceiling Fan 1').locator('.fullImage').count()).toBe(1);
+    expect(await screen.row('Glow LED Bulb 12W 1').locator('.downloadTile').count()).toBe(1);
+    expect(await localFlags(app, 'ZorvakProductFeedBack')).toEqual([
+      ['pfb-kar-1', 'true', 'submit'],
+      ['pfb-kar-2', 'undefined', 'undefined'],
+      ['pfb-kar-3', 'undefined', 'undefined'],
+    ]);
+    await screen.row('Breeze Ceiling Fan 1').click();
+    await dialog.box('You have already given rating for this image.').waitFor();
+    expect(page.url()).toMatch(/ProductFeedback/);
+    expect(arrivals(app, 'ProductFeedBackRating').map((j) => [j.outcome, j.repeats])).toEqual([['taken', 0]]);
+    expect(alerts).toEqual([]);
+  });
+
+  it('a refused rating leaves the image unrated with the error shown; the Service tab comes back after the rating screen', async () => {
+    app = await startApp();
+    await scriptBridge(app.page, { 'GCMPlugin.saveInventoryXML': { fail: 'Queue is full' } });
+    await signIn(app);
+    const { page } = app;
+    const alerts = collectAlerts(page);
+    await openFeedbackImages(page);
+    const screen = feedbackScreen(page);
+    await screen.serviceTab.click();
+    await screen.tile('Water heater service visit').click();
+    await screen.row('Water heater service visit').locator('.fullImage').waitFor();
+    await Promise.all([page.waitForURL(/\/Zorvak\/imagePopup/), screen.row('Water heater service visit').click()]);
+    await expect.poll(() => page.locator('#title').textContent()).toBe('Service Rating');
+    const rating = ratingScreen(page);
+    await rating.star('Color', 3).click();
+    await rating.star('Price', 3).click();
+    await rating.star('Shape', 3).click();
+    await rating.comment.fill('Quick visit');
+    await rating.submit.click();
+    await nativeDialog(page).press('OK');
+    await expect.poll(() => alerts).toEqual(['Queue is full']);
+    expect(page.url()).toMatch(/imagePopup/);
+    expect(await rating.comment.inputValue()).toBe('Quick visit');
+    expect(await localFlags(app, 'ZorvakServiceFeedBack')).toEqual([
+      ['sfb-kar-1', 'undefined', 'undefined'],
+      ['sfb-kar-2', 'true', 'undefined'],
+    ]);
+    await Promise.all([page.waitForURL(/\/Zorvak\/ProductFeedback/), page.click('#back')]);
+    await feedbackScreen(page).row('Water heater service visit').waitFor();
+    expect(await page.locator('#title').textContent()).toBe('Service Feedback');
+    expect(await feedbackScreen(page).row('Water heater service visit').locator('.ratedBadge').count()).toBe(0);
+  });
+
+  it('a download whose file never reaches its announced size turns back into a download tile', async () => {
+    app = await startApp();
+    await scriptBridge(app.page, { 'GCMPlugin.size': { answer: '100' } });
+    await signIn(app);
+    const { page } = app;
+    const screen = await openFeedbackImages(page);
+    const tile = screen.tile('Glow LED Bulb 12W 1');
+    await tile.click();
+    await expect.poll(() => tile.locator('.progressHolder').isVisible()).toBe(true);
+    await tile.locator('.progressbar-text', { hasText: '12' }).waitFor();
+    // Eight polls without growth, one per 1.5 s circle step.
+    await expect.poll(() => tile.locator('.sizeLabel').isVisible(), { timeout: 30_000 }).toBe(true);
+    expect(await tile.locator('.progressHolder').isHidden()).toBe(true);
+    expect(await localFlags(app, 'ZorvakProductFeedBack')).toContainEqual(['pfb-kar-2', 'undefined', 'undefined']);
+  });
+});
+
+describe('help-desk requests and photo feedback', () => {
+  let app: TestApp;
+  afterEach(async () => app?.close());
+
+  it('a client request with a photo sent offline arrives once when online', async () => {
+    app = await startApp();
+    await allowPosition(app);
+    await signIn(app);
+    const { page } = app;
+    await page.goto('/Zorvak/HelpdeskMenu.html');
+    await page.locator('.menuRow', { hasText: 'Open Requests' }).locator('.countBubble', { hasText: '2' }).waitFor();
+    await Promise.all([page.waitForURL(/\/Zorvak\/Helpdesk\.html#Motor\+Fault$/), page.locator('.menuRow', { hasText: 'Motor Fault' }).click()]);
+    await expect.poll(() => page.locator('#categoryHeading').textContent()).toBe('Motor Fault');
+    await page.locator('input[name="productCode"]').fill('CF-0001');
+    await page.locator('input[name="invoiceNumber"]').fill('INV-7');
+    await takeFormPhoto(page);
+    await page.waitForFunction(() => (document.getElementById('gpsLangitude') as HTMLInputElement).value !== '');
+    await expect.poll(() => page.locator('#gpsValue').textContent()).toBe('(GPS Enabled)');
+    await app.context.setOffline(true);
+    await page.click('#send');
+    await Promise.all([page.waitForURL(/\/Zorvak\/HelpdeskMenu/), nativeDialog(page).press('OK')]);
+    await page.waitForTimeout(1000);
+    expect(helpRequestsOf(app)).toEqual([]);
+    await app.context.setOffline(false);
+    await expect.poll(() => helpRequestsOf(app).length, { timeout: 30_000 }).toBe(1);
+    const [request] = helpRequestsOf(app);
+    expect(request).toMatchObject({ user: 'dealer1', category: 'Motor Fault' });
+    expect(JSON.stringify(request.data)).toBe('{"productCode":"CF-0001","serialNumber":"","userName":"dealer1","category":"Motor Fault","gpsLatitude":"12.9716","gpsLongitude":"77.5946"}');
+    expect(request.referenceNo).toMatch(/^dealer1:\d+:[1-9]\d\d$/);
+    expect(readFileSync(request.photo)).toEqual(PHOTO);
+    await page.reload();
+    await page.waitForTimeout(1000);
+    expect(arrivals(app, 'uploadHelp').map((j) => [j.outcome, j.repeats])).toEqual([['taken', 0]]);
+    await Promise.all([page.waitForURL(HOME_SCREEN), page.click('#back')]);
+  });
+
+  it('a refused request keeps the generic form filled; the request goes on the next Send; the footer gives way to the keyboard', async () => {
+    app = await startApp();
+    await allowPosition(app);
+    await scriptBridge(app.page, { 'GCMPlugin.saveInventoryXML': [{ fail: 'Queue is full' }, { real: true }] });
+    await signIn(app);
+    const { page } = app;
+    const alerts = collectAlerts(page);
+    await page.goto('/HelpdeskMenu.html');
+    await Promise.all([page.waitForURL(/\/Helpdesk\.html#SpareshhhhAccessories$/), page.locator('.menuRow', { hasText: 'Spares/Accessories' }).click()]);
+    await expect.poll(() => page.locator('#categoryHeading').textContent()).toBe('SpareshhhhAccessories');
+    expect(await page.locator('#clientLogo').getAttribute('width')).toBe('80');
+    await page.locator('input[name="partName"]').fill('Fan blade');
+    await page.click('#send');
+    await expect.poll(() => alerts).toEqual(['Cannot proceed without capturing an image.']);
+    await takeFormPhoto(page);
+    await page.click('#send');
+    await nativeDialog(page).press('OK');
+    await expect.poll(() => alerts).toEqual(['Cannot proceed without capturing an image.', 'Queue is full']);
+    expect(page.url()).toMatch(/\/Helpdesk\.html#/);
+    expect(await page.locator('input[name="partName"]').inputValue()).toBe('Fan blade');
+    expect(await page.locator('#myimage').getAttribute('src')).toContain('/IMG_');
+    expect(await page.locator('#busyPopup').isHidden()).toBe(true);
+
+    // The keyboard shrinks the visual viewport: the footer fades out, and back in when it goes.
+    await page.evaluate(() => {
+      const vv = window.visualViewport as VisualViewport;
+      Object.defineProperty(vv, 'height', { configurable: true, get: () => window.innerHeight - 300 });
+      vv.dispatchEvent(new Event('resize'));
+    });
+    await expect.poll(() => page.locator('footer').getAttribute('class')).toBe('keyboardUp');
+    await page.evaluate(() => {
+      const vv = window.visualViewport as VisualViewport;
+      Object.defineProperty(vv, 'height', { configurable: true, get: () => window.innerHeight });
+      vv.dispatchEvent(new Event('resize'));
+    });
+    await expect.poll(() => page.locator('footer').getAttribute('class')).toBe('');
+
+    await page.click('#send');
+    await Promise.all([page.waitForURL(/\/HelpdeskMenu\.html$/), nativeDialog(page).press('OK')]);
+    await expect.poll(() => helpRequestsOf(app).map((r) => [r.category, r.data.partName]), { timeout: 20_000 }).toEqual([['Spares/Accessories', 'Fan blade']]);
+  });
+
+  it('the photo feedback form opens from its menu row and files the feedback under its category', async () => {
+    app = await startApp();
+    await allowPosition(app);
+    await signIn(app);
+    const { page } = app;
+    const alerts = collectAlerts(page);
+    await page.goto('/HelpdeskMenu.html');
+    await Promise.all([page.waitForURL(/\/Feedback\.html#App\+Feedback$/), page.locator('.menuRow', { hasText: 'App Feedback' }).click()]);
+    await page.click('#send');
+    await expect.poll(() => alerts).toEqual(['Cannot proceed without capturing an image. Please capture an image.']);
+    await takeFormPhoto(page);
+    await page.waitForFunction(() => (document.getElementById('gpsLatitude') as HTMLInputElement).value !== '');
+    await Promise.all([page.waitForURL(HOME_SCREEN), page.click('#send')]);
+    await expect.poll(() => photoFeedbackOf(app).length, { timeout: 20_000 }).toBe(1);
+    const [feedback] = photoFeedbackOf(app);
+    expect(JSON.stringify(feedback.data)).toBe('{"commentsText":"","userName":"dealer1","category":"App Feedback","gpsLatitude":"12.9716","gpsLongitude":"77.5946"}');
+    expect(readFileSync(feedback.photo)).toEqual(PHOTO);
+  });
+});
+
+describe('app rating', () => {
+  let app: TestApp;
+  afterEach(async () => app?.close());
+
+  it('a failed rating request shows its failure and stays; a rating that arrives thanks and returns home', async () => {
+    app = await startApp();
+    await signIn(app);
+    const { page } = app;
+    const alerts = collectAlerts(page);
+    await page.goto('/Zorvak/Feedback.html');
+    await page.click('#sendRating');
+    await expect.poll(() => alerts).toEqual(['Please select your rating']);
+    await page.locator('.ratingChoice', { hasText: 'Excellent' }).click();
+    await page.locator('.ratingChoice', { hasText: 'Good' }).first().click();
+    await page.locator('.ratingChoice', { hasText: 'Average' }).click();
+    expect(await page.locator('.ratingChoice.selected').allTextContents()).toEqual(['Average']);
+    await page.route('**/quilloraserver/index?action=uploadFeedback*', (r) => r.abort());
+    await page.click('#sendRating');
+    await page.locator('.toast-box', { hasText: 'Your rating could not be sent. Please try again.' }).waitFor();
+    expect(page.url()).toMatch(/\/Zorvak\/Feedback/);
+    expect(appRatingsOf(app)).toEqual([]);
+    await page.unroute('**/quilloraserver/index?action=uploadFeedback*');
+    await Promise.all([page.waitForURL(/\/Zorvak\/ThankyouFeedback/), page.click('#sendRating')]);
+    expect(await page.locator('main').innerText()).toContain('Thank You');
+    expect(appRatingsOf(app).map((r) => [r.user, r.rating])).toEqual([['dealer1', '2']]);
+    await page.waitForURL(HOME_SCREEN, { timeout: 10_000 });
+  });
+});
