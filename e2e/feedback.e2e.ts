@@ -4,6 +4,7 @@ import { startApp, type TestApp } from './harness';
 import { HOME_SCREEN, collectAlerts, deviceDatabase, signIn } from './flows';
 import { scriptBridge } from './bridgeScript';
 import { PHOTO, allowPosition, arrivals } from './helpDesk';
+import { FIELD_HOME, fieldDevice, signInField } from './field';
 import { appRatingsOf, feedbackScreen, helpRequestsOf, nativeDialog, openFeedbackImages, photoFeedbackOf, ratingScreen, ratingsOf, takeFormPhoto } from './feedback';
 
 async function localFlags(app: TestApp, table: string) {
@@ -246,5 +247,29 @@ describe('app rating', () => {
     expect(await page.locator('main').innerText()).toContain('Thank You');
     expect(appRatingsOf(app).map((r) => [r.user, r.rating])).toEqual([['dealer1', '2']]);
     await page.waitForURL(HOME_SCREEN, { timeout: 10_000 });
+  });
+});
+
+describe('the field build', () => {
+  let app: TestApp;
+  afterEach(async () => app?.close());
+
+  it('reaches the generic help-desk menu and its request form, with its own footer logo', async () => {
+    app = await startApp({ distDir: 'dist-Pelor' });
+    const alerts = await fieldDevice(app);
+    await signInField(app);
+    const { page } = app;
+    await page.goto('/HelpdeskMenu.html');
+    await page.locator('.menuRow', { hasText: 'Damaged Delivery' }).waitFor();
+    expect(await page.locator('#clientLogo').evaluate((i) => [(i as HTMLImageElement).width, (i as HTMLImageElement).height, (i as HTMLImageElement).src])).toEqual([
+      50,
+      30,
+      app.baseURL + '/images/Pelor/BOTTOM_LOGO.png',
+    ]);
+    await Promise.all([page.waitForURL(/\/Helpdesk\.html#Damaged\+Delivery$/), page.locator('.menuRow', { hasText: 'Damaged Delivery' }).click()]);
+    await page.locator('input[name="orderNumber"]').waitFor();
+    await Promise.all([page.waitForURL(/\/HelpdeskMenu\.html$/), page.click('#back')]);
+    await Promise.all([page.waitForURL(FIELD_HOME), page.click('#home')]);
+    expect(alerts).toEqual([]);
   });
 });

@@ -26,7 +26,7 @@ async function post(action: string, user: string, job: unknown, photo?: Buffer):
   form.append('user', user);
   form.append('job', JSON.stringify(job));
   form.append('args', '[]');
-  if (photo) form.append('file', new Blob([photo]), 'IMG_1.png');
+  if (photo) form.append('file', new Blob([new Uint8Array(photo)]), 'IMG_1.png');
   const res = await fetch(`${srv.url}/quilloraserver/index?action=${action}${credentials(user)}`, { method: 'POST', body: form });
   return res.json();
 }
