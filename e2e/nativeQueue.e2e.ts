@@ -56,8 +56,8 @@ describe('upload queue', () => {
   it('gives "Failed" with the reason of a refusal, and goes on with the next job', async () => {
     app.server.app.uploadProcessor('startDay', () => ({ refuse: 'Server-Client Date Mismatch' }));
     await call(app.page, 'saveInventoryXML', uploadArgs(app, 'startDay'));
-    await call(app.page, 'saveInventoryXML', uploadArgs(app, 'uploadHelp'));
-    await expect.poll(() => taken('uploadHelp').length).toBe(1);
+    await call(app.page, 'saveInventoryXML', uploadArgs(app, 'queueCheckNext'));
+    await expect.poll(() => taken('queueCheckNext').length).toBe(1);
     const refused = receivedJobs(app.server.app.db, 'startDay');
     expect(refused).toHaveLength(1);
     expect(refused[0].outcome).toBe('refused');
