@@ -154,6 +154,7 @@ describe('help-desk requests and photo feedback', () => {
     expect(request.referenceNo).toMatch(/^dealer1:\d+:[1-9]\d\d$/);
     expect(readFileSync(request.photo)).toEqual(PHOTO);
     await page.reload();
+    await page.locator('.menuRow', { hasText: 'Motor Fault' }).waitFor();
     await page.waitForTimeout(1000);
     expect(arrivals(app, 'uploadHelp').map((j) => [j.outcome, j.repeats])).toEqual([['taken', 0]]);
     await Promise.all([page.waitForURL(HOME_SCREEN), page.click('#back')]);
@@ -269,6 +270,8 @@ describe('the field build', () => {
     await Promise.all([page.waitForURL(/\/Helpdesk\.html#Damaged\+Delivery$/), page.locator('.menuRow', { hasText: 'Damaged Delivery' }).click()]);
     await page.locator('input[name="orderNumber"]').waitFor();
     await Promise.all([page.waitForURL(/\/HelpdeskMenu\.html$/), page.click('#back')]);
+    // The rows are drawn once the screen has started, so its buttons are bound by then.
+    await page.locator('.menuRow', { hasText: 'Damaged Delivery' }).waitFor();
     await Promise.all([page.waitForURL(FIELD_HOME), page.click('#home')]);
     expect(alerts).toEqual([]);
   });
