@@ -43,8 +43,9 @@ export interface AppRating {
 }
 
 export function ensureFeedbackTables(db: Database.Database): void {
+  // Keyed as the receiver takes a job once: per user and request (and kind of request).
   db.exec(`CREATE TABLE IF NOT EXISTS image_ratings (
-    reqId TEXT PRIMARY KEY,
+    reqId TEXT NOT NULL,
     user TEXT NOT NULL,
     category TEXT NOT NULL,
     sourceBlobKey TEXT NOT NULL,
@@ -54,17 +55,19 @@ export function ensureFeedbackTables(db: Database.Database): void {
     priceRating TEXT NOT NULL,
     shapeRating TEXT NOT NULL,
     discription TEXT NOT NULL,
-    day TEXT NOT NULL
+    day TEXT NOT NULL,
+    PRIMARY KEY (user, reqId)
   );
   CREATE TABLE IF NOT EXISTS photo_requests (
-    reqId TEXT PRIMARY KEY,
+    reqId TEXT NOT NULL,
     kind TEXT NOT NULL,
     user TEXT NOT NULL,
     category TEXT NOT NULL,
     referenceNo TEXT NOT NULL,
     data TEXT NOT NULL,
     photo TEXT NOT NULL,
-    date TEXT NOT NULL
+    date TEXT NOT NULL,
+    PRIMARY KEY (user, kind, reqId)
   );
   CREATE TABLE IF NOT EXISTS app_ratings (
     id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -6,6 +6,7 @@ import * as blobs from './blobs.ts';
 import * as booking from './booking.ts';
 import * as catalogue from './catalogue.ts';
 import * as configFiles from './config-files.ts';
+import * as feedback from './feedback.ts';
 import * as fetchdata from './fetchdata.ts';
 import * as field from './field.ts';
 import * as helpdesk from './helpdesk.ts';
@@ -24,6 +25,7 @@ export const actionModules: { register(app: ServerApp): void }[] = [
   booking,
   catalogue,
   configFiles,
+  feedback,
   fetchdata,
   field,
   helpdesk,

@@ -87,8 +87,8 @@ describe('bounded input', () => {
 
   it('takes a job within the limits: three photos just under 1 MB each', async () => {
     const files: [string, Blob][] = [0, 1, 2].map((i) => [`p${i}.jpg`, new Blob([Buffer.alloc(MB - 1024, i)])]);
-    expect(JSON.parse((await srv.upload('uploadHelp', { reqId: 'photos' }, { files })).text)).toEqual({ status: 'taken' });
-    const [job] = receivedJobs(srv.server.app.db, 'uploadHelp');
+    expect(JSON.parse((await srv.upload('uploadAttendance', { reqId: 'photos' }, { files })).text)).toEqual({ status: 'taken' });
+    const [job] = receivedJobs(srv.server.app.db, 'uploadAttendance');
     expect(Object.keys(job.files)).toEqual(['p0.jpg', 'p1.jpg', 'p2.jpg']);
     expect(readFileSync(job.files['p2.jpg']).equals(Buffer.alloc(MB - 1024, 2))).toBe(true);
   });
