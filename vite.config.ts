@@ -77,7 +77,7 @@ export default defineConfig({
     // The journey plan's base map: a tile address ("https://.../{z}/{x}/{y}.png") for a deployment
     // that may reach one; unset, the map draws the offline base that ships with the app.
     __MAP_TILE_URL__: JSON.stringify(process.env.MAP_TILE_URL ?? ''),
-    // The build's pages: addresses that come from the server are opened only when they name one.
+    // The build's pages (www/base/build.ts `appPages`): addresses that come from the server open only these.
     __APP_PAGES__: JSON.stringify(Object.keys(pages).sort()),
     // The login-data cipher's key: the demo server's setting (LOGIN_CIPHER_KEY), shared with the app.
     __LOGIN_CIPHER_KEY__: JSON.stringify(settingsFromEnv(process.env).cipherKey),

@@ -16,6 +16,7 @@ const SEARCH_WAIT_MS = 750;
 const g = globalThis as Record<string, unknown>;
 g.__CLIENT__ ??= 'Zorvak';
 g.__APP_HOST__ ??= '';
+g.__APP_PAGES__ ??= [];
 
 const fmt = (n: number) => (n >= 100 ? Math.round(n).toLocaleString('en-US') : n.toFixed(1));
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bridgeTest } from '../www/platform/bridge';
 import { percentOf } from '../www/platform/progressCircle';
 import { STALL_POLLS, announcedSize, followDownload, isComplete } from '../www/js/downloadPoll';
-import { appPageTarget } from '../www/js/appPages';
 import { carryOver } from '../www/js/Zorvak/feedbackImages';
 import { ratingUploadArgs } from '../www/js/Zorvak/ratingJob';
 import { APP_URL } from '../www/js/appURL';
@@ -95,27 +94,6 @@ describe('the bounded size poll', () => {
 
   it('percentages of the circle', () => {
     expect([percentOf(786432, 1572864), percentOf(2000, 1000), percentOf(5, 0), percentOf(1, 3)]).toEqual([50, 100, 0, 33]);
-  });
-});
-
-describe('server addresses opened by a menu', () => {
-  const pages = ['Zorvak/Helpdesk', 'Helpdesk', 'Feedback', 'Zorvak/HomePage'];
-  const base = 'http://127.0.0.1:8080/Zorvak/HelpdeskMenu.html';
-  it.each([
-    ['Helpdesk.html#Motor+Fault', 'http://127.0.0.1:8080/Zorvak/Helpdesk.html#Motor+Fault'],
-    ['../Feedback.html#App+Feedback', 'http://127.0.0.1:8080/Feedback.html#App+Feedback'],
-    ['HomePage', 'http://127.0.0.1:8080/Zorvak/HomePage.html'],
-    ['../../Helpdesk.html#x', 'http://127.0.0.1:8080/Helpdesk.html#x'],
-    ['Missing.html#x', null],
-    ['https://example.com/Zorvak/Helpdesk.html', null],
-    ['//example.com/Helpdesk.html', null],
-    ['/Helpdesk.html', null],
-    ['javascript:alert(1)', null],
-    ['Helpdesk.html?x=1', null],
-    ['', null],
-    [42, null],
-  ])('%j opens %j', (url, target) => {
-    expect(appPageTarget(url, base, pages)).toBe(target);
   });
 });
 

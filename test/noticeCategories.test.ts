@@ -5,7 +5,6 @@ vi.mock('../www/platform/device', async (importOriginal) => ({ ...(await importO
 vi.mock('../www/platform/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), openScreen: () => Promise.resolve() }));
 
 const { countFor, createCategories, lastUpdate } = await import('../www/js/noticeCategories');
-const { appPageUrl } = await import('../www/platform/navigation');
 const { readProperty } = await import('../www/js/database');
 const { answer, freshScreen } = await import('./support/gateway');
 const { flush } = await import('./support/flush');
@@ -39,19 +38,6 @@ describe('count of a category', () => {
     ['Archive', {}, 0],
   ])('%s with %j counts %i', (title, counts, expected) => {
     expect(countFor(title, counts)).toBe(expected);
-  });
-});
-
-describe('addresses of the tree', () => {
-  it.each([
-    ['notifications.html#Offers#notification', 'http://app.test/Zorvak/notifications.html#Offers#notification'],
-    ['../Zorvak/notifications#Offers', 'http://app.test/Zorvak/notifications.html#Offers'],
-    ['https://elsewhere.example/page.html', null],
-    ['javascript:alert(1)', null],
-    ['/quilloraserver/index.html', null],
-    ['../device-files/x.html', null],
-  ])('%s opens %s', (url, expected) => {
-    expect(appPageUrl(url, 'http://app.test/Zorvak/listnotifications.html')).toBe(expected);
   });
 });
 

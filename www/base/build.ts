@@ -1,6 +1,7 @@
 // Build settings that the screens and the native side both know, as a phone's app and its native
 // side both know them: which client this build is, the server it talks to, its package name and the
-// names of its own data folder, queue file and configuration file. Imports neither layer.
+// names of its own data folder, queue file and configuration file, and the list of its pages. Imports
+// neither layer.
 
 /** The client of this build (build setting CLIENT, Zorvak by default). */
 export const clientFolderName = __CLIENT__;
@@ -11,6 +12,9 @@ export const Package_Name = `com.quillora.${__CLIENT__.toLowerCase()}.app`;
 export const appJobsFile = `${__CLIENT__}AppJobs.xml`;
 /** The client configuration file the native side writes (the last notice date). */
 export const configFile = `${__CLIENT__}Config.xml`;
+
+/** The pages of this build, by name below the app root without ".html" ("Zorvak/Helpdesk", "Login"). */
+export const appPages: readonly string[] = __APP_PAGES__;
 
 /** Server base: the build's host (APP_HOST, else the server that served the app) + "/quilloraserver". */
 function serverBase(): string {

@@ -3,9 +3,9 @@
 // text fields of one category.
 import { APP_URL, helpDesk } from './appURL';
 import { createDataListCallBack, readFileData } from './dataLists';
-import { appPageTarget } from './appPages';
 import { el } from './el';
 import { pageGlobals } from './pageGlobals';
+import { appPageUrl } from '../platform/navigation';
 
 export const HELPDESK_TREE_URL = APP_URL + '/index?action=fetchFilterData&key=helpDesk&request=client';
 
@@ -67,7 +67,7 @@ export function menuRows(tree: unknown, open: (address: string) => void): HTMLLI
       row.append(el('span', 'countBubble', text(node.count)));
       return row;
     }
-    const target = appPageTarget(node.url);
+    const target = appPageUrl(node.url);
     if (target) row.addEventListener('click', () => open(target));
     else {
       row.classList.add('inert');

@@ -1,6 +1,8 @@
 // Screen changes. Every move to another screen goes through `openScreen`, which first waits for
 // the work registered with `beforeLeave` (the database image save), so nothing written is lost.
 
+import { appPages } from '../base/build';
+
 type LeaveHook = () => Promise<void>;
 const hooks: LeaveHook[] = [];
 
@@ -36,19 +38,29 @@ export function screenUrl(target: string, base: string = location.href): string 
 }
 
 /**
- * The address of `target` when it names a screen of this app (an ".html" page of this origin, outside
- * the server's and the device files' addresses), else null: addresses that come from the server open
- * only the app's own pages.
+ * The full address that `target` names relative to the screen at `base` (a name without extension gets
+ * ".html", as every screen address), fragment kept, when it is a page of this build; null for anything
+ * else: not a text, an address with a scheme or a host, a root-relative address, a query, an address
+ * outside the app or a name that is no page of the build. Addresses that come from the server (rows of a
+ * category tree) open only through this, so a server record cannot send the app to another site, a
+ * script address, the server's or the device files' addresses.
  */
-export function appPageUrl(target: string, base: string = location.href): string | null {
+export function appPageUrl(target: unknown, base: string = location.href, pages: readonly string[] = appPages): string | null {
+  if (typeof target !== 'string' || target.trim() === '') return null;
+  const text = target.trim();
+  // A scheme ("javascript:", "https:") or a root or host ("/x", "//host", "\\host") is no relative page address.
+  if (/^[a-z][a-z0-9+.-]*:/i.test(text) || /^[/\\]/.test(text)) return null;
   let url: URL;
+  let path: string;
   try {
-    url = new URL(screenUrl(target, base));
+    url = new URL(screenUrl(text, base));
+    path = decodeURIComponent(url.pathname);
   } catch {
     return null;
   }
-  const own = url.origin === new URL(base).origin && url.pathname.endsWith('.html');
-  return own && !/^\/(quilloraserver|blobs|device-files)\//.test(url.pathname) ? url.href : null;
+  if (url.origin !== new URL(base).origin || url.search) return null;
+  const name = path.replace(/^\//, '').replace(/\.html$/, '');
+  return pages.includes(name) ? url.href : null;
 }
 
 /**
