@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { startApp, type TestApp } from './harness';
-import { HOME_SCREEN, collectAlerts, deviceDatabase, signIn } from './flows';
+import { HOME_SCREEN, collectAlerts, deviceDatabase, signIn, useSignedInApp } from './flows';
 import { scriptBridge } from './bridgeScript';
 import { PHOTO, allowPosition, arrivals } from './helpDesk';
 import { FIELD_HOME, fieldDevice, signInField } from './field';
@@ -224,11 +224,9 @@ describe('help-desk requests and photo feedback', () => {
 
 describe('app rating', () => {
   let app: TestApp;
-  afterEach(async () => app?.close());
+  useSignedInApp((started) => (app = started));
 
   it('a failed rating request shows its failure and stays; a rating that arrives thanks and returns home', async () => {
-    app = await startApp();
-    await signIn(app);
     const { page } = app;
     const alerts = collectAlerts(page);
     await page.goto('/Zorvak/Feedback.html');

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 vi.mock('../www/js/dataLists', () => ({ createDataListCallBack: vi.fn(), readFileData: vi.fn() }));
 vi.mock('../www/js/listutils', () => ({ toast: vi.fn() }));
 import { APP_URL } from '../www/js/appURL';
-import { formData, fragmentCategory, fragmentHeading, photoReference, photoUploadArgs } from '../www/js/photoJobs';
+import { formData, fragmentCategory, fragmentHeading, photoUploadArgs } from '../www/js/photoJobs';
 import { categoryFields } from '../www/js/helpdeskTree';
 import { collectInfo } from '../www/js/photoForm';
 
@@ -77,14 +77,6 @@ describe('form data', () => {
 describe('photo jobs', () => {
   const now = new Date(2027, 0, 5, 9, 3, 7);
   const input = { user: 'dealer1', userName: 'dealer1', category: 'Motor Fault', data: '{"a":"1"}', imagePath: 'http://x/IMG_1.png', now, fraction: 0.5 };
-
-  it.each([
-    [0, 100],
-    [0.5, 550],
-    [0.9999999, 999],
-  ])('the reference of the fraction %d ends in %d', (fraction, n) => {
-    expect(photoReference('dealer1', now, fraction)).toBe(`dealer1:${now.getTime()}:${n}`);
-  });
 
   it.each([
     ['help', 'Help', 'Help', 'uploadHelp', 'Motor Fault'],

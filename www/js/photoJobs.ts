@@ -3,6 +3,7 @@
 // clock or random source of its own, so the exact jobs can be checked.
 import { APP_URL } from './appURL';
 import { dayText, timeText } from '../platform/shared/dayText';
+import { referenceNumber } from './jobReference';
 
 /** URL-decodes `text` with "+" read as a blank; text that is no valid escape sequence stays as it is. */
 export function decodeField(text: string): string {
@@ -45,11 +46,6 @@ export function formData(fields: [string, string][]): string {
   return JSON.stringify(out);
 }
 
-/** The request's reference: user, ":", the time in epoch ms, ":", a whole number from 100 to 999. */
-export function photoReference(user: string, now: Date, fraction: number): string {
-  return `${user}:${now.getTime()}:${Math.floor(fraction * 900) + 100}`;
-}
-
 export type PhotoJobKind = 'help' | 'feedback';
 
 const KINDS: Record<PhotoJobKind, { objectClass: string; action: string; upload: string }> = {
@@ -80,7 +76,7 @@ export function photoUploadArgs(kind: PhotoJobKind, input: PhotoJobInput): unkno
     date,
     objectClass: k.objectClass,
     action: k.action,
-    objects: [{ user: input.user, imagePath: input.imagePath, data: input.data, referenceNo: photoReference(input.userName, input.now, input.fraction) }],
+    objects: [{ user: input.user, imagePath: input.imagePath, data: input.data, referenceNo: referenceNumber(input.userName, input.now, input.fraction) }],
   };
   const label = kind === 'help' ? input.category : 'Feedback';
   return [job, APP_URL + '/index?action=' + k.upload, 'MultiUpload', 'imagePath', date, false, dayText(input.now), 'Send', null, input.user, label, 'N/A'];
