@@ -12,7 +12,7 @@ vi.mock('../www/platform/navigation', () => ({
 // Device ready is driven by the tests themselves.
 vi.mock('../www/platform/device', async (importOriginal) => ({ ...(await importOriginal<object>()), onDeviceReady: () => {} }));
 
-const { commonGet, commonLoginGet, devideReady, gateway } = await import('../www/js/gateWay');
+const { commonGet, commonLoginGet, devideReady, gateway, passwordChanged } = await import('../www/js/gateWay');
 const { initDatabase, readProperty } = await import('../www/js/database');
 const { bridgeTest } = await import('../www/platform/bridge');
 const { useDialogs } = await import('../www/platform/dialogs');
@@ -155,6 +155,20 @@ describe('commonGet', () => {
     expect(opened).toEqual([target]);
     expect(replies).toEqual([]);
     expect(await storedProps()).toBeNull();
+  });
+
+  it('a refusal of a request sent before a password change is a failed request, not a sign-out; later requests carry the new password', async () => {
+    await storeProperties(DEALER);
+    Object.assign(gateway, { token: 'tk', tokenUser: 'dealer1', tokenPass: 'old', deviceID: 'd' });
+    const sent = scriptServer('FAiLUreERrOR@@@@~~~~', 'ok');
+    commonGet(URL_, collect);
+    passwordChanged('n&w');
+    commonGet(URL_, collect);
+    await flush();
+    expect(sent).toEqual([URL_ + '&token=tk&tokenUser=dealer1&tokenPass=old&deviceID=d', URL_ + '&token=tk&tokenUser=dealer1&tokenPass=n%26w&deviceID=d']);
+    expect(replies).toEqual(['', 'ok']);
+    expect(opened).toEqual([]);
+    expect((await storedProps())?.user).toBe(DEALER.user);
   });
 
   it('hands every request to an installed proxy', async () => {

@@ -114,6 +114,7 @@ describe('passCheck', () => {
     expect(requests[0]).toContain('/index?origin=mobile&action=changePassword&currentpassword=old&newpassword=n%26w&changeuserpwd=dealer1&token=');
     expect(alerts).toEqual([]);
     expect(signedOut).toBe(0);
+    expect(gateway.tokenPass).toBe('old');
     expect(await tableExists('application_data')).toBe(true);
   });
 
@@ -124,6 +125,8 @@ describe('passCheck', () => {
     expect(alerts).toEqual([MSG_CHANGED]);
     expect(await tableExists('application_data')).toBe(false);
     expect(signedOut).toBe(1);
+    // The screen's requests from now on carry the password the server holds.
+    expect(gateway.tokenPass).toBe('new');
   });
 
   it('a Send tapped before the profile is read waits for it instead of calling the password wrong', async () => {

@@ -163,21 +163,33 @@ function signInRefused(): void {
 }
 
 /**
+ * The server now holds `password` for the signed-in user (a password change went through): the
+ * screen's later requests carry it. A request still under way with the old one may be refused by the
+ * server; that refusal counts as a failed request, not as a refused sign-in, so it cannot send the
+ * screen to the sign-in while it is already leaving for the one it chose.
+ */
+export function passwordChanged(password: string): void {
+  gateway.tokenPass = password;
+}
+
+/**
  * The gateway's own request. `callBack` receives the reply; the repeat's reply after a token renewal;
- * or "" when the request (or the repeat) failed in transport. It is not called when no user is stored,
- * when the sign-in is refused, or when a renewed token cannot be stored. Always later, never before
- * this call returns. `timeout` (ms) limits the request when given.
+ * or "" when the request (or the repeat) failed in transport, or was refused for a password changed
+ * since it was sent. It is not called when no user is stored, when the sign-in is refused, or when a
+ * renewed token cannot be stored. Always later, never before this call returns. `timeout` (ms) limits
+ * the request when given.
  */
 export function commonGetImpl(url: string, callBack: ReplyCallback, timeout?: number): void {
   checkForGlobalVariables(() => {
+    const sentPass = gateway.tokenPass;
     transport(url + credentialSuffix(), timeout).then(
-      (reply) => handleReply(url, reply, callBack, timeout),
+      (reply) => handleReply(url, reply, callBack, timeout, sentPass),
       () => callBack(''),
     );
   });
 }
 
-function handleReply(url: string, reply: string, callBack: ReplyCallback, timeout?: number): void {
+function handleReply(url: string, reply: string, callBack: ReplyCallback, timeout: number | undefined, sentPass: Credential): void {
   const newToken = tokenIn(reply);
   if (newToken !== null) {
     gateway.token = newToken;
@@ -189,7 +201,8 @@ function handleReply(url: string, reply: string, callBack: ReplyCallback, timeou
     return;
   }
   if (isRefused(reply)) {
-    signInRefused();
+    if (gateway.tokenPass === sentPass) signInRefused();
+    else callBack('');
     return;
   }
   callBack(reply);

@@ -5,7 +5,7 @@ import { webAlert } from '../platform/dialogs';
 import { openScreen } from '../platform/navigation';
 import { APP_URL } from './appURL';
 import { dropTable } from './database';
-import { commonGet, encodeValue } from './gateWay';
+import { commonGet, encodeValue, passwordChanged } from './gateWay';
 import { pageGlobals } from './pageGlobals';
 
 export const MSG_WRONG_CURRENT = 'Enter valid current password ';
@@ -101,6 +101,7 @@ export function passCheck(fields: PasswordFields, options: ChangeOptions): void 
   commonGet(url, (reply) => {
     // A refusal or a failed request shows nothing; the fields keep their text for another try.
     if (!isChanged(reply)) return;
+    passwordChanged(next);
     webAlert(MSG_CHANGED);
     dropTable('application_data', () => options.signedOut());
   });
