@@ -55,6 +55,7 @@ describe('upload queue', () => {
 
   it('gives "Failed" with the reason of a refusal, and goes on with the next job', async () => {
     app.server.app.uploadProcessor('startDay', () => ({ refuse: 'Server-Client Date Mismatch' }));
+    app.server.app.uploadActions.add('queueCheckNext'); // a probe action the receiver takes like the app's
     await call(app.page, 'saveInventoryXML', uploadArgs(app, 'startDay'));
     await call(app.page, 'saveInventoryXML', uploadArgs(app, 'queueCheckNext'));
     await expect.poll(() => taken('queueCheckNext').length).toBe(1);
