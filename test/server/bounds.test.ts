@@ -87,8 +87,9 @@ describe('bounded input', () => {
 
   it('takes a job within the limits: three photos just under 1 MB each', async () => {
     const files: [string, Blob][] = [0, 1, 2].map((i) => [`p${i}.jpg`, new Blob([Buffer.alloc(MB - 1024, i)])]);
-    expect(JSON.parse((await srv.upload('uploadAttendance', { reqId: 'photos' }, { files })).text)).toEqual({ status: 'taken' });
-    const [job] = receivedJobs(srv.server.app.db, 'uploadAttendance');
+    srv.server.app.uploadActions.add('photoProbe'); // a probe action the receiver takes like the app's, stored only
+    expect(JSON.parse((await srv.upload('photoProbe', { reqId: 'photos' }, { files })).text)).toEqual({ status: 'taken' });
+    const [job] = receivedJobs(srv.server.app.db, 'photoProbe');
     expect(Object.keys(job.files)).toEqual(['p0.jpg', 'p1.jpg', 'p2.jpg']);
     expect(readFileSync(job.files['p2.jpg']).equals(Buffer.alloc(MB - 1024, 2))).toBe(true);
   });

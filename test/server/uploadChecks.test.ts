@@ -46,7 +46,8 @@ describe('repeats', () => {
     expect(await parsed(srv.upload('zorvakordermobi', { reqId: 'same-id', job }, { user: 'dealer2' }))).toEqual({ status: 'taken' });
     expect(await parsed(srv.upload('zorvakordermobi', { reqId: 'same-id', job }, { user: 'dealer1' }))).toEqual({ status: 'taken' });
     // The same id under another action is a job of its own; a real repeat is counted, not taken again.
-    expect(await parsed(srv.upload('uploadAttendance', { reqId: 'same-id' }, { user: 'dealer1' }))).toEqual({ status: 'taken' });
+    srv.server.app.uploadActions.add('repeatProbe'); // a probe action the receiver takes like the app's, stored only
+    expect(await parsed(srv.upload('repeatProbe', { reqId: 'same-id' }, { user: 'dealer1' }))).toEqual({ status: 'taken' });
     expect(await parsed(srv.upload('zorvakordermobi', { reqId: 'same-id', job }, { user: 'dealer1', files: [['x.png', new Blob(['x'])]] }))).toEqual({ status: 'taken' });
 
     const db = srv.server.app.db;
@@ -55,7 +56,7 @@ describe('repeats', () => {
     expect(receivedJobs(db).filter((j) => j.reqId === 'same-id').map((j) => [j.user, j.action, j.outcome, j.repeats])).toEqual([
       ['dealer2', 'zorvakordermobi', 'taken', 0],
       ['dealer1', 'zorvakordermobi', 'taken', 1],
-      ['dealer1', 'uploadAttendance', 'taken', 0],
+      ['dealer1', 'repeatProbe', 'taken', 0],
     ]);
   });
 
