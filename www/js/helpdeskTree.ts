@@ -6,23 +6,9 @@ import { createDataListCallBack, readFileData } from './dataLists';
 import { el } from './el';
 import { pageGlobals } from './pageGlobals';
 import { appPageUrl } from '../platform/navigation';
+import { childNodes } from './categoryTree';
 
 export const HELPDESK_TREE_URL = APP_URL + '/index?action=fetchFilterData&key=helpDesk&request=client';
-
-export interface TreeNode {
-  title?: unknown;
-  count?: unknown;
-  url?: unknown;
-  columnName?: unknown;
-  dataType?: unknown;
-  children?: { element?: unknown };
-}
-
-/** The node list under `children.element` of a node, or null when there is none. */
-export function childNodes(node: unknown): TreeNode[] | null {
-  const list = (node as TreeNode | null)?.children?.element;
-  return Array.isArray(list) ? (list.filter((n) => n && typeof n === 'object') as TreeNode[]) : null;
-}
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -60,7 +46,7 @@ export function loadHelpdeskTree(draw: (tree: unknown) => void): void {
  * opens its `url` when that names a page of this build, else it leads nowhere either.
  */
 export function menuRows(tree: unknown, open: (address: string) => void): HTMLLIElement[] {
-  return (childNodes(tree) ?? []).map((node) => {
+  return childNodes(tree).map((node) => {
     const row = el('li', 'menuRow');
     row.append(el('span', 'menuTitle', text(node.title)));
     if (node.count !== undefined) {
@@ -91,12 +77,13 @@ function textBox(name: string, className: string): HTMLInputElement {
  */
 export function categoryFields(tree: unknown, category: string): HTMLElement[] {
   const out: HTMLElement[] = [];
-  for (const node of childNodes(tree) ?? []) {
+  for (const node of childNodes(tree)) {
     if (text(node.title) !== category) continue;
-    for (const field of childNodes(node) ?? []) {
+    for (const field of childNodes(node)) {
       if (field.children !== undefined) {
+        // A group without its list of sub-fields is left out whole.
+        if (!Array.isArray((field.children as { element?: unknown } | null)?.element)) continue;
         const subFields = childNodes(field);
-        if (!subFields) continue;
         out.push(el('div', 'divider', text(field.title)));
         const table = el('table', 'groupTable');
         for (const sub of subFields) {
