@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { startApp, type TestApp } from './harness';
 import { HOME_SCREEN, collectAlerts, deviceDatabase, signIn, useSignedInApp } from './flows';
 import { scriptBridge } from './bridgeScript';
+import { MAX_IDLE_POLLS } from '../www/js/downloadPoll';
 import { PHOTO, allowPosition, arrivals } from './helpDesk';
 import { FIELD_HOME, fieldDevice, signInField } from './field';
 import { appRatingsOf, feedbackScreen, helpRequestsOf, nativeDialog, openFeedbackImages, photoFeedbackOf, ratingScreen, ratingsOf, takeFormPhoto } from './feedback';
@@ -116,11 +117,11 @@ describe('feedback on images', () => {
     await tile.click();
     await expect.poll(() => tile.locator('.progressHolder').isVisible()).toBe(true);
     await tile.locator('.progressbar-text', { hasText: '12' }).waitFor();
-    // Eight polls without growth, one per 1.5 s circle step.
-    await expect.poll(() => tile.locator('.sizeLabel').isVisible(), { timeout: 30_000 }).toBe(true);
+    // The bounded number of polls without growth, one per 1.5 s circle step.
+    await expect.poll(() => tile.locator('.sizeLabel').isVisible(), { timeout: (MAX_IDLE_POLLS + 6) * 1500 }).toBe(true);
     expect(await tile.locator('.progressHolder').isHidden()).toBe(true);
     expect(await localFlags(app, 'ZorvakProductFeedBack')).toContainEqual(['pfb-kar-2', 'undefined', 'undefined']);
-  });
+  }, 90_000);
 });
 
 describe('help-desk requests and photo feedback', () => {

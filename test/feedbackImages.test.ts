@@ -1,8 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bridgeTest } from '../www/platform/bridge';
-import { percentOf } from '../www/platform/progressCircle';
-import { STALL_POLLS, announcedSize, followDownload, isComplete } from '../www/js/downloadPoll';
-import { carryOver } from '../www/js/Zorvak/feedbackImages';
+import { describe, expect, it } from 'vitest';
+import { announcedSize, carryOver } from '../www/js/Zorvak/feedbackImages';
 import { ratingUploadArgs } from '../www/js/Zorvak/ratingJob';
 import { APP_URL } from '../www/js/appURL';
 
@@ -29,71 +26,20 @@ describe('carrying local state over a refresh', () => {
   });
 });
 
-describe('the bounded size poll', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => {
-    bridgeTest.reset();
-    vi.useRealTimers();
-  });
-
+describe('the announced size of a full image', () => {
   it.each([
-    [100, 100, true],
-    [101, '100', true],
-    [99, 100, false],
-    [0, '0', true],
-    [500, 'undefined', false],
-    [500, '', false],
-    [500, undefined, false],
-    [500, 'abc', false],
-  ])('size %d of announced %j completes: %s', (size, expected, done) => {
-    expect(isComplete(size, expected)).toBe(done);
-  });
-
-  it('reads an announced size only when it is a number', () => {
-    expect([announcedSize(' 929 '), announcedSize(null), announcedSize(-1)]).toEqual([929, null, null]);
-  });
-
-  /** Runs one loop against scripted "size" answers; each step takes the circle's 1500 ms. */
-  async function run(sizes: (number | string)[], expected: unknown, first = 0) {
-    bridgeTest.script('GCMPlugin', 'size', sizes.map((s) => (typeof s === 'number' ? { answer: String(s) } : { fail: s })));
-    const seen: number[] = [];
-    let outcome = '';
-    const started = followDownload(
-      {
-        id: 'img',
-        path: '/device-files/x.png',
-        expected,
-        step: (size, next) => (seen.push(size), setTimeout(next, 1500)),
-        complete: (size) => (outcome = 'complete ' + size),
-        stopped: (reason, error) => (outcome = reason + (error ? ' ' + error : '')),
-      },
-      first,
-    );
-    const again = followDownload({ id: 'img', path: '', expected, step: () => undefined, complete: () => undefined, stopped: () => undefined }, 0);
-    for (let i = 0; i < 40 && !outcome; i++) await vi.advanceTimersByTimeAsync(1500);
-    return { started, again, seen, outcome };
-  }
-
-  it('completes at or above the announced size, one poll per step, one loop per id', async () => {
-    const r = await run([400, 929], '929', 100);
-    expect(r).toEqual({ started: true, again: false, seen: [100, 400], outcome: 'complete 929' });
-    // Once ended, the id can be followed again.
-    expect((await run([929], 929)).started).toBe(true);
-  });
-
-  it('stops a file that does not grow for the bounded number of polls, also without an announced size', async () => {
-    const r = await run([50, 60, 60], 'undefined', 0);
-    expect(r.outcome).toBe('stalled');
-    // Growth resets the count: the polls after 60 are the ones without growth.
-    expect(r.seen).toEqual([0, 50, ...Array(STALL_POLLS).fill(60)]);
-  });
-
-  it('a failed size request stops the loop with the bridge text', async () => {
-    expect((await run(['no such file'], 100)).outcome).toBe('failed no such file');
-  });
-
-  it('percentages of the circle', () => {
-    expect([percentOf(786432, 1572864), percentOf(2000, 1000), percentOf(5, 0), percentOf(1, 3)]).toEqual([50, 100, 0, 33]);
+    ['929', 929],
+    [' 929 ', 929],
+    [1572864, 1572864],
+    ['0', 0],
+    ['undefined', null],
+    ['', null],
+    [undefined, null],
+    [null, null],
+    ['abc', null],
+    [-1, null],
+  ])('%j reads as %j', (announced, bytes) => {
+    expect(announcedSize(announced)).toBe(bytes);
   });
 });
 

@@ -16,7 +16,7 @@ import { followDownload, isPolling } from '../downloadPoll';
 import { el } from '../el';
 import { IMAGES_FOLDER, getDirectory, initFileSystem } from '../filesystem';
 import { isSet } from '../storedValue';
-import { FEEDBACK_TABLES, markDownloaded, readImages, refreshFeedbackImages, type FeedbackTab } from './feedbackImages';
+import { FEEDBACK_TABLES, announcedSize, markDownloaded, readImages, refreshFeedbackImages, type FeedbackTab } from './feedbackImages';
 
 export const ALREADY_RATED = 'You have already given rating for this image.';
 export const OFFLINE = 'Please check Your Internet connection.';
@@ -29,15 +29,6 @@ const TAB_LISTS: Record<FeedbackTab, string> = { Product: 'productList', Service
 
 /** Screen state: the tab shown and the progress circles of the running downloads. */
 const screen = { category: 'Product' as FeedbackTab, circles: new Map<string, { circle: ProgressCircle; holder: HTMLElement }>() };
-
-/** The announced size as a number of bytes, or null when none was announced ("", "undefined", not a number). */
-export function announcedSize(expected: unknown): number | null {
-  if (expected === null || expected === undefined) return null;
-  const text = String(expected).trim();
-  if (text === '' || text === 'undefined' || text === 'null') return null;
-  const n = Number(text);
-  return Number.isFinite(n) && n >= 0 ? n : null;
-}
 
 /** Bridge "size" of a device path: the bytes written so far (0 for an answer that is no number). */
 function getSize(path: string, callBack: (size: number) => void, onError: (error: string) => void): void {

@@ -7,6 +7,15 @@ import { ShowImages, productFeedbackTable, serviceFeedbackTable, type ImageTable
 
 export type FeedbackTab = 'Product' | 'Service';
 
+/** The announced size as a number of bytes, or null when none was announced ("", "undefined", not a number). */
+export function announcedSize(expected: unknown): number | null {
+  if (expected === null || expected === undefined) return null;
+  const text = String(expected).trim();
+  if (text === '' || text === 'undefined' || text === 'null') return null;
+  const n = Number(text);
+  return Number.isFinite(n) && n >= 0 ? n : null;
+}
+
 /** The table of each tab. */
 export const FEEDBACK_TABLES: Record<FeedbackTab, string> = {
   Product: 'ZorvakProductFeedBack',
