@@ -2,15 +2,14 @@
 // their images, the header buttons; the rows, keypad, removal, totals and checkout are in cartview.support.
 import { orderTableName } from '../appURL';
 import { startScreen } from '../basicLoad';
-import { checkExistingTables, update, type Row } from '../database';
-import { fileTransferQueue, initFileSystem } from '../filesystem';
+import { checkExistingTables, type Row } from '../database';
+import { initFileSystem } from '../filesystem';
 import { toast } from '../listutils';
-import { isSet } from '../storedValue';
 import { goBack, openScreen } from '../../platform/navigation';
 import { webAlert } from '../../platform/dialogs';
 import { getSumQtyAndAmount, readCartPage } from './order.support';
 import { bindCartScreen, drawCartRows, list } from './cartview.support';
-import { IMAGES_FOLDER } from './ImageDownLoad';
+import { downloadOrFetchImages } from './productPictures';
 import { handOverUnderWay } from './checkout';
 import { settleHandOver } from './orderHandOver';
 import { pageAtListEnd, sizeListArea } from './listPaging';
@@ -69,44 +68,8 @@ export function loadMoreData(callback: () => void): void {
 export function appendSkuData(rows: Row[]): void {
   drawCartRows(rows);
   byId('loadingImg').hidden = true;
-  downloadOrFetchImages(rows, orderTableName, () => undefined);
+  downloadOrFetchImages(rows, orderTableName, { followDownloads: false }, () => undefined);
 }
-
-/**
- * Shows each row's image from its local path, or queues its download and stores the target path first;
- * calls back with the rows once every row is settled.
- */
-export function downloadOrFetchImages(rows: Row[], tableName: string, callback: (rows: Row[]) => void): void {
-  let settled = 0;
-  const settle = () => {
-    settled += 1;
-    if (settled === rows.length) callback(rows);
-  };
-  const show = (row: Row, path: string) => {
-    const img = document.getElementById(String(row._id) + '--img') as HTMLImageElement | null;
-    if (img) img.src = path;
-  };
-  for (const row of rows) {
-    if (isSet(row.filePath)) {
-      show(row, String(row.filePath));
-      settle();
-    } else if (isSet(row.blobKey) && isSet(row.fileName)) {
-      fileTransferQueue(String(row.blobKey), String(row.fileName), IMAGES_FOLDER, (path: string) => {
-        if (!path || path === 'null') {
-          settle();
-          return;
-        }
-        update(tableName, { filePath: path }, '_id', row._id, () => {
-          show(row, path);
-          settle();
-        });
-      });
-    } else {
-      settle();
-    }
-  }
-}
-
 
 function screenLoaded(): void {
   initFileSystem(() => {

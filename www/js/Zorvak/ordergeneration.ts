@@ -2,9 +2,9 @@
 // twenty a page with the next twenty at the end of the list, a search on the name, the product cards
 // with the keypad, the wish-list link and the cart bar.
 import { startScreen } from '../basicLoad';
-import { checkExistingTables, cond, dropTable, placeholders, readRecords, singleUpdate, type Condition, type Row } from '../database';
+import { checkExistingTables, cond, dropTable, placeholders, readRecords, type Condition, type Row } from '../database';
 import { checkNetworkStatus } from '../network';
-import { IMAGES_FOLDER, fileIsPresent, fileTransferQueue, initFileSystem } from '../filesystem';
+import { initFileSystem } from '../filesystem';
 import { toast } from '../listutils';
 import { skuTableName } from '../appURL';
 import { webAlert } from '../../platform/dialogs';
@@ -16,9 +16,8 @@ import { wishListCount } from './wishListTable';
 import { installKeypad } from './keypad';
 import { buildSkuCard, checkItemAlreadyInList, installCardActions, installInfoLinks, populateCartQuantity } from './productCard';
 import { normaliseSearch } from './cartRow';
-import { isSet } from '../storedValue';
 import { decodeSubcategories } from './subcategories';
-import { addToImageQueue } from './image.utils';
+import { downloadOrFetchImages } from './productPictures';
 import { loadCatalogue, prepareSkuRequest } from './skuCatalogue';
 import { IMAGES } from './storefrontImages';
 import { filterSwitchedOn, mountFilter } from './filter';
@@ -213,54 +212,7 @@ function appendSkuData(rows: Row[]): void {
   table.append(...cards);
   populateCartQuantity(cards, state.catgry, () => setShown(footer, true));
   setShown(loading, false);
-  downloadOrFetchImages(rows, skuTableName, () => {});
-}
-
-function showPicture(imageID: string, path: string): void {
-  const img = document.getElementById(imageID) as HTMLImageElement | null;
-  if (img) img.src = path;
-}
-
-/**
- * Shows each row's picture: a linked file at once; otherwise queues its download, stores the target
- * path and hands it to the image queue. `callback(rows)` when every row is handled.
- */
-function downloadOrFetchImages(rows: Row[], tableName: string, callback: (rows?: Row[]) => void): void {
-  if (rows.length === 0) {
-    callback();
-    return;
-  }
-  let pending = rows.length;
-  const settle = () => {
-    if (--pending === 0) callback(rows);
-  };
-  for (const row of rows) {
-    const imageID = String(row._id) + '--img';
-    if (isSet(row.filePath)) {
-      showPicture(imageID, String(row.filePath));
-      settle();
-      continue;
-    }
-    if (!isSet(row.blobKey) || !isSet(row.fileName)) {
-      settle();
-      continue;
-    }
-    fileTransferQueue(String(row.blobKey), String(row.fileName), IMAGES_FOLDER, (path) => {
-      if (!path || path === 'null') {
-        settle();
-        return;
-      }
-      singleUpdate(tableName, cond('SET filePath = ? WHERE _id = ?', path, row._id), () => {});
-      // A picture already on the device (a reloaded catalogue forgets the paths) shows at once; the
-      // native side follows no download of it, so the image queue would wait for it for ever.
-      const follow = () =>
-        addToImageQueue({ path, size: row.sourceFileSize as number, imageID, isSlider: 'false', url: String(row.blobKey), fileName: String(row.fileName) });
-      // A file that cannot be read is followed as a download.
-      fileIsPresent(path)
-        .then((present) => (present ? showPicture(imageID, path) : follow()), follow)
-        .finally(settle);
-    });
-  }
+  downloadOrFetchImages(rows, skuTableName, { followDownloads: true }, () => {});
 }
 
 function cancelPendingSearch(): void {
