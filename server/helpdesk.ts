@@ -33,7 +33,7 @@ export interface Complaint {
 export function ensureHelpdeskTables(db: Database.Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS complaints (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
-    reqId TEXT NOT NULL UNIQUE,
+    reqId TEXT NOT NULL,
     user TEXT NOT NULL,
     referenceNo TEXT NOT NULL,
     type TEXT NOT NULL,
@@ -44,15 +44,18 @@ export function ensureHelpdeskTables(db: Database.Database): void {
     day TEXT NOT NULL,
     company TEXT NOT NULL,
     status TEXT NOT NULL DEFAULT 'Open',
-    response TEXT NOT NULL DEFAULT ''
+    response TEXT NOT NULL DEFAULT '',
+    -- Request ids are unique per phone, not across dealers: a repeat is the same user's same id.
+    UNIQUE (user, reqId)
   );
   CREATE TABLE IF NOT EXISTS complaint_mails (
-    reqId TEXT PRIMARY KEY,
+    reqId TEXT NOT NULL,
     user TEXT NOT NULL,
     random TEXT NOT NULL,
     query TEXT NOT NULL,
     emailId TEXT NOT NULL,
-    receivedAt INTEGER NOT NULL
+    receivedAt INTEGER NOT NULL,
+    PRIMARY KEY (user, reqId)
   )`);
 }
 

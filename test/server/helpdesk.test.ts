@@ -86,3 +86,11 @@ describe('help desk, polls and contacts on the demo server', () => {
     expect(JSON.parse((await polls('dealer1')).body)[0].selectedOption).toBe('');
   });
 });
+
+describe('complaints stored by the demo server', () => {
+  it('keeps two dealers\' complaints that carry the same request id, and one of a repeat', () => {
+    const base = { referenceNo: 'r', type: 'Motor Fault', descr: 'd', random: '9', photo: '', record: {}, day: '05-01-2027', company: 'Zorvak' };
+    for (const user of ['dealer1', 'dealer2', 'dealer2']) addComplaint(srv.app.db, { ...base, reqId: 'same-id', user });
+    expect(listComplaints(srv.app.db).filter((c) => c.reqId === 'same-id').map((c) => c.user).sort()).toEqual(['dealer1', 'dealer2']);
+  });
+});
