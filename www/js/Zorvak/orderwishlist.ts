@@ -7,9 +7,9 @@ import { type Row } from '../database';
 import { initFileSystem } from '../filesystem';
 import { nativeConfirm, webAlert } from '../../platform/dialogs';
 import { goBack, openScreen } from '../../platform/navigation';
-import { checkForOrderTable, openCartOrRefuse, readCartRowsOf, removeOrderItem } from './order.support';
+import { checkForOrderTable, openCartOrRefuse, removeOrderItem } from './order.support';
 import { readWishList, removeFromWishList } from './wishListTable';
-import { installInfoLinks } from './productCard';
+import { installInfoLinks, populateCartQuantity } from './productCard';
 import { installKeypad, rowOf } from './keypad';
 import { list, pictureOf, productRow, showMessageRow } from './cartview.support';
 
@@ -27,12 +27,10 @@ function productOfRow(row: Row): Row | null {
 
 /** Draws the rows in the order read, then fills the boxes of the products that are in the cart. */
 export function appendSkuData(rows: Row[]): void {
-  const codes: string[] = [];
   const lines: HTMLElement[] = [];
   for (const row of rows) {
     const product = productOfRow(row);
     if (!product) continue; // a damaged record cannot be drawn or ordered
-    codes.push(String(product.code));
     const picture = document.createElement('img');
     picture.className = 'skuImg';
     picture.alt = '';
@@ -40,21 +38,8 @@ export function appendSkuData(rows: Row[]): void {
     lines.push(productRow(product, picture, '', null));
   }
   list().append(...lines);
-  populateCartQuantity(codes);
-}
-
-/** Puts each listed product's cart quantity into its box, whatever the product's category. */
-export function populateCartQuantity(codes: string[]): void {
-  if (codes.length === 0) return;
-  readCartRowsOf(codes, undefined, (rows) => {
-    for (const r of rows ?? []) {
-      for (const line of Array.from(list().querySelectorAll<HTMLElement>('.skuRow'))) {
-        if (line.dataset.code !== String(r.code)) continue;
-        const box = line.querySelector<HTMLInputElement>('.orderQtyPc');
-        if (box) box.value = r.qty === null || r.qty === undefined ? '' : String(r.qty);
-      }
-    }
-  });
+  // Each listed product's cart quantity goes into its box, whatever the product's category.
+  populateCartQuantity(Array.from(list().querySelectorAll<HTMLElement>('.skuRow')), undefined, undefined, { openArea: false });
 }
 
 /** Removal ("DELETE" is the second button): out of the cart and off the list; the row goes at once. */

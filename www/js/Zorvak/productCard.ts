@@ -125,10 +125,16 @@ export function checkItemAlreadyInList(code: unknown, cards: HTMLElement[], call
 }
 
 /**
- * Opens the quantity area of the drawn cards whose product is in the cart of this category, with the
- * cart quantity in the box; `onFound()` when any was (the screen shows its cart bar).
+ * Puts the cart quantity of each drawn card's product into its box: of the cart rows of `category`
+ * (every category when it is undefined). With `openArea` (the product list) the card's quantity area
+ * opens too, and `onFound()` runs when any product was in the cart (the screen shows its cart bar).
  */
-export function populateCartQuantity(cards: HTMLElement[], category: unknown, onFound: () => void): void {
+export function populateCartQuantity(
+  cards: HTMLElement[],
+  category: unknown,
+  onFound: () => void = () => undefined,
+  { openArea = true }: { openArea?: boolean } = {},
+): void {
   const byCode = new Map<string, HTMLElement[]>();
   for (const c of cards) {
     const code = c.dataset.code ?? '';
@@ -139,9 +145,9 @@ export function populateCartQuantity(cards: HTMLElement[], category: unknown, on
     if (!rows) return;
     for (const r of rows) {
       for (const card of byCode.get(String(r.code)) ?? []) {
-        openQuantityArea(card);
+        if (openArea) openQuantityArea(card);
         const box = card.querySelector<HTMLInputElement>('.orderQtyPc');
-        if (box) box.value = r.qty === null ? '' : String(r.qty);
+        if (box) box.value = r.qty === null || r.qty === undefined ? '' : String(r.qty);
       }
     }
     onFound();
