@@ -94,6 +94,20 @@ function toSqlError(e: unknown): SQLError {
   return { code, message };
 }
 
+/**
+ * Calls a screen's callback: a throw is reported on the console, never thrown on into the engine, and
+ * answered as the error that ends the transaction.
+ */
+function callReporting(fn: () => void): SQLError | null {
+  try {
+    fn();
+    return null;
+  } catch (e) {
+    report(e);
+    return { code: SQLErrorCode.UNKNOWN_ERR, message: String(e) };
+  }
+}
+
 function bindValue(v: unknown): SqlValue {
   if (v === null || v === undefined) return null;
   if (typeof v === 'number' || typeof v === 'string' || v instanceof Uint8Array) return v;
@@ -198,6 +212,10 @@ class Engine {
     };
   }
 
+  /**
+   * Runs one transaction: the screen's callback queues its statements, which then run in order; the
+   * first failure that its statement's error handler does not wave through rolls everything back.
+   */
   private run(job: TxJob): void {
     const db = this.sql as SqlJsDatabase;
     const pending: Statement[] = [];
@@ -208,31 +226,29 @@ class Engine {
     };
     const wasDirty = this.dirty;
     const prepared = new Map<string, ReturnType<SqlJsDatabase['prepare']>>();
-    const freeAll = () => {
-      for (const st of prepared.values()) st.free();
-      prepared.clear();
-    };
     db.run('BEGIN');
-    const fail = (error: SQLError) => {
-      freeAll();
+    const failure = this.runStatements(job, tx, pending, prepared);
+    for (const st of prepared.values()) st.free();
+    if (failure) {
       db.run('ROLLBACK');
       // Nothing of this transaction stands, so it makes the image no dirtier than it was.
       this.dirty = wasDirty;
-      if (job.errorCallback) {
-        try {
-          job.errorCallback(error);
-        } catch (e) {
-          report(e);
-        }
-      }
-    };
-    try {
-      job.callback(tx);
-    } catch (e) {
-      report(e);
-      fail({ code: SQLErrorCode.UNKNOWN_ERR, message: String(e) });
+      if (job.errorCallback) callReporting(() => job.errorCallback?.(failure));
       return;
     }
+    db.run('COMMIT');
+    if (job.successCallback) callReporting(() => job.successCallback?.());
+  }
+
+  /** The transaction's callback, then its statements in order; answers the error that ends it, if any. */
+  private runStatements(
+    job: TxJob,
+    tx: SQLTransaction,
+    pending: Statement[],
+    prepared: Map<string, ReturnType<SqlJsDatabase['prepare']>>,
+  ): SQLError | null {
+    const thrown = callReporting(() => job.callback(tx));
+    if (thrown) return thrown;
     // An index, not shift(): a bulk load queues tens of thousands of statements.
     for (let next = 0; next < pending.length; next++) {
       const st = pending[next] as Statement;
@@ -242,37 +258,18 @@ class Engine {
       } catch (e) {
         const error = toSqlError(e);
         let goOn = false;
-        if (st.errorCallback) {
-          try {
-            goOn = st.errorCallback(tx, error) === false;
-          } catch (err) {
-            report(err);
-          }
-        }
+        if (st.errorCallback) callReporting(() => void (goOn = st.errorCallback?.(tx, error) === false));
         if (goOn) continue;
-        fail(error);
-        return;
+        return error;
       }
       if (st.callback) {
-        try {
-          st.callback(tx, result);
-        } catch (e) {
-          report(e);
-          fail({ code: SQLErrorCode.UNKNOWN_ERR, message: String(e) });
-          return;
-        }
+        const failed = callReporting(() => st.callback?.(tx, result));
+        if (failed) return failed;
       }
     }
-    freeAll();
-    db.run('COMMIT');
-    if (job.successCallback) {
-      try {
-        job.successCallback();
-      } catch (e) {
-        report(e);
-      }
-    }
+    return null;
   }
+
 
   /** Exports the image between transactions and stores it; a later write while saving saves again. */
   private save(): void {
