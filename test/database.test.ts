@@ -277,3 +277,25 @@ describe('the WebSQL-style engine', () => {
     expect(order).toEqual(['a1', 'b1', 'b-from-a']);
   });
 });
+
+describe('engine faults', () => {
+  it('a transaction the engine cannot finish fails alone: later ones run and the database goes idle', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] }); // the fault is reported on a timer; keep it off the test run
+    try {
+      const db = openDatabase('Zorvak', '2.0', 'Zorvak', 0);
+      const failed: string[] = [];
+      // A statement that ends the transaction itself makes the engine's own COMMIT throw.
+      db.transaction(
+        (tx) => tx.executeSql('COMMIT'),
+        (e) => void failed.push(e.message),
+      );
+      const rows = cb<dbl.Row[] | null>((done) => dbl.readRecords('items', '', done));
+      await whenDatabasesIdle();
+      expect(failed).toHaveLength(1);
+      expect(await rows).toBeNull();
+    } finally {
+      vi.clearAllTimers();
+      vi.useRealTimers();
+    }
+  });
+});

@@ -156,18 +156,37 @@ class Engine {
       await this.ready;
       while (this.queue.length) {
         const job = this.queue.shift() as Job;
-        if ('reload' in job) {
-          await this.reloadImage();
-          continue;
+        try {
+          if ('reload' in job) await this.reloadImage();
+          else {
+            if (job.gate) await job.gate.catch(() => undefined);
+            this.run(job);
+          }
+        } catch (e) {
+          // An engine fault (a failed image read, a COMMIT that throws) ends this job alone: the jobs
+          // behind it and the waiters for an idle database must not hang with it.
+          this.abandon(job, e);
         }
-        if (job.gate) await job.gate.catch(() => undefined);
-        this.run(job);
       }
+    } catch (e) {
+      // The engine never became ready: every queued job fails instead of waiting for ever.
+      for (const job of this.queue.splice(0)) this.abandon(job, e);
     } finally {
       this.running = false;
     }
     if (this.dirty) this.save();
     if (!this.saving) this.notifyIdle();
+  }
+
+  /** Fails a job the engine could not run: the error is reported and handed to its error callback. */
+  private abandon(job: Job, e: unknown): void {
+    report(e);
+    try {
+      this.sql?.run('ROLLBACK');
+    } catch {
+      // No transaction was open: nothing to undo.
+    }
+    if (!('reload' in job) && job.errorCallback) callReporting(() => job.errorCallback?.({ code: SQLErrorCode.UNKNOWN_ERR, message: String(e) }));
   }
 
   private notifyIdle(): void {
