@@ -4,7 +4,7 @@ import { startApp, type TestApp } from './harness';
 import { HOME_SCREEN, collectAlerts, deviceDatabase, signIn, useSignedInApp } from './flows';
 import { scriptBridge } from './bridgeScript';
 import { MAX_IDLE_POLLS } from '../www/js/downloadPoll';
-import { PHOTO, allowPosition, arrivals } from './helpDesk';
+import { PHOTO, allowPosition, arrivals, setKeyboard } from './helpDesk';
 import { FIELD_HOME, fieldDevice, signInField } from './field';
 import { appRatingsOf, feedbackScreen, helpRequestsOf, nativeDialog, openFeedbackImages, photoFeedbackOf, ratingScreen, ratingsOf, takeFormPhoto } from './feedback';
 
@@ -185,17 +185,9 @@ describe('help-desk requests and photo feedback', () => {
     expect(await page.locator('#busyPopup').isHidden()).toBe(true);
 
     // The keyboard shrinks the visual viewport: the footer fades out, and back in when it goes.
-    await page.evaluate(() => {
-      const vv = window.visualViewport as VisualViewport;
-      Object.defineProperty(vv, 'height', { configurable: true, get: () => window.innerHeight - 300 });
-      vv.dispatchEvent(new Event('resize'));
-    });
+    await setKeyboard(page, true);
     await expect.poll(() => page.locator('footer').getAttribute('class')).toBe('keyboardUp');
-    await page.evaluate(() => {
-      const vv = window.visualViewport as VisualViewport;
-      Object.defineProperty(vv, 'height', { configurable: true, get: () => window.innerHeight });
-      vv.dispatchEvent(new Event('resize'));
-    });
+    await setKeyboard(page, false);
     await expect.poll(() => page.locator('footer').getAttribute('class')).toBe('');
 
     await page.click('#send');

@@ -51,3 +51,12 @@ export function complaintsOf(app: TestApp, user = 'dealer1') {
 export function arrivals(app: TestApp, action: string) {
   return receivedJobs(app.server.app.db, action);
 }
+
+/** Plays the keyboard coming up (`shown`) or going down: the visual viewport shrinks by 300 px or regains the window height. */
+export async function setKeyboard(page: Page, shown: boolean): Promise<void> {
+  await page.evaluate((up) => {
+    const vv = window.visualViewport as VisualViewport;
+    Object.defineProperty(vv, 'height', { configurable: true, get: () => window.innerHeight - (up ? 300 : 0) });
+    vv.dispatchEvent(new Event('resize'));
+  }, shown);
+}

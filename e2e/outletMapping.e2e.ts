@@ -5,7 +5,7 @@ import { startApp, type TestApp } from './harness';
 import { scriptBridge } from './bridgeScript';
 import { deliveryPassEnded } from './nativeCall';
 import { deviceDatabase } from './flows';
-import { PHOTO } from './helpDesk';
+import { PHOTO, setKeyboard } from './helpDesk';
 import { FIELD_HOME, arrivals, confirmOk, fieldDevice, serverMappings, signInField, takeFieldPhoto } from './field';
 
 const OUTLET_SCREEN = /\/OutletMapping(\.html)?(#.*)?$/;
@@ -19,6 +19,16 @@ function toast(page: Page, text: string) {
 async function openFromMenu(page: Page, rowId: string, screen: RegExp): Promise<void> {
   await page.click('#menu');
   await Promise.all([page.waitForURL(screen), page.click('#' + rowId)]);
+}
+
+/** The footer fades out while a field of the screen has the keyboard, and comes back when the keyboard goes. */
+async function footerGivesWayToKeyboard(page: Page, field: string): Promise<void> {
+  await page.focus(field);
+  await setKeyboard(page, true);
+  await expect.poll(() => page.locator('#footerLogo').getAttribute('class')).toBe('keyboardUp');
+  expect(await page.locator('#footerLogo').evaluate((f) => getComputedStyle(f).opacity)).toBe('0');
+  await setKeyboard(page, false);
+  await expect.poll(() => page.locator('#footerLogo').getAttribute('class')).toBe('');
 }
 
 async function optionValues(page: Page, select: string): Promise<string[]> {
@@ -55,6 +65,7 @@ describe('outlet mapping', () => {
     await confirmOk(page);
     expect(await page.inputValue('#street')).toBe('');
     await page.fill('#street', '12 A');
+    await footerGivesWayToKeyboard(page, '#outletName');
     await page.fill('#outletName', 'Laxmi General Store');
     await page.selectOption('#citySelect', 'Pune');
     await page.fill('#pinCode', '411001');
@@ -144,6 +155,7 @@ describe('profile mapping', () => {
     await expect.poll(() => page.inputValue('#outletCode')).toBe('PL-O-1001');
     expect(await page.inputValue('#pinCode')).toBe('411004');
     expect(await page.inputValue('#storeContactPerson')).toBe('');
+    await footerGivesWayToKeyboard(page, '#storeContactPerson');
     const ticked = () => page.locator('input.dayBox:checked').evaluateAll((bs) => bs.map((b) => (b as HTMLInputElement).value));
     expect(await ticked()).toEqual(['M', 'W', 'Fri', 'Sun']);
     // Choosing a chiller opens the size section.

@@ -30,6 +30,7 @@ import { decodeListAnswer } from './serverTables';
 import { sideBar } from './sidebar';
 import { saveInventoryXML } from './storeTimeJobs';
 import { outletRequest } from './TallivoFiles';
+import { footerGivesWayToKeyboard } from './photoForm';
 
 export const MSG_CHECK_INTERNET = 'Please check your internet connection and try again later.';
 export const MSG_OFFLINE_REFRESH = 'You are currently offline. Being online is preferable while outlet mapping.';
@@ -290,5 +291,6 @@ for (const id of ['street', 'outletName', 'cityText', 'pinCode', 'contactNo']) i
 sendButton.addEventListener('click', onUploadPhoto);
 $<HTMLImageElement>('clientLogo').src = 'images/' + clientFolderName + '/BOTTOM_LOGO.png';
 sizeClientFooter($('footerLogo'), $<HTMLImageElement>('clientLogo'));
+footerGivesWayToKeyboard($('footerLogo'));
 
 startScreen({ screenLoaded, onBackKeyDown: home, onHomePage: home });

@@ -31,6 +31,7 @@ import {
   outletDetailsTableName,
   outletRequest,
 } from './TallivoFiles';
+import { footerGivesWayToKeyboard } from './photoForm';
 
 export const MSG_OFFLINE = 'Currently you are offline. Please come online and then refresh.';
 export const ASK_SEND = 'Are you sure you want to send the details ?';
@@ -259,5 +260,6 @@ $('menu').addEventListener('click', () => sideBar());
 $('refreshFiles').addEventListener('click', refreshFiles);
 $<HTMLImageElement>('clientLogo').src = 'images/' + clientFolderName + '/BOTTOM_LOGO.png';
 sizeClientFooter($('footerLogo'), $<HTMLImageElement>('clientLogo'));
+footerGivesWayToKeyboard($('footerLogo'));
 
 startScreen({ screenLoaded, onBackKeyDown: home, onHomePage: home });
