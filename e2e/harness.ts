@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type LaunchOptions } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app.ts';
+import { DEMO_SEEDED_ON } from '../test/server/fixture.ts';
 import type { Settings } from '../server/settings.ts';
 
 /** Finds the Chromium of the machine (CHROMIUM_PATH, else on PATH); never downloads one. */
@@ -59,7 +60,7 @@ export interface StartOptions {
 /** Starts a demo server with a fresh data folder and a headless Chromium with one page. */
 export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvak-e2e-'));
-  const server = await startServer({ dataDir, distDir: options.distDir ?? process.env.E2E_DIST ?? 'dist', ...options.settings }, 0);
+  const server = await startServer({ dataDir, seededOn: DEMO_SEEDED_ON, distDir: options.distDir ?? process.env.E2E_DIST ?? 'dist', ...options.settings }, 0);
   const browser = await launchBrowser(options.launch);
   const context = await browser.newContext({ baseURL: server.url });
   const consoleLines: string[] = [];

@@ -58,7 +58,7 @@ export async function createApp(settings: Settings): Promise<ServerApp> {
   };
   ensureUsers(db);
   ensureTokenTable(db);
-  ensureCollections(db);
+  ensureCollections(db, settings.seededOn);
   for (const mod of actionModules) mod.register(app);
   return app;
 }

@@ -32,6 +32,8 @@ export interface Settings {
   maxFiles: number;
   /** Largest text part of an upload job (the job record), in bytes. */
   maxFieldBytes: number;
+  /** Day the demo data is seeded on; absent: the clock at the first start (tests pin it). */
+  seededOn?: Date;
 }
 
 /** The cipher key in the published code and README: anyone can read sign-in data enciphered with it. */

@@ -11,6 +11,9 @@ import { encipherLoginText } from '../../server/loginCipher.ts';
 /** The demo dealers and their passwords (server/demo/users.json). */
 export const DEMO_PASSWORDS: Record<string, string> = { dealer1: 'dealer1@123', dealer2: 'dealer2@123' };
 
+/** Day the tests' demo data counts as seeded on: the demo notices keep their stored dates (newest 22-12-2026). */
+export const DEMO_SEEDED_ON = new Date(2026, 11, 23, 9, 0, 0);
+
 export interface DemoServer extends RunningServer {
   dataDir: string;
 }
@@ -21,7 +24,7 @@ export interface DemoServer extends RunningServer {
  */
 export async function startDemoServer(settings: Partial<Settings> | ((dataDir: string) => Partial<Settings>) = {}): Promise<DemoServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvak-server-'));
-  const server = await startServer({ dataDir, ...(typeof settings === 'function' ? settings(dataDir) : settings) }, 0);
+  const server = await startServer({ dataDir, seededOn: DEMO_SEEDED_ON, ...(typeof settings === 'function' ? settings(dataDir) : settings) }, 0);
   return {
     ...server,
     dataDir,

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from './fixture.ts';
 import { readCollection } from '../../server/collections.ts';
@@ -58,5 +60,32 @@ describe('Notification collection', () => {
     expect(after[0].notificationNumber).toBeGreaterThan(2002);
     expect(runNotice(srv.app.db, ['nobody']).code).toBe(1);
     expect(runNotice(srv.app.db, ['dealer1', '--attach', 'movie']).code).toBe(2);
+  });
+});
+
+describe('seeded demo notices', () => {
+  const DAY = 86_400_000;
+  const stamp = (text: string) => {
+    const [d, m, y, hh, mm, ss] = text.split(/[- :]/).map(Number);
+    return Date.UTC(y, m - 1, d, hh, mm, ss);
+  };
+
+  it.each([
+    ['a later year', new Date(2027, 4, 20, 8, 0, 0)],
+    ['across a year end', new Date(2027, 0, 3, 23, 59, 0)],
+    ['the stored days', new Date(2026, 11, 23, 0, 0, 1)],
+  ])('seeded on %s, the notices lie within the last 60 days, newest the day before, order and spacing kept', async (_, seededOn) => {
+    const srv = await startDemoServer({ seededOn });
+    try {
+      const seeded = readCollection(srv.app.db, 'Notification').map((n) => stamp(String(n.creationDateStr)));
+      const stored = (JSON.parse(readFileSync(join(import.meta.dirname, '../../server/demo/collections/Notification.json'), 'utf8')) as { creationDateStr: string }[]).map((n) => stamp(n.creationDateStr));
+      const midnight = Date.UTC(seededOn.getFullYear(), seededOn.getMonth(), seededOn.getDate());
+      expect(Math.min(...seeded)).toBeGreaterThanOrEqual(midnight - 60 * DAY);
+      expect(Math.max(...seeded)).toBeGreaterThanOrEqual(midnight - DAY);
+      expect(Math.max(...seeded)).toBeLessThan(midnight);
+      expect(seeded.map((t) => t - seeded[0])).toEqual(stored.map((t) => t - stored[0]));
+    } finally {
+      await srv.close();
+    }
   });
 });
