@@ -8,7 +8,7 @@ import { initFileSystem } from './filesystem';
 import { dataFileExists } from './dataLists';
 import { exec } from '../platform/bridge';
 import { nativeConfirm, webAlert } from '../platform/dialogs';
-import { openScreen } from '../platform/navigation';
+import { isLeaving, openScreen } from '../platform/navigation';
 import { onPageRestored } from '../platform/pageRestore';
 import { configFilesUploadArgs, dataFileNames, deviceInfoUploadArgs, deviceRows, fileLabel } from './deviceInfoJobs';
 
@@ -184,8 +184,13 @@ function deleteTicked(files: FileChoice, done: () => void): void {
     webAlert(MESSAGES.nothingToDelete);
     return;
   }
+  // The answer usually comes while the screen is already being left: a web-view alert then would
+  // hold the page's script, and with it the screen change, until it is closed.
+  const answer = (text: string) => {
+    if (!isLeaving()) webAlert(text);
+  };
   const remove = () => {
-    exec('GCMPlugin', 'deleteFile', [names], () => webAlert(MESSAGES.deleted), () => webAlert(MESSAGES.deleteFailed));
+    exec('GCMPlugin', 'deleteFile', [names], () => answer(MESSAGES.deleted), () => answer(MESSAGES.deleteFailed));
     done();
   };
   ask(MESSAGES.deleteQuestion, () => ask(MESSAGES.deleteAgainQuestion, remove, files.untickAll), files.untickAll);

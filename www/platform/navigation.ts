@@ -90,9 +90,17 @@ export function addressFragment(): string {
   }
 }
 
+let leaving = false;
+
+/** True once a screen change has been asked for and the page is on its way out. */
+export function isLeaving(): boolean {
+  return leaving;
+}
+
 /** Replaces the current screen by `target` once pending saves are done. */
 export function openScreen(target: string): Promise<void> {
   const url = screenUrl(target);
+  leaving = true;
   return flushBeforeLeave().then(() => {
     location.href = url;
   });
@@ -100,5 +108,6 @@ export function openScreen(target: string): Promise<void> {
 
 /** Goes back in the screen history once pending saves are done. */
 export function goBack(): Promise<void> {
+  leaving = true;
   return flushBeforeLeave().then(() => history.back());
 }
