@@ -3,7 +3,7 @@
 // specification passes unchanged; its expressions run in the renderer's own expression language.
 
 export interface SpecRenderer {
-  /** Draws the specification into `target`; settles once the view has been updated. */
+  /** Draws the chart specification into `target`; settles once the view has been updated. */
   draw(target: HTMLElement, spec: Record<string, unknown>): Promise<void>;
 }
 

@@ -4,7 +4,7 @@
 // drawn draws nothing and leaves the others of the call alone.
 import { drawSpec } from '../platform/specCharts';
 
-/** Reads the specification at `specPath` + `specName` + ".json" (joined as they stand) and hands its text on. */
+/** Reads the chart specification at `specPath` + `specName` + ".json" (joined as they stand) and hands its text on. */
 export function fetchSpec(specPath: string, specName: string, followUp: (responseText: string) => void): void {
   fetch(specPath + specName + '.json', { cache: 'no-store' })
     .then((r) => {
@@ -16,7 +16,7 @@ export function fetchSpec(specPath: string, specName: string, followUp: (respons
 }
 
 /**
- * The specification with its first data source's `url` set to `dataUrl`: the first entry of its
+ * The chart specification with its first data source's `url` set to `dataUrl`: the first entry of its
  * `data` list, or its `data` object where the grammar has one data source (vega-lite); later data
  * sources keep theirs. Null when it has no data source.
  */
