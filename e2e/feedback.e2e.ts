@@ -229,12 +229,13 @@ describe('app rating', () => {
     await page.locator('.ratingChoice', { hasText: 'Good' }).first().click();
     await page.locator('.ratingChoice', { hasText: 'Average' }).click();
     expect(await page.locator('.ratingChoice.selected').allTextContents()).toEqual(['Average']);
-    await page.route('**/quilloraserver/index?action=uploadFeedback*', (r) => r.abort());
+    // The request fails in transport (no network), then goes through once the network is back.
+    await app.context.setOffline(true);
     await page.click('#sendRating');
     await page.locator('.toast-box', { hasText: 'Your rating could not be sent. Please try again.' }).waitFor();
     expect(page.url()).toMatch(/\/Zorvak\/Feedback/);
     expect(appRatingsOf(app)).toEqual([]);
-    await page.unroute('**/quilloraserver/index?action=uploadFeedback*');
+    await app.context.setOffline(false);
     await Promise.all([page.waitForURL(/\/Zorvak\/ThankyouFeedback/), page.click('#sendRating')]);
     expect(await page.locator('main').innerText()).toContain('Thank You');
     expect(appRatingsOf(app).map((r) => [r.user, r.rating])).toEqual([['dealer1', '2']]);
