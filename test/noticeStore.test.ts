@@ -173,13 +173,17 @@ describe('refresh from the server', () => {
 
 describe('reading stored notices', () => {
   const DAY = 86400000;
+  // Times are taken from one instant per test, so a second ticking over between
+  // seeding and checking cannot change an expected text.
+  let now = 0;
   const at = (msAgo: number) => {
-    const d = new Date(Date.now() - msAgo);
+    const d = new Date(now - msAgo);
     const p = (n: number) => String(n).padStart(2, '0');
     return `${p(d.getDate())}-${p(d.getMonth() + 1)}-${d.getFullYear()} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
   };
 
   beforeEach(async () => {
+    now = Date.now();
     appendListData([
       notice('o1', { category: 'Offers', creationDateStr: at(DAY) }),
       notice('o2', { category: 'Offers/Diwali', creationDateStr: at(2 * DAY) }),
