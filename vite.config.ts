@@ -69,10 +69,13 @@ const bridgeTestHook = {
 export default defineConfig({
   root,
   plugins: [packageApp, ...(withTestPages ? [bridgeTestHook] : [])],
+  // The database worker loads SQLite's WebAssembly build as an ES module.
+  worker: { format: 'es' },
   base: '/',
   publicDir: resolve(import.meta.dirname, 'public'),
   define: {
     __CLIENT__: JSON.stringify(process.env.CLIENT ?? 'Zorvak'),
+    __BROWSER_BUILD__: 'true',
     __APP_HOST__: JSON.stringify(process.env.APP_HOST ?? ''),
     // The journey plan's base map: a tile address ("https://.../{z}/{x}/{y}.png") for a deployment
     // that may reach one; unset, the map draws the offline base that ships with the app.

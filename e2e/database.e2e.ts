@@ -1,26 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type TestApp } from './harness';
+import { storedDatabaseBytes } from './flows';
 
 async function open(page: Page, path: string): Promise<void> {
   await page.goto(path);
   await page.locator('#state', { hasText: 'ready' }).waitFor();
 }
 
-/** The raw bytes of the stored database image, as text. */
-function storedImage(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      new Promise<string>((resolve, reject) => {
-        const req = indexedDB.open('sqlite-images');
-        req.onsuccess = () => {
-          const get = req.result.transaction('images').objectStore('images').get('KORVALINE');
-          get.onsuccess = () => resolve(new TextDecoder('latin1').decode(get.result as Uint8Array));
-          get.onerror = () => reject(get.error);
-        };
-        req.onerror = () => reject(req.error);
-      }),
-  );
+/** The raw bytes of the stored database file, as text. */
+async function storedImage(page: Page): Promise<string> {
+  return new TextDecoder('latin1').decode(await storedDatabaseBytes(page));
 }
 
 describe('database across screen changes', () => {

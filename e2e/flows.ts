@@ -42,24 +42,34 @@ export function useSignedInApp(started: (app: TestApp) => void, options: StartOp
 }
 
 /**
- * The device's database as last saved (the image the app keeps in IndexedDB), opened in Node with
- * sql.js for reading. Close it when done.
+ * The bytes of the device's database file as committed, asked of the app's database worker over its
+ * broadcast channel (the worker owns the file; the page must have used the database).
  */
-export async function deviceDatabase(page: Page): Promise<SqlJsDatabase> {
+export async function storedDatabaseBytes(page: Page, name = 'KORVALINE'): Promise<Uint8Array> {
   const bytes = await page.evaluate(
-    () =>
+    (dbName) =>
       new Promise<number[]>((resolve, reject) => {
-        const req = indexedDB.open('sqlite-images');
-        req.onsuccess = () => {
-          const get = req.result.transaction('images').objectStore('images').get('KORVALINE');
-          get.onsuccess = () => resolve(Array.from(get.result as Uint8Array));
-          get.onerror = () => reject(get.error);
+        const channel = new BroadcastChannel('sqldb');
+        const id = Math.random().toString(36).slice(2);
+        const timer = setTimeout(() => reject(new Error('no database worker answered')), 15_000);
+        channel.onmessage = (e: MessageEvent<{ type: string; id?: string; image?: Uint8Array | null }>) => {
+          if (e.data.type !== 'image' || e.data.id !== id) return;
+          clearTimeout(timer);
+          channel.close();
+          resolve(Array.from(e.data.image ?? []));
         };
-        req.onerror = () => reject(req.error);
+        channel.postMessage({ type: 'export', id, name: dbName });
       }),
+    name,
   );
+  return new Uint8Array(bytes);
+}
+
+/** The device's database as committed, opened in Node with sql.js for reading. Close it when done. */
+export async function deviceDatabase(page: Page): Promise<SqlJsDatabase> {
+  const bytes = await storedDatabaseBytes(page);
   const SQL = await initSqlJs();
-  return new SQL.Database(new Uint8Array(bytes));
+  return new SQL.Database(bytes);
 }
 
 /** Collects the web view's own alerts of the page and accepts them; answers the live list of their texts. */

@@ -1,35 +1,22 @@
 // The phone's SQL database for the browser: a WebSQL-style `openDatabase` with `transaction` and
-// `executeSql` over SQLite compiled to WebAssembly (sql.js).
+// `executeSql` over SQLite compiled to WebAssembly.
 //
-// - Transactions run one at a time, in call order, across every handle of the same database.
+// - In the browser the database lives in a worker of the page (sqlWorker/), in a file of the origin's
+//   private file system that SQLite reads and writes page by page: a screen reads what its queries
+//   need and a transaction writes what it changed (nothing, when it changed nothing).
+// - Transactions run one at a time, in call order, across every handle of the same database. Their
+//   statements go to the worker in batches; callbacks run here, on the page, after their statement.
 // - A failing statement calls its error handler; the transaction goes on only when the handler
 //   answers false (as in WebSQL). A failure without a handler rolls the transaction back.
-// - After a transaction that wrote, the database image is saved to IndexedDB once the queue is idle
-//   (saves coalesced, one in flight). `openScreen` waits for the save (see navigation.ts).
-// - Under Node the same engine runs in memory, without persistence.
-import initSqlJs, { type Database as SqlJsDatabase, type SqlJsStatic, type SqlValue } from 'sql.js';
-import { keyValueArea, type KeyValueArea } from './shared/idb';
+// - Under Node the same SQLite runs in memory, without persistence.
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { BatchOut, Row, SQLError, StatementIn } from './shared/sqlRunner';
+import { SQLErrorCode, TransactionRunner } from './shared/sqlRunner';
+import type { WorkerReply, WorkerRequest } from './shared/sqlProtocol';
 import { beforeLeave } from './navigation';
-import { onPageRestored } from './pageRestore';
 
-export type Row = Record<string, SqlValue>;
-
-export interface SQLError {
-  code: number;
-  message: string;
-}
-
-/** WebSQL error codes. */
-export const SQLErrorCode = {
-  UNKNOWN_ERR: 0,
-  DATABASE_ERR: 1,
-  VERSION_ERR: 2,
-  TOO_LARGE_ERR: 3,
-  QUOTA_ERR: 4,
-  SYNTAX_ERR: 5,
-  CONSTRAINT_ERR: 6,
-  TIMEOUT_ERR: 7,
-} as const;
+export type { Row, SQLError };
+export { SQLErrorCode };
 
 export interface SQLResultSet {
   insertId: number | undefined;
@@ -61,6 +48,13 @@ export interface WebSqlDatabase {
   ): void;
 }
 
+/** Where the statements run: the page's database worker, or SQLite in memory (Node). */
+interface Connection {
+  /** Runs statements of the open transaction (`begin` opens one); `commit` ends it when none failed. */
+  run(name: string, begin: boolean, statements: StatementIn[], commit: boolean): Promise<{ batch: BatchOut; commitError?: SQLError }>;
+  end(name: string, commit: boolean): Promise<SQLError | undefined>;
+}
+
 interface Statement {
   sql: string;
   args: unknown[];
@@ -75,10 +69,6 @@ interface TxJob {
   successCallback?: () => void;
 }
 
-type Job = TxJob | { reload: true };
-
-const READ_ONLY = /^\s*(select|pragma|explain|with\s+[\s\S]*?\)\s*select)\b/i;
-
 /** Statement callbacks that throw are reported, not swallowed: the error surfaces on the console. */
 function report(e: unknown): void {
   setTimeout(() => {
@@ -86,65 +76,58 @@ function report(e: unknown): void {
   });
 }
 
-function toSqlError(e: unknown): SQLError {
-  const message = e instanceof Error ? e.message : String(e);
-  let code: number = SQLErrorCode.DATABASE_ERR;
-  if (/constraint/i.test(message)) code = SQLErrorCode.CONSTRAINT_ERR;
-  else if (/syntax error|no such (table|column)|has no column|incomplete input|unrecognized token/i.test(message)) code = SQLErrorCode.SYNTAX_ERR;
-  return { code, message };
+function resultSet(out: { rows: Row[]; rowsAffected: number }): SQLResultSet {
+  const rows = out.rows;
+  return {
+    // No caller reads the row id of an insert; asking SQLite for it after every row slows bulk loads.
+    insertId: undefined,
+    rowsAffected: out.rowsAffected,
+    rows: { length: rows.length, item: (i: number) => rows[i] as Row },
+  };
 }
 
 /**
- * Calls a screen's callback: a throw is reported on the console, never thrown on into the engine, and
- * answered as the error that ends the transaction.
+ * The statements from `from` on, as sent: a run of callback-free statements of one text (the rows of
+ * a bulk load) goes as one entry with all their values. `spans[i]` says how many statements entry i
+ * stands for.
  */
-function callReporting(fn: () => void): SQLError | null {
-  try {
-    fn();
-    return null;
-  } catch (e) {
-    report(e);
-    return { code: SQLErrorCode.UNKNOWN_ERR, message: String(e) };
+function batchFrom(pending: Statement[], from: number): { statements: StatementIn[]; spans: number[] } {
+  const statements: StatementIn[] = [];
+  const spans: number[] = [];
+  let i = from;
+  while (i < pending.length) {
+    const st = pending[i] as Statement;
+    let j = i + 1;
+    if (!st.callback && !st.errorCallback) {
+      while (j < pending.length) {
+        const nx = pending[j] as Statement;
+        if (nx.sql !== st.sql || nx.callback || nx.errorCallback) break;
+        j++;
+      }
+    }
+    if (j - i > 1) statements.push({ sql: st.sql, rows: pending.slice(i, j).map((s) => s.args) });
+    else statements.push({ sql: st.sql, args: st.args });
+    spans.push(j - i);
+    i = j;
   }
+  return { statements, spans };
 }
-
-function bindValue(v: unknown): SqlValue {
-  if (v === null || v === undefined) return null;
-  if (typeof v === 'number' || typeof v === 'string' || v instanceof Uint8Array) return v;
-  if (typeof v === 'bigint') return Number(v);
-  return String(v);
-}
-
-let sqlJsLoader: () => Promise<SqlJsStatic> = async () => {
-  if (typeof window === 'undefined') return initSqlJs();
-  const wasm = (await import('sql.js/dist/sql-wasm-browser.wasm?url')).default;
-  return initSqlJs({ locateFile: () => wasm });
-};
-let sqlJs: Promise<SqlJsStatic> | null = null;
 
 class Engine {
-  private sql: SqlJsDatabase | null = null;
-  private readonly ready: Promise<void>;
-  private readonly queue: Job[] = [];
+  private readonly queue: TxJob[] = [];
   private running = false;
-  private dirty = false;
-  private saving: Promise<void> | null = null;
   private idleWaiters: (() => void)[] = [];
 
   constructor(
     private readonly name: string,
-    private readonly images: KeyValueArea | null,
-  ) {
-    this.ready = this.load();
+    private readonly connection: Connection,
+  ) {}
+
+  get idle(): boolean {
+    return !this.running && !this.queue.length;
   }
 
-  private async load(): Promise<void> {
-    const SQL = await (sqlJs ??= sqlJsLoader());
-    const image = this.images ? await this.images.get<Uint8Array>(this.name) : undefined;
-    this.sql = image ? new SQL.Database(image) : new SQL.Database();
-  }
-
-  enqueue(job: Job): void {
+  enqueue(job: TxJob): void {
     this.queue.push(job);
     void this.pump();
   }
@@ -153,195 +136,236 @@ class Engine {
     if (this.running) return;
     this.running = true;
     try {
-      await this.ready;
       while (this.queue.length) {
-        const job = this.queue.shift() as Job;
-        try {
-          if ('reload' in job) await this.reloadImage();
-          else {
-            if (job.gate) await job.gate.catch(() => undefined);
-            this.run(job);
-          }
-        } catch (e) {
-          // An engine fault (a failed image read, a COMMIT that throws) ends this job alone: the jobs
-          // behind it and the waiters for an idle database must not hang with it.
-          this.abandon(job, e);
-        }
+        const job = this.queue.shift() as TxJob;
+        if (job.gate) await job.gate.catch(() => undefined);
+        await this.run(job);
       }
-    } catch (e) {
-      // The engine never became ready: every queued job fails instead of waiting for ever.
-      for (const job of this.queue.splice(0)) this.abandon(job, e);
     } finally {
       this.running = false;
     }
-    if (this.dirty) this.save();
-    if (!this.saving) this.notifyIdle();
-  }
-
-  /** Fails a job the engine could not run: the error is reported and handed to its error callback. */
-  private abandon(job: Job, e: unknown): void {
-    report(e);
-    try {
-      this.sql?.run('ROLLBACK');
-    } catch {
-      // No transaction was open: nothing to undo.
-    }
-    if (!('reload' in job) && job.errorCallback) callReporting(() => job.errorCallback?.({ code: SQLErrorCode.UNKNOWN_ERR, message: String(e) }));
-  }
-
-  private notifyIdle(): void {
     const waiters = this.idleWaiters;
     this.idleWaiters = [];
     for (const w of waiters) w();
   }
 
-  private async reloadImage(): Promise<void> {
-    if (!this.images || !this.sql) return;
-    const SQL = await (sqlJs as Promise<SqlJsStatic>);
-    const image = await this.images.get<Uint8Array>(this.name);
-    this.sql.close();
-    this.sql = image ? new SQL.Database(image) : new SQL.Database();
-  }
-
-  /**
-   * Runs one statement. Statements of a transaction are prepared once per text (a bulk load repeats
-   * one insert many times); the prepared forms are freed when the transaction ends.
-   */
-  private execute(sql: string, args: unknown[], prepared: Map<string, ReturnType<SqlJsDatabase['prepare']>>): SQLResultSet {
-    const db = this.sql as SqlJsDatabase;
-    let stmt = prepared.get(sql);
-    if (!stmt) {
-      stmt = db.prepare(sql);
-      prepared.set(sql, stmt);
-    }
-    const rows: Row[] = [];
-    try {
-      stmt.bind(args.map(bindValue));
-      while (stmt.step()) rows.push(stmt.getAsObject());
-    } finally {
-      stmt.reset();
-    }
-    const write = !READ_ONLY.test(sql);
-    if (write) this.dirty = true;
-    return {
-      // No caller reads the row id of an insert; asking SQLite for it after every row halves bulk loads.
-      insertId: undefined,
-      rowsAffected: write ? db.getRowsModified() : 0,
-      rows: { length: rows.length, item: (i: number) => rows[i] as Row },
-    };
-  }
-
-  /**
-   * Runs one transaction: the screen's callback queues its statements, which then run in order; the
-   * first failure that its statement's error handler does not wave through rolls everything back.
-   */
-  private run(job: TxJob): void {
-    const db = this.sql as SqlJsDatabase;
+  private async run(job: TxJob): Promise<void> {
     const pending: Statement[] = [];
     const tx: SQLTransaction = {
       executeSql(sql, args = [], callback, errorCallback) {
         pending.push({ sql, args, callback, errorCallback });
       },
     };
-    const wasDirty = this.dirty;
-    const prepared = new Map<string, ReturnType<SqlJsDatabase['prepare']>>();
-    db.run('BEGIN');
-    const failure = this.runStatements(job, tx, pending, prepared);
-    for (const st of prepared.values()) st.free();
-    if (failure) {
-      db.run('ROLLBACK');
-      // Nothing of this transaction stands, so it makes the image no dirtier than it was.
-      this.dirty = wasDirty;
-      if (job.errorCallback) callReporting(() => job.errorCallback?.(failure));
-      return;
-    }
-    db.run('COMMIT');
-    if (job.successCallback) callReporting(() => job.successCallback?.());
-  }
-
-  /** The transaction's callback, then its statements in order; answers the error that ends it, if any. */
-  private runStatements(
-    job: TxJob,
-    tx: SQLTransaction,
-    pending: Statement[],
-    prepared: Map<string, ReturnType<SqlJsDatabase['prepare']>>,
-  ): SQLError | null {
-    const thrown = callReporting(() => job.callback(tx));
-    if (thrown) return thrown;
-    // An index, not shift(): a bulk load queues tens of thousands of statements.
-    for (let next = 0; next < pending.length; next++) {
-      const st = pending[next] as Statement;
-      let result: SQLResultSet;
+    const finish = (error?: SQLError) => {
+      const cb = error ? job.errorCallback : job.successCallback;
+      if (!cb) return;
       try {
-        result = this.execute(st.sql, st.args, prepared);
+        if (error) job.errorCallback?.(error);
+        else job.successCallback?.();
       } catch (e) {
-        const error = toSqlError(e);
-        let goOn = false;
-        if (st.errorCallback) callReporting(() => void (goOn = st.errorCallback?.(tx, error) === false));
-        if (goOn) continue;
-        return error;
+        report(e);
       }
-      if (st.callback) {
-        const failed = callReporting(() => st.callback?.(tx, result));
-        if (failed) return failed;
-      }
-    }
-    return null;
-  }
-
-
-  /** Exports the image between transactions and stores it; a later write while saving saves again. */
-  private save(): void {
-    if (this.saving) return;
-    if (!this.images || !this.sql) {
-      // In memory (Node): nothing to store.
-      this.dirty = false;
-      if (!this.running) this.notifyIdle();
+    };
+    try {
+      job.callback(tx);
+    } catch (e) {
+      report(e);
+      finish({ code: SQLErrorCode.UNKNOWN_ERR, message: String(e) });
       return;
     }
-    this.dirty = false;
-    const image = this.sql.export();
-    this.saving = this.images
-      .put(this.name, image)
-      .catch((e) => console.error('Saving the database failed: ' + String(e)))
-      .finally(() => {
-        this.saving = null;
-        if (this.dirty && !this.running) this.save();
-        else if (!this.running) this.notifyIdle();
-      });
-  }
-
-  /** Resolves once every queued transaction has run and its writes are saved. */
-  whenIdle(): Promise<void> {
-    if (!this.running && !this.queue.length && !this.saving && !this.dirty) return Promise.resolve();
-    return new Promise((resolve) => {
-      this.idleWaiters.push(resolve);
-      if (!this.running && !this.saving) {
-        if (this.dirty) this.save();
-        else if (this.queue.length) void this.pump();
-        else this.notifyIdle();
+    // A transaction without statements has nothing to run or to write.
+    if (!pending.length) {
+      finish();
+      return;
+    }
+    const conn = this.connection;
+    let begun = false;
+    const rollback = async (error: SQLError) => {
+      if (begun) await conn.end(this.name, false).catch(() => undefined);
+      finish(error);
+    };
+    let next = 0;
+    for (;;) {
+      const { statements, spans } = batchFrom(pending, next);
+      // Statements without callbacks cannot add any: the worker may commit right after them.
+      const last = pending.slice(next).every((st) => !st.callback && !st.errorCallback);
+      let out: { batch: BatchOut; commitError?: SQLError };
+      try {
+        out = await conn.run(this.name, !begun, statements, last);
+      } catch (e) {
+        await rollback({ code: SQLErrorCode.DATABASE_ERR, message: e instanceof Error ? e.message : String(e) });
+        return;
       }
-    });
+      begun = true;
+      const { results, error } = out.batch;
+      for (let i = 0; i < results.length; i++) {
+        const st = pending[next] as Statement;
+        next += spans[i] as number;
+        if (!st.callback) continue;
+        try {
+          st.callback(tx, resultSet(results[i] as StatementOut));
+        } catch (e) {
+          report(e);
+          await rollback({ code: SQLErrorCode.UNKNOWN_ERR, message: String(e) });
+          return;
+        }
+      }
+      if (error) {
+        const st = pending[next] as Statement;
+        next += spans[results.length] as number;
+        let goOn = false;
+        if (st.errorCallback) {
+          try {
+            goOn = st.errorCallback(tx, error) === false;
+          } catch (err) {
+            report(err);
+          }
+        }
+        if (!goOn) {
+          await rollback(error);
+          return;
+        }
+      } else if (last) {
+        // Committed in the same round trip (or the commit failed and was rolled back).
+        finish(out.commitError);
+        return;
+      }
+      if (next >= pending.length) {
+        const endError = await conn.end(this.name, true).catch((e: unknown) => ({ code: SQLErrorCode.DATABASE_ERR, message: String(e) }));
+        finish(endError);
+        return;
+      }
+    }
   }
 
-  /** After a return from the back/forward cache another screen may have written: read the image again. */
-  reload(): void {
-    this.enqueue({ reload: true });
-  }
-
-  close(): void {
-    this.sql?.close();
+  /** Resolves once every queued transaction has run. */
+  whenIdle(): Promise<void> {
+    if (this.idle) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 }
 
+type StatementOut = BatchOut['results'][number];
+
+// ---------------------------------------------------------------------------------------------
+// Connections
+
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+/** The page's database worker, started on first use and ended when the page is hidden. */
+class WorkerConnection implements Connection {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly waiting = new Map<number, (reply: WorkerReply) => void>();
+
+  private request(req: WithoutId<WorkerRequest>): Promise<WorkerReply> {
+    if (!this.worker) {
+      this.worker = new Worker(new URL('./sqlWorker/sqlWorker.ts', import.meta.url), { type: 'module', name: 'database' });
+      this.worker.onmessage = (e: MessageEvent<WorkerReply>) => {
+        const done = this.waiting.get(e.data.id);
+        this.waiting.delete(e.data.id);
+        done?.(e.data);
+      };
+    }
+    const id = this.nextId++;
+    const worker = this.worker;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, (reply) => ('failure' in reply ? reject(new Error(reply.failure)) : resolve(reply)));
+      worker.postMessage({ ...req, id } as WorkerRequest);
+    });
+  }
+
+  async run(name: string, begin: boolean, statements: StatementIn[], commit: boolean) {
+    const reply = (await this.request({ op: 'run', name, begin, statements, commit })) as { batch: BatchOut; commitError?: SQLError };
+    return reply;
+  }
+
+  async end(name: string, commit: boolean): Promise<SQLError | undefined> {
+    const reply = (await this.request({ op: 'end', name, commit })) as { endError?: SQLError };
+    return reply.endError;
+  }
+
+  /** Lets the next screen have the database files at once. */
+  async release(): Promise<void> {
+    if (this.worker) await this.request({ op: 'release' });
+  }
+
+  /**
+   * The page is being hidden (a screen change, the back key, the page cache). A worker of a page kept
+   * in the back/forward cache would be frozen with the files open, so an idle worker is ended here;
+   * a busy one gives the files up when its transaction is over. A new one starts on the next use.
+   */
+  hide(): void {
+    if (!this.worker) return;
+    if (this.waiting.size) {
+      void this.release();
+      return;
+    }
+    this.worker.terminate();
+    this.worker = null;
+  }
+}
+
+/** SQLite in memory, for Node (unit tests, benchmarks): the same engine and runner, no file. */
+class MemoryConnection implements Connection {
+  private static sqlite: Promise<Sqlite3Static> | null = null;
+  private readonly open = new Map<string, { db: Database; runner: TransactionRunner }>();
+
+  /** Loads SQLite; started when the module loads, since its start-up waits on timers that tests fake. */
+  static load(): Promise<Sqlite3Static> {
+    return (MemoryConnection.sqlite ??= import('@sqlite.org/sqlite-wasm').then((m) => m.default()));
+  }
+
+  private async runner(name: string): Promise<TransactionRunner> {
+    const sqlite = await MemoryConnection.load();
+    let o = this.open.get(name);
+    if (!o) {
+      const db = new sqlite.oo1.DB(':memory:');
+      o = { db, runner: new TransactionRunner(db) };
+      this.open.set(name, o);
+    }
+    return o.runner;
+  }
+
+  async run(name: string, begin: boolean, statements: StatementIn[], commit: boolean) {
+    const runner = await this.runner(name);
+    if (begin) runner.begin();
+    const batch = runner.run(statements);
+    return { batch, commitError: commit && !batch.error ? runner.end(true) : undefined };
+  }
+
+  async end(name: string, commit: boolean): Promise<SQLError | undefined> {
+    return (await this.runner(name)).end(commit);
+  }
+
+  closeAll(): void {
+    for (const o of this.open.values()) {
+      o.runner.end(false);
+      o.db.close();
+    }
+    this.open.clear();
+  }
+}
+
+// Vite builds the page bundles with `__BROWSER_BUILD__`: there the database lives in the worker and the
+// in-memory branch is left out of the bundle.
+const browserBuild = typeof __BROWSER_BUILD__ !== 'undefined';
+if (!browserBuild) void MemoryConnection.load();
+
+let workerConnection: WorkerConnection | null = null;
+let memoryConnection: MemoryConnection | null = null;
+
+function connection(): Connection {
+  if (browserBuild) return (workerConnection ??= new WorkerConnection());
+  return (memoryConnection ??= new MemoryConnection());
+}
+
 const engines = new Map<string, Engine>();
-const persistent = typeof indexedDB !== 'undefined' && typeof window !== 'undefined';
-const images = persistent ? keyValueArea('sqlite-images', 'images') : null;
 
 function engineFor(name: string): Engine {
   let engine = engines.get(name);
   if (!engine) {
-    engine = new Engine(name, images);
+    engine = new Engine(name, connection());
     engines.set(name, engine);
   }
   return engine;
@@ -373,29 +397,26 @@ export function holdUntil(work: Promise<unknown>): void {
   void work.finally(() => held.delete(work));
 }
 
-/** Resolves once every database has run its queue, saved its image and finished its held work. */
+/** Resolves once every database has run its queue (every write committed) and finished its held work. */
 export async function whenDatabasesIdle(): Promise<void> {
   do {
     await Promise.all([...held].map((w) => w.catch(() => undefined)));
     await Promise.all([...engines.values()].map((e) => e.whenIdle()));
-  } while (held.size);
+  } while (held.size || [...engines.values()].some((e) => !e.idle));
 }
 
-if (typeof window !== 'undefined') {
-  beforeLeave(whenDatabasesIdle);
-  // Registered when the database module loads, ahead of every screen's own restore step, so the
-  // image is read again before a screen re-reads its rows.
-  onPageRestored(() => {
-    for (const engine of engines.values()) engine.reload();
+if (browserBuild) {
+  beforeLeave(async () => {
+    await whenDatabasesIdle();
+    await workerConnection?.release();
   });
+  window.addEventListener('pagehide', () => workerConnection?.hide());
 }
 
-/** Tests: drop every database (a fresh installation); optionally use another sql.js loader. */
-export function resetDatabaseForTests(loader?: () => Promise<SqlJsStatic>): void {
-  for (const e of engines.values()) e.close();
+/** Tests: drop every database (a fresh installation). The argument of older tests is not needed. */
+export function resetDatabaseForTests(_engineLoader?: () => Promise<unknown>): void {
   engines.clear();
-  if (loader) {
-    sqlJsLoader = loader;
-    sqlJs = null;
-  }
+  // Work still queued on the old engines finishes on the old connection, apart from the new one.
+  memoryConnection?.closeAll();
+  memoryConnection = null;
 }

@@ -1,0 +1,185 @@
+// The database worker of a page: SQLite (the WebAssembly build) on the origin's private file system
+// through the pool VFS, which reads and writes single pages of the database file in place, so a
+// transaction costs what it touches, not what the database holds.
+//
+// The pool's files can be open in one worker at a time. The owner holds the Web Lock `POOL_LOCK`;
+// a worker that needs the files while another holds them asks on the broadcast channel, and the
+// owner gives them up as soon as its open transaction is over (tabs take turns, no write is lost).
+// The page gives them up before a screen change and ends its worker when it is hidden, so a page
+// kept in the back/forward cache never sits on them.
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { TransactionRunner } from '../shared/sqlRunner';
+import { keyValueArea } from '../shared/idb';
+import { CHANNEL_NAME, LEGACY_IMAGES, POOL_LOCK, type ChannelMessage, type WorkerReply, type WorkerRequest } from '../shared/sqlProtocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+interface Open {
+  db: Database;
+  runner: TransactionRunner;
+}
+
+let sqlite3: Promise<Sqlite3Static> | null = null;
+let pool: SAHPoolUtil | null = null;
+/** Resolving it gives the lock back; set while this worker owns the files. */
+let giveBack: (() => void) | null = null;
+let wanted = false;
+const open = new Map<string, Open>();
+const channel = new BroadcastChannel(CHANNEL_NAME);
+
+// Requests are handled one after the other; each waits for the files when it needs them.
+let chain: Promise<void> = Promise.resolve();
+function serially(work: () => Promise<void>): void {
+  chain = chain.then(work, work);
+}
+
+function inTransaction(): boolean {
+  for (const o of open.values()) if (o.runner.inTransaction) return true;
+  return false;
+}
+
+/** Waits for the lock, then opens the pool's files (again, after a release). */
+async function acquire(): Promise<void> {
+  if (giveBack) return;
+  let got = false;
+  const granted = new Promise<void>((resolve) => {
+    const hold = (lock: Lock | null) => {
+      if (!lock) return null;
+      got = true;
+      resolve();
+      return new Promise<void>((release) => (giveBack = release));
+    };
+    void navigator.locks.request(POOL_LOCK, { ifAvailable: true }, hold).then(() => {
+      if (got) return;
+      // Held elsewhere: ask the owner to let go, and queue for the lock.
+      channel.postMessage({ type: 'want' } satisfies ChannelMessage);
+      void navigator.locks.request(POOL_LOCK, hold);
+    });
+  });
+  await granted;
+  await openPool();
+}
+
+/**
+ * The previous owner's files may still be closing when its lock is already free (a worker that was
+ * just ended): opening is retried for a short while before it counts as a failure.
+ */
+async function openPool(): Promise<void> {
+  const s = await (sqlite3 ??= sqlite3InitModule());
+  for (let attempt = 0; ; attempt++) {
+    try {
+      if (!pool) pool = await s.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+      else if (pool.isPaused()) await pool.unpauseVfs();
+      return;
+    } catch (e) {
+      if (attempt >= 40) throw e;
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  }
+}
+
+/** Closes every database, lets go of the files and of the lock. */
+function release(): void {
+  wanted = false;
+  if (!giveBack) return;
+  for (const o of open.values()) {
+    o.runner.end(false);
+    o.db.close();
+  }
+  open.clear();
+  pool?.pauseVfs();
+  const done = giveBack;
+  giveBack = null;
+  done();
+}
+
+/**
+ * Opens the database. On the first start of this build a database that the last build kept as an
+ * image in IndexedDB is carried over once: imported into the pool, then removed from IndexedDB.
+ */
+async function database(name: string): Promise<Open> {
+  await acquire();
+  let o = open.get(name);
+  if (o) return o;
+  const p = pool as SAHPoolUtil;
+  const file = '/' + name;
+  if (!p.getFileNames().includes(file)) {
+    const legacy = keyValueArea(LEGACY_IMAGES.database, LEGACY_IMAGES.store);
+    const image = await legacy.get<Uint8Array>(name).catch(() => undefined);
+    if (image && image.byteLength) {
+      await p.importDb(file, image);
+      await legacy.delete(name);
+    }
+  }
+  const db = new p.OpfsSAHPoolDb(file);
+  o = { db, runner: new TransactionRunner(db) };
+  open.set(name, o);
+  return o;
+}
+
+function afterTransaction(): void {
+  if (wanted && !inTransaction()) release();
+}
+
+async function handle(req: WorkerRequest): Promise<WorkerReply> {
+  switch (req.op) {
+    case 'run': {
+      const { runner } = await database(req.name);
+      if (req.begin) runner.begin();
+      const batch = runner.run(req.statements);
+      if (!req.commit || batch.error) return { id: req.id, batch };
+      const commitError = runner.end(true);
+      afterTransaction();
+      return { id: req.id, batch, commitError };
+    }
+    case 'end': {
+      const o = open.get(req.name);
+      const endError = o?.runner.end(req.commit);
+      afterTransaction();
+      return { id: req.id, endError };
+    }
+    case 'export': {
+      const image = await exportImage(req.name);
+      return { id: req.id, image };
+    }
+    case 'release':
+      if (!inTransaction()) release();
+      else wanted = true;
+      return { id: req.id, released: true };
+  }
+}
+
+async function exportImage(name: string): Promise<Uint8Array | null> {
+  await database(name);
+  return (pool as SAHPoolUtil).exportFile('/' + name);
+}
+
+self.onmessage = (e: MessageEvent<WorkerRequest>) => {
+  const req = e.data;
+  serially(async () => {
+    let reply: WorkerReply;
+    try {
+      reply = await handle(req);
+    } catch (err) {
+      reply = { id: req.id, failure: err instanceof Error ? err.message : String(err) };
+    }
+    self.postMessage(reply);
+  });
+};
+
+channel.onmessage = (e: MessageEvent<ChannelMessage>) => {
+  const msg = e.data;
+  if (msg.type === 'want') {
+    serially(async () => {
+      if (!giveBack) return;
+      if (inTransaction()) wanted = true;
+      else release();
+    });
+  } else if (msg.type === 'export') {
+    serially(async () => {
+      const image = await exportImage(msg.name).catch(() => null);
+      channel.postMessage({ type: 'image', id: msg.id, image } satisfies ChannelMessage);
+      if (!inTransaction()) release();
+    });
+  }
+};
