@@ -59,7 +59,7 @@ describe('cart and wish list', () => {
     }
     await page.locator('.messageRow', { hasText: 'No items in Cart' }).waitFor({ state: 'attached' });
     await expect.poll(() => page.locator('#totalOrderValue').textContent()).toBe('Total Amt - 0');
-    expect(await storedRows(page, 'SELECT * FROM ORDERDETAILS')).toEqual([]);
+    await expect.poll(() => storedRows(page, 'SELECT * FROM ORDERDETAILS')).toEqual([]);
   });
 });
 

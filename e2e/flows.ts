@@ -51,14 +51,21 @@ export async function storedDatabaseBytes(page: Page, name = 'KORVALINE'): Promi
       new Promise<number[]>((resolve, reject) => {
         const channel = new BroadcastChannel('sqldb');
         const id = Math.random().toString(36).slice(2);
-        const timer = setTimeout(() => reject(new Error('no database worker answered')), 15_000);
+        // A worker that is still starting misses a broadcast: the question is asked again until answered.
+        const ask = () => channel.postMessage({ type: 'export', id, name: dbName });
+        const again = setInterval(ask, 500);
+        const timer = setTimeout(() => {
+          clearInterval(again);
+          reject(new Error('no database worker answered'));
+        }, 20_000);
         channel.onmessage = (e: MessageEvent<{ type: string; id?: string; image?: Uint8Array | null }>) => {
           if (e.data.type !== 'image' || e.data.id !== id) return;
           clearTimeout(timer);
+          clearInterval(again);
           channel.close();
           resolve(Array.from(e.data.image ?? []));
         };
-        channel.postMessage({ type: 'export', id, name: dbName });
+        ask();
       }),
     name,
   );

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { TestApp } from './harness.ts';
 import { useSignedInApp } from './flows.ts';
+import { storedRows } from './storefront.ts';
 
 // The product filter is switched off in this build; the RunStore key "productFilter" = "on" switches it
 // on for one app run, as a client configuration with the filter would.
@@ -37,6 +38,10 @@ describe('product filter on the product list', () => {
     const before = await codes(page);
     expect(before.every((c) => /^(TF|EF)-/.test(c))).toBe(true);
 
+    // The filter's tables come from the server while the list is drawn: the pane reads them when opened.
+    await expect
+      .poll(async () => (await storedRows(page, "SELECT name FROM sqlite_master WHERE name IN ('FilterCat', 'Filters')")).length)
+      .toBe(2);
     await page.click('#filterOpen');
     await page.locator('#filterLeft .filter-entry').first().waitFor();
     expect(await entries(page)).toEqual(['Type', 'Brand', 'Company', 'PRICE']);

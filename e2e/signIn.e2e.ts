@@ -141,6 +141,8 @@ describe('sign-in road', () => {
   it('the menu lists the rows in order; logout asks, drops exactly the user tables and returns to the form', async () => {
     const { page } = app;
     await page.goto('/Zorvak/HomePage.html');
+    // The tiles are drawn once the screen has read the stored user, whose name heads the menu.
+    await page.locator('#homeTiles .homeTile').first().waitFor();
     await page.click('#menuButton');
     const rows = page.locator('#dataappend li');
     await rows.nth(5).waitFor();
@@ -178,6 +180,8 @@ describe('password change and forgotten password', () => {
     await signIn(app, 'dealer2');
     await page.goto('/Zorvak/ChangePassword.html#profile+Mapping');
     await page.locator('#curpass').waitFor();
+    // The screen compares with the stored password, which it reads at start: let it finish starting.
+    await page.waitForLoadState('networkidle');
     // The app's own check passes; the server is sent a current password it does not accept.
     await page.route('**/quilloraserver/index?*action=changePassword*', (route) =>
       route.continue({ url: route.request().url().replace('currentpassword=dealer2%40123', 'currentpassword=wrong') }),

@@ -191,7 +191,7 @@ describe('cards and keypad', () => {
     for (const [digit, total, count] of steps) {
       await sf.key(digit).click();
       await expect.poll(() => sf.total.textContent()).toBe(total);
-      expect(await sf.cartCount.textContent()).toBe(count);
+      await expect.poll(() => sf.cartCount.textContent()).toBe(count);
     }
     expect(await card.locator('.orderQtyPc').inputValue()).toBe('125');
     await expect
@@ -253,7 +253,7 @@ describe('cards and keypad', () => {
 
     await sf.openProducts('Fans', ['Table Fans']);
     await expect.poll(() => sf.cards.first().locator('.addToList').textContent()).toBe('ADDED');
-    expect(await sf.wishBadge.textContent()).toBe('1');
+    await expect.poll(() => sf.wishBadge.textContent()).toBe('1');
     await sf.cards.first().locator('.addToList').click();
     await expect.poll(() => sf.wishBadge.isVisible()).toBe(false);
     expect(await sf.cards.first().locator('.orderNow').isVisible()).toBe(true);
@@ -396,6 +396,9 @@ describe('back through the page cache', () => {
       await sf.openProducts('Switches', ['Sockets']);
       await sf.searchFor('Plug');
       await page.evaluate(() => (window as unknown as { __fromCache?: boolean }).__fromCache = true);
+      // A page whose database work is under way holds the database's lock, and Chromium drops a cached
+      // page whose lock the next page asks for: leave once the screen's work has settled.
+      await expect.poll(() => page.evaluate(async () => (await navigator.locks.query()).held?.length ?? 0)).toBe(0);
       await page.goto(screens.categories);
       await page.locator('.categoryRow').first().waitFor();
       await page.goBack({ waitUntil: 'commit' });

@@ -250,6 +250,8 @@ export const skuTableName = 'SKUDETAILS';
 export const skuParameters =
   '_id TEXT, orBy INTEGER, code TEXT, cat TEXT, sCat TEXT, sku TEXT, prc TEXT, mrp REAL, state TEXT, lastModifiedDate INTEGER, fileName TEXT, blobKey TEXT, filePath TEXT, sourceFileSize INTEGER, sch TEXT, PRIMARY KEY (code, cat, sCat, sku, _id)';
 export const skuFieldNames = '_id,orBy,code,cat,sCat,sku,prc,mrp,state,lastModifiedDate,fileName,blobKey,filePath,sourceFileSize,sch';
+/** The picture-path update finds its row by `_id`, which is not the first column of the key. */
+export const skuIdIndex = `CREATE INDEX IF NOT EXISTS skuIdIndex ON ${skuTableName} (_id)`;
 
 export const orderTableName = 'ORDERDETAILS';
 export const orderParameters =

@@ -151,11 +151,22 @@ function transact(prepared: PreparedRecords | null, body: (tx: SQLTransaction) =
   else db().transaction(body, onError);
 }
 
-function insertStatement(verb: string, tableName: string, rec: Record_): Condition {
-  const cols = Object.keys(rec);
-  return {
-    text: `${verb} INTO ${tableName} (${cols.map(quoteIdent).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
-    args: cols.map((c) => storedValue(rec[c])),
+/**
+ * Builds the insert of a record: its fields in order become the columns. A load of many records
+ * builds each distinct statement text once (records of one load mostly share their fields), and the
+ * same text lets the database run the whole list as one statement.
+ */
+export function insertStatements(verb: 'INSERT' | 'INSERT OR REPLACE', tableName: string): (rec: Record_) => Condition {
+  const texts = new Map<string, string>();
+  return (rec) => {
+    const cols = Object.keys(rec);
+    const key = cols.join('\u0000');
+    let text = texts.get(key);
+    if (text === undefined) {
+      text = `${verb} INTO ${tableName} (${cols.map(quoteIdent).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+      texts.set(key, text);
+    }
+    return { text, args: cols.map((c) => storedValue(rec[c])) };
   };
 }
 
@@ -370,7 +381,7 @@ export function executeSQL(sql: string | Condition, callBack: (counts: Record<st
 function writeOne(verb: 'INSERT' | 'INSERT OR REPLACE', tableName: string, dataKVP: Record_, callBack?: () => void, onError?: (message: string) => void): void {
   const prepared = prepareRecords(tableName, [dataKVP]);
   transact(prepared, (tx) => {
-    const st = insertStatement(verb, tableName, prepared.records[0] as Record_);
+    const st = insertStatements(verb, tableName)(prepared.records[0] as Record_);
     tx.executeSql(st.text, st.args, () => call(callBack), (t, e) => {
       errorHandler(t, e);
       call(onError, e.message);
@@ -422,8 +433,9 @@ export function insertAll(tableName: string, dataArr: Record_[], callBack?: (sta
   transact(
     prepared,
     (tx) => {
+      const statementOf = insertStatements('INSERT OR REPLACE', tableName);
       for (const rec of records) {
-        const st = insertStatement('INSERT OR REPLACE', tableName, rec);
+        const st = statementOf(rec);
         tx.executeSql(st.text, st.args);
       }
       call(callBack, 'INSERTED');
@@ -475,6 +487,26 @@ export function singleUpdate(tableName: string, setClause: string | Condition, c
   db().transaction((tx) => {
     tx.executeSql(st.text, st.args, () => call(callBack, 'UPDATED'), errorHandler);
   });
+}
+
+/**
+ * `singleUpdate` for each set clause, all in one transaction (a failing one is logged and the others
+ * stay); `callBack` once the transaction has ended, with "UPDATED" when it committed, else null.
+ */
+export function singleUpdateAll(tableName: string, setClauses: (string | Condition)[], callBack: (status: 'UPDATED' | null) => void): void {
+  db().transaction(
+    (tx) => {
+      for (const clause of setClauses) {
+        const st = withCondition(`UPDATE ${tableName}`, clause);
+        tx.executeSql(st.text, st.args, undefined, errorHandler);
+      }
+    },
+    (e) => {
+      console.log('Oops.  Error was ' + e.message + ' (Code ' + e.code + ')');
+      call(callBack, null);
+    },
+    () => call(callBack, 'UPDATED'),
+  );
 }
 
 /** Deletes the rows whose `id` column equals `id`. */

@@ -15,6 +15,7 @@ import {
   errorHandler,
   initDatabase,
   insertAll,
+  insertStatements,
   quoteIdent,
   readRecords,
   storedValue,
@@ -152,12 +153,10 @@ function replaceTable(shape: TableShape, rows: ServerRecord[], done: (replaced: 
       tx.executeSql(`DROP TABLE IF EXISTS ${shape.tableName}`);
       tx.executeSql(createStatement(shape.tableName, shape.parameters));
       if (shape.createIndex) tx.executeSql(indexStatement(shape.tableName, shape.indexName, shape.indexCols));
+      const statementOf = insertStatements('INSERT OR REPLACE', shape.tableName);
       for (const row of rows) {
-        const cols = Object.keys(row);
-        tx.executeSql(
-          `INSERT OR REPLACE INTO ${shape.tableName} (${cols.map(quoteIdent).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
-          cols.map((c) => storedValue(row[c])),
-        );
+        const st = statementOf(row);
+        tx.executeSql(st.text, st.args);
       }
     },
     (e) => {
@@ -168,11 +167,15 @@ function replaceTable(shape: TableShape, rows: ServerRecord[], done: (replaced: 
   );
 }
 
-/** The rows of an existing table, or "SUCCESS" when there is none (a refresh that loaded nothing). */
-function keepOldTable(tableName: string, callBack: LoaderCallback): void {
+/**
+ * The rows of an existing table (without `read`, no value), or "SUCCESS" when there is none (a
+ * refresh that loaded nothing).
+ */
+function keepOldTable(tableName: string, read: boolean, callBack: LoaderCallback): void {
   checkExistingTables(tableName, (exists) => {
-    if (exists) readAll(tableName, '', callBack);
-    else callBack('SUCCESS');
+    if (!exists) callBack('SUCCESS');
+    else if (read) readAll(tableName, '', callBack);
+    else callBack();
   });
 }
 
@@ -180,7 +183,9 @@ function keepOldTable(tableName: string, callBack: LoaderCallback): void {
  * Reloads the table from the server and passes its rows. The server is asked first; only a reply that
  * is a JSON array replaces the table, in one transaction. After an empty or failed reply the old table
  * stays and its rows are passed (or "SUCCESS" when there was no table), so a failed refresh never
- * empties the table. `timeout` is accepted and not used: the gateway sets no time limit.
+ * empties the table. `timeout` is accepted and not used: the gateway sets no time limit. A caller that
+ * has no use for the rows passes `readBack` false and is answered with no value once the reload is
+ * over (whole catalogues are not read back into the page for nothing).
  */
 export function refreshTable(
   tableName: string,
@@ -194,17 +199,20 @@ export function refreshTable(
   indexCols: string,
   callBack: LoaderCallback,
   _timeout?: number,
+  readBack = true,
 ): void {
   const shape = { tableName, parameters, createIndex, indexName, indexCols };
+  const answer: LoaderCallback = readBack ? callBack : (result) => callBack(result === 'SUCCESS' ? result : undefined);
   const load = (records: ServerRecord[] | null) => {
     // Only a non-empty list replaces the table: an empty or failed reload keeps what the device has.
     if (!records || records.length === 0) {
-      keepOldTable(tableName, callBack);
+      keepOldTable(tableName, readBack, answer);
       return;
     }
     replaceTable(shape, reduceFields(records, fieldNames), (replaced) => {
-      if (replaced) readAll(tableName, '', callBack);
-      else keepOldTable(tableName, callBack);
+      if (!replaced) keepOldTable(tableName, readBack, answer);
+      else if (readBack) readAll(tableName, '', callBack);
+      else callBack();
     });
   };
   if (createJson === true) {

@@ -53,6 +53,8 @@ interface Connection {
   /** Runs statements of the open transaction (`begin` opens one); `commit` ends it when none failed. */
   run(name: string, begin: boolean, statements: StatementIn[], commit: boolean): Promise<{ batch: BatchOut; commitError?: SQLError }>;
   end(name: string, commit: boolean): Promise<SQLError | undefined>;
+  /** The queue has run dry: nothing more to do for now. */
+  idle(): void;
 }
 
 interface Statement {
@@ -144,6 +146,7 @@ class Engine {
     } finally {
       this.running = false;
     }
+    this.connection.idle();
     const waiters = this.idleWaiters;
     this.idleWaiters = [];
     for (const w of waiters) w();
@@ -258,7 +261,8 @@ class WorkerConnection implements Connection {
   private nextId = 1;
   private readonly waiting = new Map<number, (reply: WorkerReply) => void>();
 
-  private request(req: WithoutId<WorkerRequest>): Promise<WorkerReply> {
+  /** Starts the worker (SQLite loads while the screen is still starting). */
+  start(): Worker {
     if (!this.worker) {
       this.worker = new Worker(new URL('./sqlWorker/sqlWorker.ts', import.meta.url), { type: 'module', name: 'database' });
       this.worker.onmessage = (e: MessageEvent<WorkerReply>) => {
@@ -267,8 +271,12 @@ class WorkerConnection implements Connection {
         done?.(e.data);
       };
     }
+    return this.worker;
+  }
+
+  private request(req: WithoutId<WorkerRequest>): Promise<WorkerReply> {
+    const worker = this.start();
     const id = this.nextId++;
-    const worker = this.worker;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, (reply) => ('failure' in reply ? reject(new Error(reply.failure)) : resolve(reply)));
       worker.postMessage({ ...req, id } as WorkerRequest);
@@ -288,6 +296,14 @@ class WorkerConnection implements Connection {
   /** Lets the next screen have the database files at once. */
   async release(): Promise<void> {
     if (this.worker) await this.request({ op: 'release' });
+  }
+
+  /**
+   * Between bursts of work the files are given up: another tab gets them without waiting, and a page
+   * that is left while idle holds no lock (Chromium drops a cached page whose lock another page wants).
+   */
+  idle(): void {
+    void this.release();
   }
 
   /**
@@ -336,6 +352,10 @@ class MemoryConnection implements Connection {
 
   async end(name: string, commit: boolean): Promise<SQLError | undefined> {
     return (await this.runner(name)).end(commit);
+  }
+
+  idle(): void {
+    // Memory has no files to give up.
   }
 
   closeAll(): void {
@@ -406,6 +426,8 @@ export async function whenDatabasesIdle(): Promise<void> {
 }
 
 if (browserBuild) {
+  // Every screen uses the database: its worker starts with the page.
+  (workerConnection ??= new WorkerConnection()).start();
   beforeLeave(async () => {
     await whenDatabasesIdle();
     await workerConnection?.release();

@@ -1,9 +1,9 @@
 // The catalogue table `SKUDETAILS` as the category, subcategory and product-list screens load it:
 // always from `zorvakItemsCache` for the signed-in user's state, with `skuIndex` on "cat,sCat".
-import { checkExistingTables, dropTable, readRecords, type Cond } from '../database';
+import { checkExistingTables, createTableIndex, dropTable, readRecords, type Cond } from '../database';
 import { checkNetworkStatus } from '../network';
 import { createDynamicTable, refreshTable, type LoaderResult } from '../serverTables';
-import { APP_URL, runtimeConfig, skuFieldNames, skuParameters, skuTableName } from '../appURL';
+import { APP_URL, runtimeConfig, skuFieldNames, skuIdIndex, skuParameters, skuTableName } from '../appURL';
 import { pageGlobals } from '../pageGlobals';
 import { initFileSystem } from '../filesystem';
 import { cartCount, setShown } from './order.support';
@@ -22,15 +22,38 @@ export function prepareSkuRequest(state: unknown = pageGlobals.state): string {
 
 /**
  * Loads the catalogue when the table is missing (with `skuIndex` on "cat,sCat"), then passes the
- * loader's answer read with `condition` (null: every row).
+ * loader's answer read with `condition` (null: every row); with `readData` false nothing is read back.
  */
-export function loadCatalogue(condition: Cond, callback: (result?: LoaderResult) => void): void {
-  createDynamicTable(skuTableName, runtimeConfig.skuDataUrl || prepareSkuRequest(), skuFieldNames, skuParameters, false, '', true, condition, true, 'skuIndex', 'cat,sCat', callback);
+export function loadCatalogue(condition: Cond, callback: (result?: LoaderResult) => void, readData = true): void {
+  createDynamicTable(
+    skuTableName,
+    runtimeConfig.skuDataUrl || prepareSkuRequest(),
+    skuFieldNames,
+    skuParameters,
+    false,
+    '',
+    readData,
+    condition,
+    true,
+    'skuIndex',
+    'cat,sCat',
+    (result) => withIdIndex(result, () => callback(result)),
+  );
 }
 
-/** Reloads the whole catalogue from the server (a failed reload keeps the table), then `callback()`. */
+/**
+ * Reloads the whole catalogue from the server (a failed reload keeps the table), then `callback()`.
+ * The callers draw from the table itself: the rows are not read back.
+ */
 export function reloadCatalogue(callback: () => void): void {
-  refreshTable(skuTableName, runtimeConfig.skuDataUrl || prepareSkuRequest(), skuFieldNames, skuParameters, false, '', true, 'skuIndex', 'cat,sCat', () => callback());
+  const url = runtimeConfig.skuDataUrl || prepareSkuRequest();
+  refreshTable(skuTableName, url, skuFieldNames, skuParameters, false, '', true, 'skuIndex', 'cat,sCat', (result) => withIdIndex(result, callback), undefined, false);
+}
+
+/** After a load that left a table, makes sure of the index on `_id`; then `next()`. */
+function withIdIndex(result: LoaderResult | undefined, next: () => void): void {
+  if (result === 'SUCCESS') next();
+  else createTableIndex(skuTableName, skuIdIndex, next);
 }
 
 /**

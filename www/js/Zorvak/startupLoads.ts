@@ -34,7 +34,8 @@ export function fetchSKUData(callBack: () => void): void {
     prepareSkuRequest(props?.state);
     checkExistingTables(skuTableName, (exists) => {
       if (!exists) {
-        loadCatalogue(null, () => callBack());
+        // The splash has no use for the rows: they are not read back.
+        loadCatalogue(null, () => callBack(), false);
         return;
       }
       checkNetworkStatus((status) => {

@@ -20,6 +20,9 @@ interface Open {
 }
 
 let sqlite3: Promise<Sqlite3Static> | null = null;
+const loadSqlite = () => (sqlite3 ??= sqlite3InitModule());
+// Loaded at once: the page's first statement usually follows within milliseconds.
+void loadSqlite();
 let pool: SAHPoolUtil | null = null;
 /** Resolving it gives the lock back; set while this worker owns the files. */
 let giveBack: (() => void) | null = null;
@@ -65,7 +68,7 @@ async function acquire(): Promise<void> {
  * just ended): opening is retried for a short while before it counts as a failure.
  */
 async function openPool(): Promise<void> {
-  const s = await (sqlite3 ??= sqlite3InitModule());
+  const s = await loadSqlite();
   for (let attempt = 0; ; attempt++) {
     try {
       if (!pool) pool = await s.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
