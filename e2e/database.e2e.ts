@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type TestApp } from './harness';
+import initSqlJs from 'sql.js';
 import { storedDatabaseBytes } from './flows';
 
 async function open(page: Page, path: string): Promise<void> {
@@ -11,6 +12,12 @@ async function open(page: Page, path: string): Promise<void> {
 /** The raw bytes of the stored database file, as text. */
 async function storedImage(page: Page): Promise<string> {
   return new TextDecoder('latin1').decode(await storedDatabaseBytes(page));
+}
+
+/** SQLite's file change counter (header bytes 24..27): it moves with every transaction that wrote. */
+async function changeCounter(page: Page): Promise<number> {
+  const bytes = await storedDatabaseBytes(page);
+  return new DataView(bytes.buffer, bytes.byteOffset).getUint32(24);
 }
 
 describe('database across screen changes', () => {
@@ -46,6 +53,40 @@ describe('database across screen changes', () => {
     expect(await page.evaluate(() => window.dbCheck.read())).toHaveLength(2);
   });
 
+  it('writes nothing for screens that change nothing, and something for a write', async () => {
+    const { page } = app;
+    await open(page, '/__e2e__/db.html');
+    const before = await changeCounter(page);
+    // Each screen start creates the base tables "if not exists" and reads: no change to the file.
+    for (const screen of ['db2', 'db', 'db2', 'db']) {
+      await page.evaluate((s) => window.dbCheck.go(s), screen);
+      await page.waitForURL(`**/__e2e__/${screen}.html`);
+      await page.locator('#state', { hasText: 'ready' }).waitFor();
+      await page.evaluate(() => window.dbCheck.read());
+    }
+    expect(await changeCounter(page)).toBe(before);
+    await page.evaluate(() => window.dbCheck.write([{ code: 'c', note: 'changed' }]));
+    expect(await changeCounter(page)).toBeGreaterThan(before);
+  });
+
+  it('two tabs writing at once keep every write', async () => {
+    const { page } = app;
+    const other = await app.context.newPage();
+    await open(page, '/__e2e__/db.html');
+    await open(other, '/__e2e__/db.html');
+    const rows = (tab: string) => Array.from({ length: 15 }, (_, i) => ({ code: `${tab}${String(i).padStart(2, '0')}`, note: tab }));
+    // Each tab sends its writes one by one, both at the same time.
+    const writeAll = (p: Page, tab: string) =>
+      p.evaluate(async (list) => {
+        for (const r of list) await window.dbCheck.write([r]);
+      }, rows(tab));
+    await Promise.all([writeAll(page, 'x'), writeAll(other, 'y')]);
+    const seen = (await other.evaluate(() => window.dbCheck.read())) as { code: string }[];
+    const codes = seen.map((r) => r.code);
+    for (const r of [...rows('x'), ...rows('y')]) expect(codes).toContain(r.code);
+    await other.close();
+  });
+
   it('shows a toast and removes it after 2900 ms', async () => {
     const { page } = app;
     await page.clock.install();
@@ -57,6 +98,67 @@ describe('database across screen changes', () => {
     expect(await box.count()).toBe(1);
     await page.clock.runFor(400);
     expect(await box.count()).toBe(0);
+  });
+});
+
+describe('database made by the last build', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(async () => app?.close());
+
+  it('is carried over once on the first start, with its rows, and not again', async () => {
+    const { page } = app;
+    const SQL = await initSqlJs();
+    const old = new SQL.Database();
+    old.run('CREATE TABLE probe (code TEXT PRIMARY KEY, note TEXT)');
+    old.run("INSERT INTO probe VALUES ('old1', 'kept'), ('old2', 'kept too')");
+    old.run('CREATE TABLE application_data (property TEXT PRIMARY KEY, value TEXT, lastaccess DATE)');
+    old.run("INSERT INTO application_data VALUES ('user', 'dealer1', NULL)");
+    const image = Array.from(old.export());
+    old.close();
+    // Where the last build kept the image; stored from an address of the app that opens no database.
+    await page.goto('/precache-manifest.json');
+    await page.evaluate(
+      (bytes) =>
+        new Promise<void>((resolve, reject) => {
+          const req = indexedDB.open('sqlite-images', 1);
+          req.onupgradeneeded = () => req.result.createObjectStore('images');
+          req.onsuccess = () => {
+            const tx = req.result.transaction('images', 'readwrite');
+            tx.objectStore('images').put(new Uint8Array(bytes), 'KORVALINE');
+            tx.oncomplete = () => {
+              req.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+          req.onerror = () => reject(req.error);
+        }),
+      image,
+    );
+    await open(page, '/__e2e__/db.html');
+    expect(await page.evaluate(() => window.dbCheck.read())).toEqual([
+      { code: 'old1', note: 'kept' },
+      { code: 'old2', note: 'kept too' },
+    ]);
+    expect(await page.evaluate(() => window.dbCheck.properties())).toEqual({ user: 'dealer1' });
+    // A write after the carry-over is not undone by a second import on the next start.
+    await page.evaluate(() => window.dbCheck.write([{ code: 'new', note: 'after' }]));
+    await open(page, '/__e2e__/db2.html');
+    expect(await page.evaluate(() => window.dbCheck.read())).toHaveLength(3);
+    const left = await page.evaluate(
+      () =>
+        new Promise<unknown>((resolve) => {
+          const req = indexedDB.open('sqlite-images');
+          req.onsuccess = () => {
+            const get = req.result.transaction('images').objectStore('images').get('KORVALINE');
+            get.onsuccess = () => resolve(get.result ?? null);
+          };
+        }),
+    );
+    expect(left).toBeNull();
   });
 });
 

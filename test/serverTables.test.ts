@@ -132,6 +132,21 @@ describe('refreshTable', () => {
     expect(await exists('ITEMS')).toBe(false);
   });
 
+  it('without read-back answers with no value once the rows are in, and still "SUCCESS" when no table is left', async () => {
+    const quiet = () =>
+      answer<LoaderResult>((done) => st.refreshTable('ITEMS', URL_, FIELDS, PARAMS, false, '', true, 'itemsIndex', 'name', done, undefined, false));
+    scriptServer(OLD, '[{"code":"C","name":"Pump","qty":2},{"code":"C","name":"Pump 2","qty":3},{"code":"D","name":null}]', FAIL);
+    await create();
+    expect(await quiet()).toBeUndefined();
+    // One statement over the list keeps the loop's order: the later row of a key replaces the earlier.
+    expect(await rowsOf('ITEMS')).toEqual([
+      { code: 'C', name: 'Pump 2', qty: 3, flag: 'undefined' },
+      { code: 'D', name: null, qty: 'undefined', flag: 'undefined' },
+    ]);
+    await answer((done) => st.databaseHandle().transaction((tx) => tx.executeSql('DROP TABLE ITEMS'), undefined, () => done(undefined)));
+    expect(await quiet()).toBe('SUCCESS');
+  });
+
   it('keeps the old rows after "[]"', async () => {
     scriptServer(OLD, '[]');
     await create();
