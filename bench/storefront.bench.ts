@@ -1,5 +1,5 @@
 // Storefront figures with large catalogues (20,000 and 200,000 products):
-// - catalogue load into SKUDETAILS: the app's database layer on sql.js in Node, beside better-sqlite3
+// - catalogue load into SKUDETAILS: the app's database layer (SQLite wasm) in Node, beside better-sqlite3
 //   loading the same rows (the native bound), then the whole refresh in Chromium (request, parse,
 //   one transaction, screen drawn again);
 // - the product list's first page in Chromium (opening the screen until 20 cards are drawn);
@@ -26,6 +26,16 @@ function rowsOf(records: BenchProduct[], fields: string[]): Record<string, unkno
   return records.map((r) => Object.fromEntries(fields.map((f) => [f, (r as unknown as Record<string, unknown>)[f]])));
 }
 
+const ROUNDS = 5;
+
+/** Median of `ROUNDS` timed runs of `once`, after one warm-up run. */
+async function medianOf(once: () => Promise<number>): Promise<number> {
+  await once();
+  const times: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) times.push(await once());
+  return median(times) as number;
+}
+
 async function nodeLoads(): Promise<void> {
   const { skuFieldNames, skuParameters, skuTableName } = await import('../www/js/appURL.ts');
   const dbl = await import('../www/js/database.ts');
@@ -35,30 +45,38 @@ async function nodeLoads(): Promise<void> {
   for (const n of SIZES) {
     const rows = rowsOf(benchCatalogue(n), fields);
 
-    resetDatabaseForTests();
-    console.log = () => {}; // the layer logs every statement success
-    await new Promise<void>((resolve) => dbl.initDatabase(resolve)); // a fresh handle on the fresh database
-    const appMs = await new Promise<number>((resolve) => {
-      dbl.createNewTables(`CREATE TABLE IF NOT EXISTS ${skuTableName} (${skuParameters})`, true, 'skuIndex', skuTableName, 'cat,sCat', () => {
-        const t0 = performance.now();
-        dbl.insertAll(skuTableName, rows);
-        dbl.getCount(skuTableName, '', () => resolve(performance.now() - t0));
+    const appOnce = async () => {
+      resetDatabaseForTests();
+      console.log = () => {}; // the layer logs every statement success
+      await new Promise<void>((resolve) => dbl.initDatabase(resolve)); // a fresh handle on the fresh database
+      const ms = await new Promise<number>((resolve) => {
+        dbl.createNewTables(`CREATE TABLE IF NOT EXISTS ${skuTableName} (${skuParameters})`, true, 'skuIndex', skuTableName, 'cat,sCat', () => {
+          const t0 = performance.now();
+          dbl.insertAll(skuTableName, rows);
+          dbl.getCount(skuTableName, '', () => resolve(performance.now() - t0));
+        });
       });
-    });
-    console.log = consoleLog;
+      console.log = consoleLog;
+      return ms;
+    };
 
-    const native = new Database(':memory:');
-    native.exec(`CREATE TABLE ${skuTableName} (${skuParameters}); CREATE INDEX skuIndex ON ${skuTableName} (cat,sCat);`);
-    const insert = native.prepare(`INSERT OR REPLACE INTO ${skuTableName} (${fields.join(',')}) VALUES (${fields.map(() => '?').join(',')})`);
-    const t0 = performance.now();
-    native.transaction((list: Record<string, unknown>[]) => {
-      for (const r of list) insert.run(fields.map((f) => (r[f] === undefined ? 'undefined' : r[f])));
-    })(rows);
-    const nativeMs = performance.now() - t0;
-    native.close();
+    const nativeOnce = async () => {
+      const native = new Database(':memory:');
+      native.exec(`CREATE TABLE ${skuTableName} (${skuParameters}); CREATE INDEX skuIndex ON ${skuTableName} (cat,sCat);`);
+      const insert = native.prepare(`INSERT OR REPLACE INTO ${skuTableName} (${fields.join(',')}) VALUES (${fields.map(() => '?').join(',')})`);
+      const t0 = performance.now();
+      native.transaction((list: Record<string, unknown>[]) => {
+        for (const r of list) insert.run(fields.map((f) => (r[f] === undefined ? 'undefined' : r[f])));
+      })(rows);
+      const ms = performance.now() - t0;
+      native.close();
+      return ms;
+    };
 
+    const appMs = await medianOf(appOnce);
+    const nativeMs = await medianOf(nativeOnce);
     console.log(
-      `load ${fmt(n)} rows into ${skuTableName}: app layer (sql.js, Node) ${fmt(appMs)} ms = ${fmt((n / appMs) * 1000)} rows/s;` +
+      `load ${fmt(n)} rows into ${skuTableName} (median of ${ROUNDS} after a warm-up): app layer (SQLite wasm, Node) ${fmt(appMs)} ms = ${fmt((n / appMs) * 1000)} rows/s;` +
         ` better-sqlite3 ${fmt(nativeMs)} ms = ${fmt((n / nativeMs) * 1000)} rows/s (${(appMs / nativeMs).toFixed(1)}x)`,
     );
   }
