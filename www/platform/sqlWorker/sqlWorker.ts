@@ -24,6 +24,8 @@ const loadSqlite = () => (sqlite3 ??= sqlite3InitModule());
 // Loaded at once: the page's first statement usually follows within milliseconds.
 void loadSqlite();
 let pool: SAHPoolUtil | null = null;
+/** How long the files of a worker that was just ended may take to close. */
+const OPEN_PATIENCE_MS = 15_000;
 /** Resolving it gives the lock back; set while this worker owns the files. */
 let giveBack: (() => void) | null = null;
 let wanted = false;
@@ -65,18 +67,24 @@ async function acquire(): Promise<void> {
 
 /**
  * The previous owner's files may still be closing when its lock is already free (a worker that was
- * just ended): opening is retried for a short while before it counts as a failure.
+ * just ended, which on a busy machine can take seconds): opening is retried for a while before it
+ * counts as a failure. A failed first installation is cached by SQLite unless it is asked to try
+ * again.
  */
+// `forceReinitIfPreviouslyFailed` is read by SQLite's pool but missing from its type declarations.
+const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
+
 async function openPool(): Promise<void> {
   const s = await loadSqlite();
+  const started = Date.now();
   for (let attempt = 0; ; attempt++) {
     try {
-      if (!pool) pool = await s.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+      if (!pool) pool = await s.installOpfsSAHPoolVfs(POOL_OPTIONS);
       else if (pool.isPaused()) await pool.unpauseVfs();
       return;
     } catch (e) {
-      if (attempt >= 40) throw e;
-      await new Promise((r) => setTimeout(r, 25));
+      if (Date.now() - started > OPEN_PATIENCE_MS) throw e;
+      await new Promise((r) => setTimeout(r, Math.min(25 * (attempt + 1), 200)));
     }
   }
 }
