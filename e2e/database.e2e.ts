@@ -87,6 +87,21 @@ describe('database across screen changes', () => {
     await other.close();
   });
 
+  it('of two screen changes asked while the first one saves, the first one is made', async () => {
+    const { page } = app;
+    await open(page, '/__e2e__/db.html');
+    // A write is on its way, so the first change waits for it; the second is asked meanwhile.
+    await page.evaluate(() => {
+      void window.dbCheck.write([{ code: 'w', note: 'pending' }]);
+      window.dbCheck.go('db2');
+      window.dbCheck.go('db');
+    });
+    await page.waitForURL('**/__e2e__/db2.html');
+    await page.locator('#state', { hasText: 'ready' }).waitFor();
+    await page.waitForTimeout(500);
+    expect(page.url()).toMatch(/db2\.html$/);
+  });
+
   it('shows a toast and removes it after 2900 ms', async () => {
     const { page } = app;
     await page.clock.install();

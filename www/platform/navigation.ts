@@ -90,6 +90,11 @@ export function addressFragment(): string {
   }
 }
 
+/**
+ * Set while the page is being replaced by another screen. The first move wins: a later one (a
+ * refused request's way back to the sign-in while a screen change is saving) would otherwise replace
+ * it, depending only on which of the two finished saving last.
+ */
 let leaving = false;
 
 /** True once a screen change has been asked for and the page is on its way out. */
@@ -97,11 +102,26 @@ export function isLeaving(): boolean {
   return leaving;
 }
 
-/** Replaces the current screen by `target` once pending saves are done. */
+if (typeof window !== 'undefined') {
+  // Shown again from the page cache: this page may move again.
+  window.addEventListener('pageshow', (e) => {
+    if (e.persisted) leaving = false;
+  });
+}
+
+function sameDocument(url: string): boolean {
+  const strip = (u: string) => u.split('#')[0];
+  return strip(url) === strip(location.href);
+}
+
+/** Replaces the current screen by `target` once pending saves are done; ignored while another move is under way. */
 export function openScreen(target: string): Promise<void> {
   const url = screenUrl(target);
+  if (leaving) return Promise.resolve();
   leaving = true;
   return flushBeforeLeave().then(() => {
+    // A move within the page (only the address fragment changes) leaves the page in place.
+    if (sameDocument(url) && url.includes('#')) leaving = false;
     location.href = url;
   });
 }
