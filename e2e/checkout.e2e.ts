@@ -203,7 +203,8 @@ describe('checkout', () => {
     // Died while the queue had not yet taken the job: the cart is offered again and can be ordered once.
     await page.goto('/Zorvak/HomePage.html');
     const [code] = await fillCart(page, ['6']);
-    await scriptBridge(page, { 'GCMPlugin.saveInventoryXML': { delayMs: 1500, real: true } });
+    // The hand-over never reaches the queue before the page dies (a reload ends its timer).
+    await scriptBridge(page, { 'GCMPlugin.saveInventoryXML': { delayMs: 600_000, real: true } });
     const cart = await openCart(page);
     await cart.orderBar.click();
     await cart.button('PLACE ORDER').click();
@@ -212,6 +213,9 @@ describe('checkout', () => {
     await expect.poll(() => cart.rows.count()).toBe(1);
     await expect.poll(() => storedRows(page, "SELECT name FROM sqlite_master WHERE name = 'ORDERHANDOVER'")).toEqual([]);
     expect(await orderJobs(page)).toHaveLength(1);
+    await page.evaluate(() =>
+      (window as unknown as { __bridgeTest: { script(s: string, a: string, step: unknown): void } }).__bridgeTest.script('GCMPlugin', 'saveInventoryXML', { real: true }),
+    );
     await placeOrder(page);
     await expect.poll(() => serverOrders(app).length, { timeout: 15_000 }).toBe(2);
     expect(orderedLines(app).sort((a, b) => a.qty - b.qty)).toEqual([

@@ -114,6 +114,8 @@ describe('complaint registration', () => {
     await Promise.all([page.waitForURL(/\/Zorvak\/HelpDeskQuery/), page.click('#continue')]);
     const fresh = helpDeskScreen(page);
     await expect.poll(() => fresh.newTab.getAttribute('class')).toBe('active');
+    // The screen has started once its complaint types are in (its start shows the New tab again).
+    await fresh.type.locator('option', { hasText: 'Motor Fault' }).waitFor({ state: 'attached' });
     // "Send Again" on an unanswered complaint leads to the confirmation and queues nothing.
     await fresh.responseTab.click();
     await Promise.all([page.waitForURL(/\/Zorvak\/QualityIssue/), fresh.rows.first().locator('.sendAgain').click()]);

@@ -244,8 +244,8 @@ describe('order tracking and order details', () => {
     expect(await page.inputValue('#toDate')).toBe(TODAY);
 
     // Refresh reopens the screen on the tab and range kept in this app run.
-    await page.click('#refresh');
-    await page.waitForLoadState('load');
+    // The screen is replaced once the database is idle: wait for the new page's own load, not the old one's.
+    await Promise.all([page.waitForEvent('load'), page.click('#refresh')]);
     await tracking.rows(page).first().waitFor();
     expect([await page.inputValue('#fromDate'), await page.inputValue('#toDate')]).toEqual([yesterday, yesterday]);
   });

@@ -2,6 +2,7 @@
 import * as database from '../js/database';
 import { openScreen, goBack } from '../platform/navigation';
 import { toast } from '../js/listutils';
+import { onDeviceReady } from '../platform/device';
 
 const api = {
   init: () => new Promise<void>((resolve) => database.initDatabase(() => resolve())),
@@ -34,6 +35,10 @@ window.dbCheck = api;
 window.addEventListener('pageshow', (e) => {
   if (e.persisted) api.restored = true;
 });
-void api.init().then(() => {
-  (document.getElementById('state') as HTMLElement).textContent = 'ready';
-});
+// Ready as a screen is: once the native side controls the page (a page it takes over later, while in
+// the back/forward cache, would be dropped from the cache) and the database has started.
+onDeviceReady(() =>
+  void api.init().then(() => {
+    (document.getElementById('state') as HTMLElement).textContent = 'ready';
+  }),
+);
