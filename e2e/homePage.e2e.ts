@@ -149,9 +149,10 @@ describe('home screen', () => {
     expect(await home.dialog.locator('.native-dialog-title').textContent()).toBe('Zorvak');
     expect(await home.dialog.locator('.native-dialog-message').textContent()).toBe('Are you sure you want to exit ?');
     await page.evaluate(() => sessionStorage.setItem('status', 'Rejected'));
-    await Promise.all([page.waitForURL(HOME_SCREEN), home.dialogButton('Cancel').click()]);
+    // Home is opened again at the same address: wait for the new page's own load, not the old one's.
+    await Promise.all([page.waitForEvent('load'), home.dialogButton('Cancel').click()]);
     await home.tiles.first().waitFor();
-    expect(await page.evaluate(() => sessionStorage.getItem('status'))).toBe('Pending');
+    await expect.poll(() => page.evaluate(() => sessionStorage.getItem('status'))).toBe('Pending');
 
     await page.keyboard.press('Escape');
     await home.dialog.waitFor();
