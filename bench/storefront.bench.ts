@@ -5,7 +5,8 @@
 // - the product list's first page in Chromium (opening the screen until 20 cards are drawn);
 // - a search in Chromium, from the last key to its cards (the 750 ms typing wait included and less).
 // Figures only; nothing here passes or fails. Needs a build in dist/ (or E2E_DIST) for the browser part.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import Database from 'better-sqlite3';
 import { benchCatalogue, type BenchProduct } from './catalogue.ts';
 
@@ -27,6 +28,7 @@ function rowsOf(records: BenchProduct[], fields: string[]): Record<string, unkno
 }
 
 const ROUNDS = 5;
+const REFRESH_ROUNDS = 3;
 
 /** Median of `ROUNDS` timed runs of `once`, after one warm-up run. */
 async function medianOf(once: () => Promise<number>): Promise<number> {
@@ -36,12 +38,23 @@ async function medianOf(once: () => Promise<number>): Promise<number> {
   return median(times) as number;
 }
 
+/** wa-sqlite's synchronous build in memory (the package ships no types for its builds). */
+async function waSqlite() {
+  const build = '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
+  const factory = ((await import(build)) as { default: (o: object) => Promise<unknown> }).default;
+  const wasm = readFileSync(createRequire(import.meta.url).resolve('@journeyapps/wa-sqlite/dist/wa-sqlite.wasm'));
+  const { Factory } = await import('@journeyapps/wa-sqlite');
+  return Factory(await factory({ wasmBinary: wasm }));
+}
+
 async function nodeLoads(): Promise<void> {
   const { skuFieldNames, skuParameters, skuTableName } = await import('../www/js/appURL.ts');
   const dbl = await import('../www/js/database.ts');
   const { resetDatabaseForTests } = await import('../www/platform/sqldb.ts');
   const fields = skuFieldNames.split(',');
   const consoleLog = console.log;
+  const official = await (await import('@sqlite.org/sqlite-wasm')).default();
+  const wa = await waSqlite();
   for (const n of SIZES) {
     const rows = rowsOf(benchCatalogue(n), fields);
 
@@ -73,12 +86,49 @@ async function nodeLoads(): Promise<void> {
       return ms;
     };
 
+    // The same one-statement load straight on each WebAssembly engine, without the app's layer: what
+    // the engine itself costs, and the second candidate engine beside it.
+    const values = rows.map((r) => fields.map((f) => (r[f] === undefined ? 'undefined' : r[f])));
+    const create = `CREATE TABLE ${skuTableName} (${skuParameters}); CREATE INDEX skuIndex ON ${skuTableName} (cat,sCat);`;
+    const bulk = `INSERT OR REPLACE INTO ${skuTableName} (${fields.join(',')}) SELECT ${fields.map((_, i) => `value->>${i}`).join(', ')} FROM json_each(?)`;
+
+    const officialOnce = async () => {
+      const db = new official.oo1.DB(':memory:');
+      db.exec(create);
+      const t0 = performance.now();
+      db.exec('BEGIN');
+      db.exec({ sql: bulk, bind: [JSON.stringify(values)] });
+      db.exec('COMMIT');
+      const ms = performance.now() - t0;
+      db.close();
+      return ms;
+    };
+
+    const waOnce = async () => {
+      const db = await wa.open_v2(':memory:');
+      await wa.exec(db, create);
+      const t0 = performance.now();
+      await wa.exec(db, 'BEGIN');
+      for await (const stmt of wa.statements(db, bulk)) {
+        wa.bind_collection(stmt, [JSON.stringify(values)]);
+        await wa.step(stmt);
+      }
+      await wa.exec(db, 'COMMIT');
+      const ms = performance.now() - t0;
+      await wa.close(db);
+      return ms;
+    };
+
     const appMs = await medianOf(appOnce);
+    const officialMs = await medianOf(officialOnce);
+    const waMs = await medianOf(waOnce);
     const nativeMs = await medianOf(nativeOnce);
-    console.log(
-      `load ${fmt(n)} rows into ${skuTableName} (median of ${ROUNDS} after a warm-up): app layer (SQLite wasm, Node) ${fmt(appMs)} ms = ${fmt((n / appMs) * 1000)} rows/s;` +
-        ` better-sqlite3 ${fmt(nativeMs)} ms = ${fmt((n / nativeMs) * 1000)} rows/s (${(appMs / nativeMs).toFixed(1)}x)`,
-    );
+    const line = (label: string, ms: number) => `${label} ${fmt(ms)} ms = ${fmt((n / ms) * 1000)} rows/s (${(ms / nativeMs).toFixed(1)}x)`;
+    console.log(`load ${fmt(n)} rows into ${skuTableName} (median of ${ROUNDS} after a warm-up, Node):`);
+    console.log(`  ${line('app layer (official SQLite wasm build, one statement over the rows)', appMs)}`);
+    console.log(`  ${line('official SQLite wasm build alone, the same statement', officialMs)}`);
+    console.log(`  ${line('wa-sqlite alone, the same statement', waMs)}`);
+    console.log(`  better-sqlite3, one insert per row: ${fmt(nativeMs)} ms = ${fmt((n / nativeMs) * 1000)} rows/s (the reference)`);
   }
 }
 
@@ -100,12 +150,23 @@ async function browserFigures(): Promise<void> {
       app.server.app.action('zorvakItemsCache', () => ({ status: 200, body, type: 'application/json; charset=utf-8' }));
 
       // Catalogue refresh from the category screen: request, parse, load, the screen drawn again.
-      await page.goto('/Zorvak/OrderHomePage.html');
-      await page.locator('.categoryRow').first().waitFor();
-      const t0 = Date.now();
-      await Promise.all([page.waitForURL('**/OrderHomePage.html', { waitUntil: 'load' }), page.click('#refresh')]);
-      await page.waitForFunction(() => document.querySelectorAll('.categoryRow').length === 10, undefined, { timeout: 300_000 });
-      const refreshMs = Date.now() - t0;
+      // Timed to the new page's rows on the screen: the old page keeps its rows (hidden) until it is
+      // replaced, and its address is the new one's, so neither says the refresh is over.
+      const refreshes: number[] = [];
+      for (let i = 0; i <= REFRESH_ROUNDS; i++) {
+        await page.goto('/Zorvak/OrderHomePage.html');
+        await page.locator('.categoryRow').first().waitFor();
+        const t0 = Date.now();
+        await Promise.all([page.waitForEvent('load', { timeout: 300_000 }), page.click('#refresh')]);
+        await page.waitForFunction(
+          () => [...document.querySelectorAll<HTMLElement>('.categoryRow')].filter((e) => e.offsetParent !== null).length === 10,
+          undefined,
+          { timeout: 300_000 },
+        );
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+        if (i) refreshes.push(Date.now() - t0); // the first is the warm-up
+      }
+      const refreshMs = median(refreshes) as number;
 
       // First page of a subcategory: opening the screen until its 20 cards are drawn.
       await page.evaluate(() => {
@@ -151,7 +212,7 @@ async function browserFigures(): Promise<void> {
       }
       const search = median(searches.filter((x) => !Number.isNaN(x)));
       console.log(
-        `${fmt(n)} products in Chromium: refresh ${fmt(refreshMs)} ms (${fmt((n / refreshMs) * 1000)} rows/s, request and redraw included);` +
+        `${fmt(n)} products in Chromium: refresh ${fmt(refreshMs)} ms (${fmt((n / refreshMs) * 1000)} rows/s, request and redraw included, median of ${REFRESH_ROUNDS} after a warm-up);` +
           ` first page ${fmt(median(firstPage))} ms (median of 5 openings);` +
           ` search ${fmt(search)} ms from the last key, ${fmt(search - SEARCH_WAIT_MS)} ms after the ${SEARCH_WAIT_MS} ms wait (median of 4)`,
       );
