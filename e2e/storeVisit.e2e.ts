@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { startApp, type TestApp } from './harness';
 import { scriptBridge } from './bridgeScript';
 import { deviceDatabase } from './flows';
@@ -11,6 +12,18 @@ const H = 3600000;
 /** A day at noon in the browser's (and the server's) local time. */
 function noonOf(year: number, month: number, day: number): number {
   return new Date(year, month - 1, day, 12, 0, 0).getTime();
+}
+
+/** The value of the stored beat-check mark ("yes" once a check was answered), or null while there is none. */
+async function checkedMark(page: Page): Promise<unknown[][] | null> {
+  const db = await deviceDatabase(page);
+  try {
+    return db.exec('SELECT value FROM storerefreshtable')[0]?.values ?? null;
+  } catch {
+    return null;
+  } finally {
+    db.close();
+  }
 }
 
 describe('store visit in the field build', () => {
@@ -205,6 +218,8 @@ describe('store visit in the field build', () => {
     const store = storeScreen(page);
     await store.openFromMenu();
     await expect.poll(() => asked).toEqual(['OutletDetails', 'chkPjpChng']);
+    // The answered check is stored as the day's mark: only then is a reload sure to find it.
+    await expect.poll(() => checkedMark(page)).toEqual([['yes']]);
 
     // The company takes the every-day outlet off the beat.
     expect(runBeat(app.server.app.db, ['field1', DAILY_OUTLET, 'none']).code).toBe(0);
