@@ -5,7 +5,8 @@
 //   catalogue), with the longest main-thread task seen from the tap to the drawn home screen;
 // - a screen change (category screen to subcategory screen and back) at database sizes of about 0.2,
 //   10 and 50 MB, with the ratio to the smallest.
-// Figures only; nothing here passes or fails. Needs a build in dist/ (or E2E_DIST).
+// Figures only; nothing here passes or fails. Needs a build in dist/ (or E2E_DIST). BENCH_SCREENS=
+// bundle,signin,change picks parts for a quick run.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -119,6 +120,26 @@ async function signInFigures(): Promise<void> {
     );
 }
 
+/**
+ * The size of the database file, asked of the page's database worker. Passed as source text: the
+ * bench's compiler names functions with a helper that does not exist in the page.
+ */
+function databaseBytes(page: Page): Promise<number> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const channel = new BroadcastChannel('sqldb');
+    const id = String(Math.random());
+    const again = setInterval(() => channel.postMessage({ type: 'export', id, name: 'KORVALINE' }), 500);
+    setTimeout(() => reject(new Error('no database worker answered')), 60000);
+    channel.onmessage = (e) => {
+      if (e.data.type !== 'image' || e.data.id !== id) return;
+      clearInterval(again);
+      channel.close();
+      resolve(e.data.image ? e.data.image.byteLength : 0);
+    };
+    channel.postMessage({ type: 'export', id, name: 'KORVALINE' });
+  })`);
+}
+
 /** Category screen to subcategory screen (rows drawn) and back (rows drawn): one figure per leg. */
 async function screenChanges(page: Page): Promise<{ forth: number; back: number }> {
   const drawn = (selector: string) =>
@@ -145,7 +166,7 @@ async function screenChanges(page: Page): Promise<{ forth: number; back: number 
 
 async function screenChangeFigures(): Promise<void> {
   const { startApp } = await import('../e2e/harness.ts');
-  const { signIn, storedDatabaseBytes } = await import('../e2e/flows.ts');
+  const { signIn } = await import('../e2e/flows.ts');
   const cases: (number | null)[] = [null, ...SIZES];
   const results: { label: string; mb: number; forth: number; back: number }[] = [];
   for (const n of cases) {
@@ -156,7 +177,7 @@ async function screenChangeFigures(): Promise<void> {
         app.server.app.action('zorvakItemsCache', () => ({ status: 200, body, type: 'application/json; charset=utf-8' }));
       }
       await signIn(app);
-      const mb = (await storedDatabaseBytes(app.page)).length / 1024 / 1024;
+      const mb = (await databaseBytes(app.page)) / 1024 / 1024;
       const t = await screenChanges(app.page);
       results.push({ label: n ? `${fmt(n)} products` : 'demo catalogue', mb, ...t });
     } finally {
@@ -177,7 +198,8 @@ export async function run(): Promise<void> {
     console.log(`screen figures skipped: no build in ${dist} (run "npm run build" first)`);
     return;
   }
-  bundleSizes(dist);
-  await signInFigures();
-  await screenChangeFigures();
+  const only = process.env.BENCH_SCREENS?.split(',');
+  if (!only || only.includes('bundle')) bundleSizes(dist);
+  if (!only || only.includes('signin')) await signInFigures();
+  if (!only || only.includes('change')) await screenChangeFigures();
 }
