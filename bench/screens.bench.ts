@@ -11,6 +11,7 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
+import { PHONE_BROWSER } from './phoneBrowser.ts';
 import { benchCatalogue } from './catalogue.ts';
 
 const ROUNDS = 5;
@@ -77,7 +78,7 @@ async function watchLongTasks(page: Page): Promise<void> {
 async function signInOnce(catalogue: string | null): Promise<{ ms: number; longestTask: number }> {
   const { startApp } = await import('../e2e/harness.ts');
   const { DEMO_PASSWORDS } = await import('../e2e/flows.ts');
-  const app = await startApp();
+  const app = await startApp(PHONE_BROWSER);
   try {
     if (catalogue) app.server.app.action('zorvakItemsCache', () => ({ status: 200, body: catalogue, type: 'application/json; charset=utf-8' }));
     const page = app.page;
@@ -170,7 +171,7 @@ async function screenChangeFigures(): Promise<void> {
   const cases: (number | null)[] = [null, ...SIZES];
   const results: { label: string; mb: number; forth: number; back: number }[] = [];
   for (const n of cases) {
-    const app = await startApp();
+    const app = await startApp(PHONE_BROWSER);
     try {
       if (n) {
         const body = JSON.stringify(benchCatalogue(n));

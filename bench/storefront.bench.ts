@@ -8,6 +8,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import Database from 'better-sqlite3';
+import { PHONE_BROWSER } from './phoneBrowser.ts';
 import { benchCatalogue, type BenchProduct } from './catalogue.ts';
 
 // BENCH_SIZES=20000 picks sizes for a quick run.
@@ -86,8 +87,8 @@ async function nodeLoads(): Promise<void> {
       return ms;
     };
 
-    // The same one-statement load straight on each WebAssembly engine, without the app's layer: what
-    // the engine itself costs, and the second candidate engine beside it.
+    // The two engines with the load as one statement over the whole reply (json_each), the other way
+    // to avoid a JavaScript call per value: SQLite's JSON functions cost more than the binding saved.
     const values = rows.map((r) => fields.map((f) => (r[f] === undefined ? 'undefined' : r[f])));
     const create = `CREATE TABLE ${skuTableName} (${skuParameters}); CREATE INDEX skuIndex ON ${skuTableName} (cat,sCat);`;
     const bulk = `INSERT OR REPLACE INTO ${skuTableName} (${fields.join(',')}) SELECT ${fields.map((_, i) => `value->>${i}`).join(', ')} FROM json_each(?)`;
@@ -125,9 +126,9 @@ async function nodeLoads(): Promise<void> {
     const nativeMs = await medianOf(nativeOnce);
     const line = (label: string, ms: number) => `${label} ${fmt(ms)} ms = ${fmt((n / ms) * 1000)} rows/s (${(ms / nativeMs).toFixed(1)}x)`;
     console.log(`load ${fmt(n)} rows into ${skuTableName} (median of ${ROUNDS} after a warm-up, Node):`);
-    console.log(`  ${line('app layer (official SQLite wasm build, one statement over the rows)', appMs)}`);
-    console.log(`  ${line('official SQLite wasm build alone, the same statement', officialMs)}`);
-    console.log(`  ${line('wa-sqlite alone, the same statement', waMs)}`);
+    console.log(`  ${line('app layer (official SQLite wasm build, each row bound through the module\'s own exports)', appMs)}`);
+    console.log(`  ${line('official SQLite wasm build alone, one statement over the rows (json_each)', officialMs)}`);
+    console.log(`  ${line('wa-sqlite alone, the same json_each statement', waMs)}`);
     console.log(`  better-sqlite3, one insert per row: ${fmt(nativeMs)} ms = ${fmt((n / nativeMs) * 1000)} rows/s (the reference)`);
   }
 }
@@ -140,7 +141,7 @@ async function browserFigures(): Promise<void> {
   }
   const { startApp } = await import('../e2e/harness.ts');
   const { signIn } = await import('../e2e/flows.ts');
-  const app = await startApp();
+  const app = await startApp(PHONE_BROWSER);
   try {
     await signIn(app);
     const page = app.page;

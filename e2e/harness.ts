@@ -41,7 +41,8 @@ export async function launchBrowser(extra: LaunchOptions = {}): Promise<Browser>
 export interface TestApp {
   server: RunningServer;
   baseURL: string;
-  browser: Browser;
+  /** The browser of the run; null with a profile on disk, where the context is the browser. */
+  browser: Browser | null;
   context: BrowserContext;
   page: Page;
   /** Console lines of every page of the context, in order. */
@@ -55,14 +56,35 @@ export interface StartOptions {
   settings?: Partial<Settings>;
   launch?: LaunchOptions;
   distDir?: string;
+  /**
+   * A browser profile on disk, as a phone's web view has, instead of the in-memory profile of a new
+   * browser context (whose private file system answers every read and write across processes, many
+   * times slower than a file). `browser` is then not available.
+   */
+  profileOnDisk?: boolean;
 }
 
 /** Starts a demo server with a fresh data folder and a headless Chromium with one page. */
 export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvak-e2e-'));
   const server = await startServer({ dataDir, seededOn: DEMO_SEEDED_ON, distDir: options.distDir ?? process.env.E2E_DIST ?? 'dist', ...options.settings }, 0);
-  const browser = await launchBrowser(options.launch);
-  const context = await browser.newContext({ baseURL: server.url });
+  const profileDir = options.profileOnDisk ? mkdtempSync(join(tmpdir(), 'zorvak-profile-')) : null;
+  let browser: Browser | null = null;
+  let context: BrowserContext;
+  if (profileDir) {
+    context = await chromium.launchPersistentContext(profileDir, {
+      executablePath: findChromium(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+      ...options.launch,
+      baseURL: server.url,
+    });
+    // The profile opens with a blank tab; the app gets tabs of its own.
+    for (const p of context.pages()) await p.close();
+  } else {
+    browser = await launchBrowser(options.launch);
+    context = await browser.newContext({ baseURL: server.url });
+  }
   const consoleLines: string[] = [];
   context.on('page', (p) => p.on('console', (m) => consoleLines.push(m.text())));
   let page = await context.newPage();
@@ -81,9 +103,10 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
     },
     async close() {
       // Closing the browser, not only the context, lets the test process end.
-      await browser.close();
+      await (browser ?? context).close();
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
+      if (profileDir) rmSync(profileDir, { recursive: true, force: true });
     },
   };
   return app;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { startApp, type TestApp } from './harness';
 import { HOME_SCREEN, signIn } from './flows';
 import { latestAnswer } from '../server/actions/polls.ts';
@@ -96,7 +96,7 @@ describe('opinion polls', () => {
     await app.context.setOffline(false);
     await expect.poll(() => screen.rows.count()).toBe(2);
 
-    const fresh = await app.browser.newContext({ baseURL: app.baseURL });
+    const fresh = await (app.browser as Browser).newContext({ baseURL: app.baseURL });
     const other = await fresh.newPage();
     const asked: string[] = [];
     other.on('request', (r) => void (r.url().includes('surveyQuestionFetch') && asked.push(r.url())));

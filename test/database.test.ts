@@ -235,6 +235,15 @@ describe('tables', () => {
     await cb<void>((done) => dbl.initDatabase(() => done()));
     expect(await cb((done) => dbl.readProperty(done))).toBeNull();
   });
+
+  it('gathers planner statistics for a table and its index; a missing table still calls back', async () => {
+    await cb((done) => dbl.createNewTables('CREATE TABLE IF NOT EXISTS sku (cat TEXT, sCat TEXT)', true, 'skuIndex', 'sku', 'cat,sCat', done));
+    await cb((done) => dbl.insertAll('sku', Array.from({ length: 50 }, (_, i) => ({ cat: 'c' + (i % 3), sCat: 's' + i })), done));
+    await cb<void>((done) => dbl.analyseTable('sku', done));
+    const stats = await cb<dbl.Row[] | null>((done) => dbl.readDistinctValues('', "SELECT idx FROM sqlite_stat1 WHERE tbl = 'sku'", done));
+    expect(stats).toEqual([{ idx: 'skuIndex' }]);
+    await cb<void>((done) => dbl.analyseTable('nothing_here', done));
+  });
 });
 
 describe('the WebSQL-style engine', () => {
@@ -262,6 +271,38 @@ describe('the WebSQL-style engine', () => {
     );
     expect(failed).toMatch(/no such table/);
     expect((await readAll('items'))?.map((r) => r.code)).toEqual(['kept', 'kept2']);
+  });
+
+  it('a run of one insert keeps every value as bound one by one, and a failing row undoes the whole run', async () => {
+    const handle = openDatabase('KORVALINE', '2.0', 'MYDB Test', 100000);
+    const insert = 'INSERT INTO items (code, name, qty, flag) VALUES (?, ?, ?, ?)';
+    const rows: unknown[][] = [
+      ['a', 'Ünïcode ✓ 😀', 7, null],
+      ['b', '', 2 ** 40, 12], // an integer into a text column stays "12"
+      ['c', 'x'.repeat(70_000), 1.5, undefined], // longer than the first buffer
+      ['d', "it's", -3, true],
+    ];
+    await new Promise<void>((resolve) => handle.transaction((tx) => rows.forEach((r) => tx.executeSql(insert, r)), undefined, resolve));
+    const stored = await new Promise<dbl.Row[]>((resolve) =>
+      handle.transaction((tx) =>
+        tx.executeSql('SELECT code, name, typeof(qty) AS qt, qty, flag, typeof(flag) AS ft FROM items ORDER BY code', [], (_t, rs) =>
+          resolve(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i))),
+        ),
+      ),
+    );
+    expect(stored.map((r) => [r.code, r.name === rows.find((x) => x[0] === r.code)?.[1], r.qt, r.qty, r.flag, r.ft])).toEqual([
+      ['a', true, 'integer', 7, null, 'null'],
+      ['b', true, 'integer', 2 ** 40, '12', 'text'],
+      ['c', true, 'real', 1.5, null, 'null'],
+      ['d', true, 'integer', -3, 'true', 'text'],
+    ]);
+
+    // The third row repeats a key: the run stops there and the transaction takes none of it.
+    const failed = await new Promise<string>((resolve) =>
+      handle.transaction((tx) => [['e'], ['f'], ['a'], ['g']].forEach((r) => tx.executeSql('INSERT INTO items (code) VALUES (?)', r)), (e) => resolve(e.message)),
+    );
+    expect(failed).toMatch(/UNIQUE/);
+    expect((await readAll('items'))?.map((r) => r.code)).toEqual(['a', 'b', 'c', 'd']);
   });
 
   it('runs transactions of every handle one at a time in call order', async () => {

@@ -246,6 +246,26 @@ export function createTableIndex(_tableName: string, indexStatement: string, cal
   });
 }
 
+/**
+ * Refreshes the query planner's statistics of `tableName` from a sample of its index entries; then
+ * `callback()`, also when they could not be gathered. With them a DISTINCT over the first column of
+ * an index (the category screen's) steps from value to value instead of reading every entry, so its
+ * cost follows the number of categories, not of rows.
+ */
+export function analyseTable(tableName: string, callback?: () => void): void {
+  db().transaction(
+    (tx) => {
+      tx.executeSql('PRAGMA analysis_limit = 400');
+      tx.executeSql(`ANALYZE ${tableName}`);
+    },
+    (e) => {
+      console.log('Oops.  Error was ' + e.message + ' (Code ' + e.code + ')');
+      call(callback);
+    },
+    () => call(callback),
+  );
+}
+
 /** true when a table of exactly this name (case-sensitive) exists. */
 export function checkExistingTables(tableName: string, callBack: (exists: boolean) => void): void {
   db().transaction((tx) => {

@@ -53,8 +53,6 @@ interface Connection {
   /** Runs statements of the open transaction (`begin` opens one); `commit` ends it when none failed. */
   run(name: string, begin: boolean, statements: StatementIn[], commit: boolean): Promise<{ batch: BatchOut; commitError?: SQLError }>;
   end(name: string, commit: boolean): Promise<SQLError | undefined>;
-  /** The queue has run dry: nothing more to do for now. */
-  idle(): void;
 }
 
 interface Statement {
@@ -146,7 +144,6 @@ class Engine {
     } finally {
       this.running = false;
     }
-    this.connection.idle();
     const waiters = this.idleWaiters;
     this.idleWaiters = [];
     for (const w of waiters) w();
@@ -293,18 +290,15 @@ class WorkerConnection implements Connection {
     return reply.endError;
   }
 
-  /** Lets the next screen have the database files at once. */
+  /**
+   * Lets the next screen have the database files at once. Between bursts of work they stay open
+   * (opening them again costs more than most bursts): another tab asks for them over the broadcast
+   * channel, and a hidden page ends an idle worker (see `hide`).
+   */
   async release(): Promise<void> {
     if (this.worker) await this.request({ op: 'release' });
   }
 
-  /**
-   * Between bursts of work the files are given up: another tab gets them without waiting, and a page
-   * that is left while idle holds no lock (Chromium drops a cached page whose lock another page wants).
-   */
-  idle(): void {
-    void this.release();
-  }
 
   /**
    * The page is being hidden (a screen change, the back key, the page cache). A worker of a page kept
@@ -337,7 +331,7 @@ class MemoryConnection implements Connection {
     let o = this.open.get(name);
     if (!o) {
       const db = new sqlite.oo1.DB(':memory:');
-      o = { db, runner: new TransactionRunner(db) };
+      o = { db, runner: new TransactionRunner(db, sqlite) };
       this.open.set(name, o);
     }
     return o.runner;
@@ -352,10 +346,6 @@ class MemoryConnection implements Connection {
 
   async end(name: string, commit: boolean): Promise<SQLError | undefined> {
     return (await this.runner(name)).end(commit);
-  }
-
-  idle(): void {
-    // Memory has no files to give up.
   }
 
   closeAll(): void {

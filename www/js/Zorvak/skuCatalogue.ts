@@ -1,6 +1,6 @@
 // The catalogue table `SKUDETAILS` as the category, subcategory and product-list screens load it:
 // always from `zorvakItemsCache` for the signed-in user's state, with `skuIndex` on "cat,sCat".
-import { checkExistingTables, createTableIndex, dropTable, readRecords, type Cond } from '../database';
+import { analyseTable, checkExistingTables, createTableIndex, dropTable, readRecords, type Cond } from '../database';
 import { checkNetworkStatus } from '../network';
 import { createDynamicTable, refreshTable, type LoaderResult } from '../serverTables';
 import { APP_URL, runtimeConfig, skuFieldNames, skuIdIndex, skuParameters, skuTableName } from '../appURL';
@@ -50,10 +50,13 @@ export function reloadCatalogue(callback: () => void): void {
   refreshTable(skuTableName, url, skuFieldNames, skuParameters, false, '', true, 'skuIndex', 'cat,sCat', (result) => withIdIndex(result, callback), undefined, false);
 }
 
-/** After a load that left a table, makes sure of the index on `_id`; then `next()`. */
+/**
+ * After a load that left a table, makes sure of the index on `_id` and gathers the table's statistics
+ * for the query planner; then `next()`.
+ */
 function withIdIndex(result: LoaderResult | undefined, next: () => void): void {
   if (result === 'SUCCESS') next();
-  else createTableIndex(skuTableName, skuIdIndex, next);
+  else createTableIndex(skuTableName, skuIdIndex, () => analyseTable(skuTableName, next));
 }
 
 /**

@@ -2,7 +2,7 @@
 // `oo1.DB`), wherever that connection lives: in the database worker of a page, or in memory under Node.
 // The page side decides what a failure means (its error handlers run there); this side runs a batch of
 // statements up to the first failure and reports how far it got.
-import type { Database, PreparedStatement, SqlValue } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static, SqlValue } from '@sqlite.org/sqlite-wasm';
 
 export type Row = Record<string, SqlValue>;
 
@@ -59,19 +59,29 @@ function bindValue(v: unknown): SqlValue {
   return String(v);
 }
 
-// INSERT [OR ...] INTO table (columns) VALUES (?, ?, ...): the form a bulk load repeats.
-const PLAIN_INSERT = /^\s*(insert\s+(?:or\s+\w+\s+)?into\s+[^(]+\([^)]*\))\s*values\s*\(\s*\?(?:\s*,\s*\?)*\s*\)\s*$/i;
-
-/** True when every value survives a trip through JSON unchanged (text, finite number, null). */
-function jsonSafe(rows: unknown[][]): boolean {
-  for (const r of rows)
-    for (const v of r) {
-      if (v === null || typeof v === 'string') continue;
-      if (typeof v === 'number' && Number.isFinite(v)) continue;
-      return false;
-    }
-  return true;
+/**
+ * The module's own exports that a bulk run calls once per value: without the argument adapters of the
+ * JavaScript API, which cost more than SQLite's work for a short value.
+ */
+interface RawExports {
+  sqlite3_bind_null(stmt: number, index: number): number;
+  sqlite3_bind_int(stmt: number, index: number, value: number): number;
+  sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
+  sqlite3_bind_double(stmt: number, index: number, value: number): number;
+  sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_changes(db: number): number;
 }
+
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+/** The text stays where it is until the statement is bound again: SQLite keeps no copy. */
+const SQLITE_STATIC = 0;
+const INT32_MIN = -2147483648;
+const INT32_MAX = 2147483647;
+const utf8 = new TextEncoder();
 
 /**
  * One transaction at a time on one connection. Prepared statements are kept per text for the
@@ -81,7 +91,10 @@ export class TransactionRunner {
   private readonly prepared = new Map<string, PreparedStatement>();
   private open = false;
 
-  constructor(private readonly db: Database) {}
+  constructor(
+    private readonly db: Database,
+    private readonly sqlite3: Sqlite3Static,
+  ) {}
 
   get inTransaction(): boolean {
     return this.open;
@@ -153,20 +166,71 @@ export class TransactionRunner {
   }
 
   /**
-   * The same statement once per row. A plain insert becomes one statement over the whole list
-   * (`INSERT ... SELECT ... FROM json_each(?)`): one call into SQLite instead of one per row, which is
-   * what a per-row loop spends its time on. Row order and conflict handling stay those of the loop.
+   * The same statement once per row (a bulk load). Each row's text is written as UTF-8 into one buffer
+   * of the module's memory and bound from there, and the statement is stepped through the module's
+   * own exports: the per-value cost of the JavaScript API is what a row-by-row load would spend its
+   * time on. Rows with binary values take the ordinary path.
    */
   private runRows(sql: string, rows: unknown[][]): StatementOut {
-    const head = PLAIN_INSERT.exec(sql);
     const values = rows.map((r) => r.map(bindValue));
-    if (head && values.length > 1 && jsonSafe(values)) {
-      const width = (sql.match(/\?/g) ?? []).length;
-      const columns = Array.from({ length: width }, (_, i) => `value->>${i}`).join(', ');
-      return this.runOne(`${head[1]} SELECT ${columns} FROM json_each(?)`, [JSON.stringify(values)]);
+    if (values.some((r) => r.some((v) => v instanceof Uint8Array))) {
+      let rowsAffected = 0;
+      for (const args of values) rowsAffected += this.runOne(sql, args).rowsAffected;
+      return { rows: [], rowsAffected };
     }
+    const { wasm, capi, config } = this.sqlite3;
+    const x = wasm.exports as RawExports;
+    const stmt = this.statement(sql);
+    const p = stmt.pointer as number;
+    const dbp = this.db.pointer as number;
+    const width = stmt.parameterCount;
+    const check = (rc: number) => {
+      if (rc !== 0) throw new Error(capi.sqlite3_errmsg(dbp));
+    };
+    let buffer = 0;
+    let capacity = 0;
     let rowsAffected = 0;
-    for (const args of values) rowsAffected += this.runOne(sql, args).rowsAffected;
+    try {
+      for (const row of values) {
+        // At most three bytes of UTF-8 per UTF-16 unit.
+        let need = 1;
+        for (const v of row) if (typeof v === 'string') need += v.length * 3;
+        if (need > capacity) {
+          if (buffer) wasm.dealloc(buffer);
+          capacity = Math.max(need, 64 * 1024);
+          buffer = wasm.alloc(capacity);
+        }
+        // Taken again for each row: the memory may have grown (and moved) during the last step.
+        const heap = wasm.heap8u();
+        let at = buffer;
+        for (let i = 0; i < width; i++) {
+          const v = i < row.length ? row[i] : null;
+          if (v === null) check(x.sqlite3_bind_null(p, i + 1));
+          else if (typeof v === 'number') {
+            if (!Number.isInteger(v)) check(x.sqlite3_bind_double(p, i + 1, v));
+            else if (v >= INT32_MIN && v <= INT32_MAX) check(x.sqlite3_bind_int(p, i + 1, v));
+            else if (config.bigIntEnabled && Number.isSafeInteger(v)) check(x.sqlite3_bind_int64(p, i + 1, BigInt(v)));
+            else check(x.sqlite3_bind_double(p, i + 1, v));
+          } else {
+            const written = utf8.encodeInto(v as string, heap.subarray(at, buffer + capacity)).written;
+            check(x.sqlite3_bind_text(p, i + 1, at, written, SQLITE_STATIC));
+            at += written;
+          }
+        }
+        const rc = x.sqlite3_step(p);
+        if (rc !== SQLITE_ROW && rc !== SQLITE_DONE) {
+          const message = capi.sqlite3_errmsg(dbp);
+          x.sqlite3_reset(p);
+          throw new Error(message);
+        }
+        x.sqlite3_reset(p);
+        rowsAffected += x.sqlite3_changes(dbp);
+      }
+    } finally {
+      // No binding may point into the buffer once it is freed.
+      x.sqlite3_clear_bindings(p);
+      if (buffer) wasm.dealloc(buffer);
+    }
     return { rows: [], rowsAffected };
   }
 

@@ -105,6 +105,13 @@ function release(): void {
 }
 
 /**
+ * Settings of each opening: the rollback journal stays a file of the pool and is emptied after each
+ * commit, instead of being created and removed by every transaction (each of which writes and
+ * flushes the pool's own records).
+ */
+const SESSION_PRAGMAS = 'PRAGMA journal_mode = TRUNCATE';
+
+/**
  * Opens the database. On the first start of this build a database that the last build kept as an
  * image in IndexedDB is carried over once: imported into the pool, then removed from IndexedDB.
  */
@@ -122,8 +129,10 @@ async function database(name: string): Promise<Open> {
       await legacy.delete(name);
     }
   }
+  const sqlite3 = await loadSqlite();
   const db = new p.OpfsSAHPoolDb(file);
-  o = { db, runner: new TransactionRunner(db) };
+  db.exec(SESSION_PRAGMAS);
+  o = { db, runner: new TransactionRunner(db, sqlite3) };
   open.set(name, o);
   return o;
 }
