@@ -53,6 +53,8 @@ interface Connection {
   /** Runs statements of the open transaction (`begin` opens one); `commit` ends it when none failed. */
   run(name: string, begin: boolean, statements: StatementIn[], commit: boolean): Promise<{ batch: BatchOut; commitError?: SQLError }>;
   end(name: string, commit: boolean): Promise<SQLError | undefined>;
+  /** The queue has run dry: nothing more to do for now. */
+  idle(): void;
 }
 
 interface Statement {
@@ -144,6 +146,7 @@ class Engine {
     } finally {
       this.running = false;
     }
+    this.connection.idle();
     const waiters = this.idleWaiters;
     this.idleWaiters = [];
     for (const w of waiters) w();
@@ -252,11 +255,15 @@ type StatementOut = BatchOut['results'][number];
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
+/** How long the page's database stays idle before its worker gives the files up. */
+const IDLE_RELEASE_MS = 100;
+
 /** The page's database worker, started on first use and ended when the page is hidden. */
 class WorkerConnection implements Connection {
   private worker: Worker | null = null;
   private nextId = 1;
   private readonly waiting = new Map<number, (reply: WorkerReply) => void>();
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** Starts the worker (SQLite loads while the screen is still starting). */
   start(): Worker {
@@ -272,6 +279,7 @@ class WorkerConnection implements Connection {
   }
 
   private request(req: WithoutId<WorkerRequest>): Promise<WorkerReply> {
+    if (req.op !== 'release') clearTimeout(this.idleTimer);
     const worker = this.start();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -290,13 +298,21 @@ class WorkerConnection implements Connection {
     return reply.endError;
   }
 
-  /**
-   * Lets the next screen have the database files at once. Between bursts of work they stay open
-   * (opening them again costs more than most bursts): another tab asks for them over the broadcast
-   * channel, and a hidden page ends an idle worker (see `hide`).
-   */
+  /** Lets the next screen have the database files at once. */
   async release(): Promise<void> {
+    clearTimeout(this.idleTimer);
     if (this.worker) await this.request({ op: 'release' });
+  }
+
+  /**
+   * Once the page's database has been idle for a moment the files are given up: another tab gets them
+   * without asking, and a page that is left while idle holds no lock (Chromium keeps no page in its
+   * back/forward cache whose worker holds one). The moment lets the bursts of work of one screen start
+   * share one opening of the files.
+   */
+  idle(): void {
+    clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(() => void this.release(), IDLE_RELEASE_MS);
   }
 
 
@@ -346,6 +362,10 @@ class MemoryConnection implements Connection {
 
   async end(name: string, commit: boolean): Promise<SQLError | undefined> {
     return (await this.runner(name)).end(commit);
+  }
+
+  idle(): void {
+    // Memory has no files to give up.
   }
 
   closeAll(): void {
