@@ -24,7 +24,7 @@ import {
 } from './bookingSizeSets';
 import { appendSize, appendStyles, queuedBookings, readStyle } from './bookingStyle';
 import { booking, createWorkingTables, loadBookingMasterData, writeSizeSets } from './bookingTables';
-import { addTypeKeys, bindGrid, bindKeypad, drawGrid, drawProductList, resetStyle, showList, slideKeypad } from './bookingView';
+import { addTypeKeys, bindGrid, bindKeypad, createKeyQueue, drawGrid, drawProductList, resetStyle, showList, slideKeypad } from './bookingView';
 import { appendNextRow, clearData, deleteRow, inputNumber, subcatTypeInput, tapCell } from './order';
 import { pageGlobals } from './pageGlobals';
 import { sideBar } from './sidebar';
@@ -46,6 +46,8 @@ function redraw(): void {
   drawGrid(grid);
   if (grid.popup) drawSizeSetPopup(grid, popupTaps);
 }
+
+const keyQueue = createKeyQueue(redraw);
 
 const popupTaps = {
   cell(popupRow: number, size: number) {
@@ -91,10 +93,12 @@ function closeSizeSets(submit: boolean): void {
 
 function showSetKeys(g: BookingGrid): void {
   if (!sets) return;
-  drawSetKeys(createSizeSetOnKeyPad(g, sets), (letter) => (g.storedSets[letter] ?? []).join(','), (letter) => {
-    setSizeInput(g, letter);
-    redraw();
-  });
+  drawSetKeys(createSizeSetOnKeyPad(g, sets), (letter) => (g.storedSets[letter] ?? []).join(','), (letter) =>
+    keyQueue.press((done) => {
+      setSizeInput(g, letter);
+      done();
+    }),
+  );
 }
 
 /** The option and month charts of the booked rows (null: none booked yet). */
@@ -121,12 +125,13 @@ export function getSelProdData(
   const product: ChosenProduct = { pn, pcat, cat, opt, saveOrSend, tar, stc };
   const mine = ++opening;
   grid = null;
+  keyQueue.clear();
   resetStyle(product);
   readStyle(product, (g) => {
     if (!g || mine !== opening) return;
     grid = g;
     appendSize(g);
-    addTypeKeys(g.types, (type) => subcatTypeInput(g, type, redraw));
+    addTypeKeys(g.types, (type) => keyQueue.press((done) => subcatTypeInput(g, type, done)));
     drawGrid(g);
     callBack();
     removeSetKeys();
@@ -170,24 +175,31 @@ bindGrid({
   },
 });
 
+/** Done key: the next row, the product's progress, the scheme offer and the charts. */
+function doneKey(): void {
+  const g = grid;
+  if (!g) return;
+  appendNextRow(g);
+  drawGrid(g);
+  const p = doneProgress(g);
+  const c = g.product;
+  createProdBarChart(
+    c.pn, c.pcat, c.cat, p.target, p.achieved, p.achievementPercentage, p.gapPercentage, p.targetGap,
+    c.saveOrSend, p.totalOptions, p.optionsBooked, p.optionPercentage, p.optionGap, c.stc,
+  );
+  qpsCompare(g, (o) => g === grid && showPopUp(o.percentage, o.coins, o.difference, o.slabName));
+  const values = bookedChartValues(g.rows);
+  drawCharts(g, values.options, values.months);
+}
+
 bindKeypad({
-  digit: (d) => grid && inputNumber(grid, d, redraw),
-  clear: () => grid && clearData(grid, redraw),
-  done() {
-    const g = grid;
-    if (!g) return;
-    appendNextRow(g);
-    drawGrid(g);
-    const p = doneProgress(g);
-    const c = g.product;
-    createProdBarChart(
-      c.pn, c.pcat, c.cat, p.target, p.achieved, p.achievementPercentage, p.gapPercentage, p.targetGap,
-      c.saveOrSend, p.totalOptions, p.optionsBooked, p.optionPercentage, p.optionGap, c.stc,
-    );
-    qpsCompare(g, (o) => g === grid && showPopUp(o.percentage, o.coins, o.difference, o.slabName));
-    const values = bookedChartValues(g.rows);
-    drawCharts(g, values.options, values.months);
-  },
+  digit: (d) => keyQueue.press((done) => (grid ? inputNumber(grid, d, done) : done())),
+  clear: () => keyQueue.press((done) => (grid ? clearData(grid, done) : done())),
+  done: () =>
+    keyQueue.press((done) => {
+      doneKey();
+      done();
+    }),
 });
 
 function save(): void {

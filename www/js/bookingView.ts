@@ -219,3 +219,51 @@ export function bindKeypad(keys: KeypadKeys): void {
   $('clear').addEventListener('click', () => keys.clear());
   $('done').addEventListener('click', () => keys.done());
 }
+
+/** How long a key waits for the one before it: a lookup that never answers must not lock the keypad. */
+const KEY_WAIT_MS = 3000;
+
+export interface KeyQueue {
+  /** Runs `key` once every key pressed before it is done; `key` calls `done` when its work is. */
+  press(key: (done: () => void) => void): void;
+  /** Forgets the keys still waiting (another style was opened). */
+  clear(): void;
+}
+
+/**
+ * The keypad's keys one at a time, in the order pressed. A short code's last digit is looked up in
+ * the database before the row's first size cell opens; a quantity or the done key pressed meanwhile
+ * would act on the code cell and be lost, so it waits for the lookup. `afterEach()` after every key.
+ */
+export function createKeyQueue(afterEach: () => void): KeyQueue {
+  let waiting: ((done: () => void) => void)[] = [];
+  let running = false;
+  let round = 0;
+  const next = (): void => {
+    const key = waiting.shift();
+    running = key !== undefined;
+    if (!key) return;
+    const mine = round;
+    let finished = false;
+    const finish = () => {
+      if (finished || mine !== round) return;
+      finished = true;
+      clearTimeout(timer);
+      afterEach();
+      next();
+    };
+    const timer = setTimeout(finish, KEY_WAIT_MS);
+    key(finish);
+  };
+  return {
+    press(key) {
+      waiting.push(key);
+      if (!running) next();
+    },
+    clear() {
+      waiting = [];
+      running = false;
+      round++;
+    },
+  };
+}
