@@ -7,7 +7,8 @@
 // owner gives them up as soon as its open transaction is over (tabs take turns, no write is lost).
 // The page gives them up before a screen change and ends its worker when it is hidden, so a page
 // kept in the back/forward cache never sits on them.
-import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { TransactionRunner } from '../shared/sqlRunner';
 import { keyValueArea } from '../shared/idb';
 import { CHANNEL_NAME, LEGACY_IMAGES, POOL_LOCK, type ChannelMessage, type WorkerReply, type WorkerRequest } from '../shared/sqlProtocol';
@@ -19,8 +20,33 @@ interface Open {
   runner: TransactionRunner;
 }
 
+/**
+ * SQLite's WebAssembly module, fetched and compiled from the worker's first moment, while SQLite's
+ * JavaScript (most of this worker's code, loaded on its own) is still arriving: a screen's first
+ * statement waits for whichever takes longer, not for both one after the other.
+ */
+const sqliteModule: Promise<WebAssembly.Module> = WebAssembly.compileStreaming(fetch(sqliteWasmUrl)).catch(() =>
+  // Served without the WebAssembly content type: compiled from the bytes instead.
+  fetch(sqliteWasmUrl)
+    .then((r) => r.arrayBuffer())
+    .then((bytes) => WebAssembly.compile(bytes)),
+);
+
 let sqlite3: Promise<Sqlite3Static> | null = null;
-const loadSqlite = () => (sqlite3 ??= sqlite3InitModule());
+const loadSqlite = () =>
+  (sqlite3 ??= import('@sqlite.org/sqlite-wasm').then(
+    ({ default: init }) =>
+      new Promise<Sqlite3Static>((resolve, reject) => {
+        // SQLite instantiates the module through this hook instead of fetching its own copy.
+        const options = {
+          instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) {
+            sqliteModule.then((m) => WebAssembly.instantiate(m, imports)).then(done, reject);
+            return {};
+          },
+        };
+        (init as (o: typeof options) => Promise<Sqlite3Static>)(options).then(resolve, reject);
+      }),
+  ));
 // Loaded at once: the page's first statement usually follows within milliseconds.
 void loadSqlite();
 let pool: SAHPoolUtil | null = null;
