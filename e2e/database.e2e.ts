@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type TestApp } from './harness';
 import initSqlJs from 'sql.js';
@@ -116,12 +116,49 @@ describe('database across screen changes', () => {
   });
 });
 
+/** Stores `image` where the last build kept the database, from an address of the app that opens none. */
+async function storeOldImage(page: Page, image: number[]): Promise<void> {
+  await page.goto('/precache-manifest.json');
+  await page.evaluate(
+    (bytes) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('sqlite-images', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('images');
+        req.onsuccess = () => {
+          const tx = req.result.transaction('images', 'readwrite');
+          tx.objectStore('images').put(new Uint8Array(bytes), 'KORVALINE');
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+        req.onerror = () => reject(req.error);
+      }),
+    image,
+  );
+}
+
+/** The image the last build kept, as it stands now (null once carried over). */
+function oldImageLeft(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () =>
+      new Promise<unknown>((resolve) => {
+        const req = indexedDB.open('sqlite-images');
+        req.onsuccess = () => {
+          const get = req.result.transaction('images').objectStore('images').get('KORVALINE');
+          get.onsuccess = () => resolve(get.result ? Array.from(get.result as Uint8Array) : null);
+        };
+      }),
+  );
+}
+
 describe('database made by the last build', () => {
   let app: TestApp;
-  beforeAll(async () => {
+  beforeEach(async () => {
     app = await startApp();
   });
-  afterAll(async () => app?.close());
+  afterEach(async () => app?.close());
 
   it('is carried over once on the first start, with its rows, and not again', async () => {
     const { page } = app;
@@ -133,26 +170,7 @@ describe('database made by the last build', () => {
     old.run("INSERT INTO application_data VALUES ('user', 'dealer1', NULL)");
     const image = Array.from(old.export());
     old.close();
-    // Where the last build kept the image; stored from an address of the app that opens no database.
-    await page.goto('/precache-manifest.json');
-    await page.evaluate(
-      (bytes) =>
-        new Promise<void>((resolve, reject) => {
-          const req = indexedDB.open('sqlite-images', 1);
-          req.onupgradeneeded = () => req.result.createObjectStore('images');
-          req.onsuccess = () => {
-            const tx = req.result.transaction('images', 'readwrite');
-            tx.objectStore('images').put(new Uint8Array(bytes), 'KORVALINE');
-            tx.oncomplete = () => {
-              req.result.close();
-              resolve();
-            };
-            tx.onerror = () => reject(tx.error);
-          };
-          req.onerror = () => reject(req.error);
-        }),
-      image,
-    );
+    await storeOldImage(page, image);
     await open(page, '/__e2e__/db.html');
     expect(await page.evaluate(() => window.dbCheck.read())).toEqual([
       { code: 'old1', note: 'kept' },
@@ -163,17 +181,17 @@ describe('database made by the last build', () => {
     await page.evaluate(() => window.dbCheck.write([{ code: 'new', note: 'after' }]));
     await open(page, '/__e2e__/db2.html');
     expect(await page.evaluate(() => window.dbCheck.read())).toHaveLength(3);
-    const left = await page.evaluate(
-      () =>
-        new Promise<unknown>((resolve) => {
-          const req = indexedDB.open('sqlite-images');
-          req.onsuccess = () => {
-            const get = req.result.transaction('images').objectStore('images').get('KORVALINE');
-            get.onsuccess = () => resolve(get.result ?? null);
-          };
-        }),
-    );
-    expect(left).toBeNull();
+    expect(await oldImageLeft(page)).toBeNull();
+  });
+
+  it('an image that is no database is kept where it was, and the app works with a new database', async () => {
+    const { page } = app;
+    const junk = Array.from(new TextEncoder().encode('not a database, but somebody\'s bytes'));
+    await storeOldImage(page, junk);
+    await open(page, '/__e2e__/db.html');
+    await page.evaluate(() => window.dbCheck.write([{ code: 'new', note: 'after' }]));
+    expect(await page.evaluate(() => window.dbCheck.read())).toEqual([{ code: 'new', note: 'after' }]);
+    expect(await oldImageLeft(page)).toEqual(junk);
   });
 });
 

@@ -151,8 +151,14 @@ async function database(name: string): Promise<Open> {
     const legacy = keyValueArea(LEGACY_IMAGES.database, LEGACY_IMAGES.store);
     const image = await legacy.get<Uint8Array>(name).catch(() => undefined);
     if (image && image.byteLength) {
-      await p.importDb(file, image);
-      await legacy.delete(name);
+      try {
+        await p.importDb(file, image);
+        await legacy.delete(name);
+      } catch (e) {
+        // An image SQLite does not take is left where it is (nothing of it is lost) and the app goes on
+        // with a new database instead of failing every statement.
+        console.error('The database ' + name + ' of the last build could not be carried over: ' + (e instanceof Error ? e.message : String(e)));
+      }
     }
   }
   const sqlite3 = await loadSqlite();
