@@ -227,4 +227,23 @@ describe('database with the back/forward cache on', () => {
     await page.locator('#state', { hasText: 'ready' }).waitFor();
     expect(await page.evaluate(() => window.dbCheck.read())).toHaveLength(3);
   });
+
+  it('a screen left by the browser in the middle of its writes is kept in the cache and finishes them when shown again', async () => {
+    const { page } = app;
+    await open(page, '/__e2e__/db.html');
+    // A long write under way and a short one queued behind it when the browser leaves the screen.
+    await page.evaluate(() => {
+      void window.dbCheck.write(Array.from({ length: 30_000 }, (_, i) => ({ code: 'bulk' + i, note: 'x'.repeat(40) })));
+      void window.dbCheck.write([{ code: 'queued', note: 'behind' }]);
+    });
+    await open(page, '/__e2e__/db2.html');
+    // The next screen has the database at once: nothing of the left screen holds it.
+    await page.evaluate(() => window.dbCheck.write([{ code: 'next', note: 'screen' }]));
+    await page.goBack({ waitUntil: 'commit' });
+    await page.waitForFunction(() => typeof window.dbCheck !== 'undefined');
+    expect(await page.evaluate(() => window.dbCheck.restored)).toBe(true);
+    await expect
+      .poll(() => page.evaluate(async () => ((await window.dbCheck.read()) as { code: string }[]).filter((r) => ['next', 'queued'].includes(r.code)).map((r) => r.code)))
+      .toEqual(['next', 'queued']);
+  });
 });

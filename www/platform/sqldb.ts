@@ -55,6 +55,8 @@ interface Connection {
   end(name: string, commit: boolean): Promise<SQLError | undefined>;
   /** The queue has run dry: nothing more to do for now. */
   idle(): void;
+  /** Resolves once transactions may start (at once, unless the page is hidden). */
+  ready(): Promise<void>;
 }
 
 interface Statement {
@@ -139,6 +141,7 @@ class Engine {
     this.running = true;
     try {
       while (this.queue.length) {
+        await this.connection.ready();
         const job = this.queue.shift() as TxJob;
         if (job.gate) await job.gate.catch(() => undefined);
         await this.run(job);
@@ -264,6 +267,8 @@ class WorkerConnection implements Connection {
   private nextId = 1;
   private readonly waiting = new Map<number, (reply: WorkerReply) => void>();
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  private hidden = false;
+  private whenShown: (() => void)[] = [];
 
   /** Starts the worker (SQLite loads while the screen is still starting). */
   start(): Worker {
@@ -279,6 +284,8 @@ class WorkerConnection implements Connection {
   }
 
   private request(req: WithoutId<WorkerRequest>): Promise<WorkerReply> {
+    // A hidden page starts no worker: the rest of a transaction cut off by `hide` fails here.
+    if (this.hidden) return Promise.reject(new Error('The screen was left before the database answered'));
     if (req.op !== 'release') clearTimeout(this.idleTimer);
     const worker = this.start();
     const id = this.nextId++;
@@ -317,20 +324,39 @@ class WorkerConnection implements Connection {
 
 
   /**
-   * The page is being hidden (a screen change, the back key, the page cache). A worker of a page kept
-   * in the back/forward cache would be frozen with the files open, so an idle worker is ended here;
-   * a busy one gives the files up when its transaction is over. A new one starts on the next use.
+   * The page is being hidden (a screen change, the back key, the page cache). Its worker is ended at
+   * once, also in the middle of a transaction: a page kept in the back/forward cache must hold no lock
+   * and no file (Chromium evicts such a page when the next one asks for the lock, and doing so from a
+   * frozen page's worker crashed the renderer). A transaction under way fails through its error
+   * callback and SQLite rolls it back from its journal; queued ones wait until the page is shown again.
    */
   hide(): void {
+    this.hidden = true;
+    clearTimeout(this.idleTimer);
     if (!this.worker) return;
-    if (this.waiting.size) {
-      void this.release();
-      return;
-    }
     this.worker.terminate();
     this.worker = null;
+    const unanswered = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const answer of unanswered) answer({ id: 0, failure: 'The screen was left before the database answered' });
+  }
+
+  /** Shown again from the page cache: queued transactions go on, with a new worker. */
+  show(): void {
+    if (!this.hidden) return;
+    this.hidden = false;
+    const waiting = this.whenShown;
+    this.whenShown = [];
+    for (const go of waiting) go();
+  }
+
+  ready(): Promise<void> {
+    if (!this.hidden) return SHOWN;
+    return new Promise((resolve) => this.whenShown.push(resolve));
   }
 }
+
+const SHOWN = Promise.resolve();
 
 /** SQLite in memory, for Node (unit tests, benchmarks): the same engine and runner, no file. */
 class MemoryConnection implements Connection {
@@ -366,6 +392,10 @@ class MemoryConnection implements Connection {
 
   idle(): void {
     // Memory has no files to give up.
+  }
+
+  ready(): Promise<void> {
+    return SHOWN;
   }
 
   closeAll(): void {
@@ -443,6 +473,7 @@ if (browserBuild) {
     await workerConnection?.release();
   });
   window.addEventListener('pagehide', () => workerConnection?.hide());
+  window.addEventListener('pageshow', () => workerConnection?.show());
 }
 
 /** Tests: drop every database (a fresh installation). The argument of older tests is not needed. */
