@@ -55,7 +55,11 @@ function bundleSizes(dist: string): void {
     rows.push({ page: relative(dist, file), js: js.raw, jsGz: js.gzip, css: css.raw });
   }
   const assets = readdirSync(join(dist, 'assets'));
-  const worker = sizes(dist, assets.filter((a) => /^sqlWorker-.*\.js$/.test(a) || /^sqlite3-.*\.wasm$/.test(a)).map((a) => 'assets/' + a));
+  const entry = assets.filter((a) => /^sqlWorker-.*\.js$/.test(a));
+  // The worker's entry, the chunks it imports (SQLite's JavaScript) and SQLite's WebAssembly module.
+  const imported = entry.flatMap((a) => [...readFileSync(join(dist, 'assets', a), 'utf8').matchAll(/["'`]\.\/([\w.-]+\.js)["'`]/g)].map((m) => m[1] as string));
+  const workerFiles = [...new Set([...entry, ...imported, ...assets.filter((a) => /^sqlite3-.*\.wasm$/.test(a))])];
+  const worker = sizes(dist, workerFiles.map((a) => 'assets/' + a));
   console.log(`bundle per screen (scripts and styles the page loads; ${rows.length} screens):`);
   for (const r of rows) console.log(`  ${r.page.padEnd(36)} js ${kb(r.js).padStart(9)} (gzip ${kb(r.jsGz)}), css ${kb(r.css)}`);
   const js = rows.map((r) => r.js);
