@@ -34,8 +34,13 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/** The machine's Chromium, headless, with the flags above; `extra` on top. */
+function launchOptions(extra: LaunchOptions = {}): LaunchOptions {
+  return { executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS, ...extra };
+}
+
 export async function launchBrowser(extra: LaunchOptions = {}): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS, ...extra });
+  return chromium.launch(launchOptions(extra));
 }
 
 export interface TestApp {
@@ -72,13 +77,7 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   let browser: Browser | null = null;
   let context: BrowserContext;
   if (profileDir) {
-    context = await chromium.launchPersistentContext(profileDir, {
-      executablePath: findChromium(),
-      headless: true,
-      args: CHROMIUM_ARGS,
-      ...options.launch,
-      baseURL: server.url,
-    });
+    context = await chromium.launchPersistentContext(profileDir, { ...launchOptions(options.launch), baseURL: server.url });
     // The profile opens with a blank tab; the app gets tabs of its own.
     for (const p of context.pages()) await p.close();
   } else {

@@ -260,6 +260,8 @@ type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
 /** How long the page's database stays idle before its worker gives the files up. */
 const IDLE_RELEASE_MS = 100;
+/** The failure of a request that a hidden page's worker did not (or will not) answer. */
+const LEFT_BEFORE_ANSWER = 'The screen was left before the database answered';
 
 /** The page's database worker, started on first use and ended when the page is hidden. */
 class WorkerConnection implements Connection {
@@ -285,7 +287,7 @@ class WorkerConnection implements Connection {
 
   private request(req: WithoutId<WorkerRequest>): Promise<WorkerReply> {
     // A hidden page starts no worker: the rest of a transaction cut off by `hide` fails here.
-    if (this.hidden) return Promise.reject(new Error('The screen was left before the database answered'));
+    if (this.hidden) return Promise.reject(new Error(LEFT_BEFORE_ANSWER));
     if (req.op !== 'release') clearTimeout(this.idleTimer);
     const worker = this.start();
     const id = this.nextId++;
@@ -296,8 +298,7 @@ class WorkerConnection implements Connection {
   }
 
   async run(name: string, begin: boolean, statements: StatementIn[], commit: boolean) {
-    const reply = (await this.request({ op: 'run', name, begin, statements, commit })) as { batch: BatchOut; commitError?: SQLError };
-    return reply;
+    return (await this.request({ op: 'run', name, begin, statements, commit })) as { batch: BatchOut; commitError?: SQLError };
   }
 
   async end(name: string, commit: boolean): Promise<SQLError | undefined> {
@@ -322,7 +323,6 @@ class WorkerConnection implements Connection {
     this.idleTimer = setTimeout(() => void this.release(), IDLE_RELEASE_MS);
   }
 
-
   /**
    * The page is being hidden (a screen change, the back key, the page cache). Its worker is ended at
    * once, also in the middle of a transaction: a page kept in the back/forward cache must hold no lock
@@ -338,7 +338,7 @@ class WorkerConnection implements Connection {
     this.worker = null;
     const unanswered = [...this.waiting.values()];
     this.waiting.clear();
-    for (const answer of unanswered) answer({ id: 0, failure: 'The screen was left before the database answered' });
+    for (const answer of unanswered) answer({ id: 0, failure: LEFT_BEFORE_ANSWER });
   }
 
   /** Shown again from the page cache: queued transactions go on, with a new worker. */

@@ -88,7 +88,16 @@ async function acquire(): Promise<void> {
     });
   });
   await granted;
-  await openPool();
+  try {
+    await openPool();
+  } catch (e) {
+    // Files that would not open are not held: the lock goes back, and the next request tries again.
+    // (Set by the lock's callback, which the compiler does not follow.)
+    const done = giveBack as (() => void) | null;
+    giveBack = null;
+    done?.();
+    throw e;
+  }
 }
 
 /**
@@ -169,6 +178,12 @@ async function database(name: string): Promise<Open> {
   return o;
 }
 
+/** Gives the files up now, or once the open transaction is over. */
+function releaseWhenFree(): void {
+  if (inTransaction()) wanted = true;
+  else release();
+}
+
 function afterTransaction(): void {
   if (wanted && !inTransaction()) release();
 }
@@ -195,8 +210,7 @@ async function handle(req: WorkerRequest): Promise<WorkerReply> {
       return { id: req.id, image };
     }
     case 'release':
-      if (!inTransaction()) release();
-      else wanted = true;
+      releaseWhenFree();
       return { id: req.id, released: true };
   }
 }
@@ -223,9 +237,7 @@ channel.onmessage = (e: MessageEvent<ChannelMessage>) => {
   const msg = e.data;
   if (msg.type === 'want') {
     serially(async () => {
-      if (!giveBack) return;
-      if (inTransaction()) wanted = true;
-      else release();
+      if (giveBack) releaseWhenFree();
     });
   } else if (msg.type === 'export') {
     serially(async () => {
