@@ -15,6 +15,18 @@ vi.mock('../www/platform/noticeDates', () => ({
   reportReceivedNotices: async (user: string, times: string[]) => void reports.push([user, times]),
 }));
 vi.mock('../www/platform/device', async (importOriginal) => ({ ...(await importOriginal<object>()), onDeviceReady: () => {} }));
+/** Transactions begun on the device database since the count was last reset. */
+let transactions = 0;
+vi.mock('../www/platform/sqldb', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../www/platform/sqldb')>();
+  return {
+    ...real,
+    openDatabase: (...args: Parameters<typeof real.openDatabase>) => {
+      const db = real.openDatabase(...args);
+      return { ...db, transaction: (...t: Parameters<typeof db.transaction>) => (transactions++, db.transaction(...t)) };
+    },
+  };
+});
 vi.mock('../www/platform/navigation', () => ({ openScreen: () => Promise.resolve(), beforeLeave: () => {}, flushBeforeLeave: () => Promise.resolve() }));
 
 const { Utils, appendListData, fetchAllNotifications, getStatistics, noticeScreen } = await import('../www/js/Zorvak/notification');
@@ -85,6 +97,25 @@ describe('storing incoming notices', () => {
     expect(thumbs).toEqual([['k-thumb', 'thumb_fan.png', 'image']]);
     expect(stored.find((r) => r.id === 'pic')?.thumbfile).toBe('/device-files/image/thumb_fan.png');
     expect(stored.find((r) => r.id === 'zip')?.thumbfile).toBe('');
+  });
+
+  it('a list of 1,000 notices is stored in one transaction, each id once, looked up through an index', async () => {
+    appendListData(Array.from({ length: 300 }, (_, i) => notice('n' + i)));
+    await flush();
+    (await import('../www/js/database')).update('notifications', { isread: 'true' }, 'id', 'n7');
+    await flush();
+    const list = Array.from({ length: 1000 }, (_, i) => notice('n' + (i % 900), { description: 'second' }));
+    transactions = 0;
+    appendListData(list);
+    await flush();
+    expect(transactions).toBe(1);
+    const stored = await rows();
+    expect(stored).toHaveLength(900);
+    expect(new Set(stored.map((r) => r.id)).size).toBe(900);
+    expect(stored.find((r) => r.id === 'n7')).toMatchObject({ isread: 'true', payload: null });
+    expect(stored.find((r) => r.id === 'n899')?.payload).toBe('second');
+    const plan = await answer<Row[] | null>((done) => readRecords('sqlite_master', "WHERE type = 'index' AND tbl_name = 'notifications'", done));
+    expect(plan?.map((r) => r.sql)).toEqual([expect.stringMatching(/ON notifications \(id\)/)]);
   });
 
   it('numbers notices without a number, or with a taken one, below every stored number', async () => {

@@ -205,6 +205,8 @@ export function createTables(callBack?: () => void): void {
       nullDataHandler,
       errorHandler,
     );
+    // Every stored notice is first looked up by its id: without an index that reads the whole table.
+    tx.executeSql('CREATE INDEX IF NOT EXISTS notificationsIdIndex ON notifications (id)', [], undefined, errorHandler);
     call(callBack);
   });
 }
@@ -423,6 +425,11 @@ export function insert(tableName: string, dataKVP: Record_, callBack?: () => voi
  * when the row was stored.
  */
 export function insertNumbered(tableName: string, record: Record_, idColumn: string, keyColumn: string, callBack?: () => void): void {
+  insertAllNumbered(tableName, [record], idColumn, keyColumn, () => call(callBack));
+}
+
+/** The insert of `insertNumbered` for one record. */
+function numberedInsert(tableName: string, record: Record_, idColumn: string, keyColumn: string): Condition {
   const cols = Object.keys(record).filter((c) => c !== keyColumn);
   const own = record[keyColumn];
   const key = typeof own === 'number' && Number.isInteger(own) ? own : null;
@@ -432,9 +439,21 @@ export function insertNumbered(tableName: string, record: Record_, idColumn: str
     `CASE WHEN ? IS NOT NULL AND NOT EXISTS (SELECT 1 FROM ${tableName} WHERE ${quoteIdent(keyColumn)} = ?) THEN ? ` +
     `ELSE (SELECT MIN(0, IFNULL(MIN(${quoteIdent(keyColumn)}), 0)) - 1 FROM ${tableName}) END ` +
     `WHERE NOT EXISTS (SELECT 1 FROM ${tableName} WHERE ${quoteIdent(idColumn)} = ?)`;
-  const args = [...cols.map((c) => storedValue(record[c])), key, key, key, storedValue(record[idColumn])];
+  return { text, args: [...cols.map((c) => storedValue(record[c])), key, key, key, storedValue(record[idColumn])] };
+}
+
+/**
+ * `insertNumbered` of many records in one transaction, in list order: a list of notices costs one
+ * commit instead of one each. `stored(index)` runs for each record that became a new row; a record
+ * that fails is logged and the others are still stored.
+ */
+export function insertAllNumbered(tableName: string, records: Record_[], idColumn: string, keyColumn: string, stored?: (index: number) => void): void {
+  if (!records.length) return;
   db().transaction((tx) => {
-    tx.executeSql(text, args, (_t, rs) => void (rs.rowsAffected > 0 && call(callBack)), errorHandler);
+    records.forEach((record, i) => {
+      const st = numberedInsert(tableName, record, idColumn, keyColumn);
+      tx.executeSql(st.text, st.args, (_t, rs) => void (rs.rowsAffected > 0 && stored?.(i)), errorHandler);
+    });
   });
 }
 

@@ -11,7 +11,7 @@ import { dataFileAddress, initFileSystem, refreshFileTransferQueue } from './fil
 import { readDeletedNotices } from './dataLists';
 import { pageGlobals } from './pageGlobals';
 import { type Notification, type NoticeForm, type IncomingNotice, noticeRecord, refusal, wantsThumbnail } from './notificationRecord';
-import { insertNumbered, update } from './database';
+import { insertAllNumbered, insertNumbered, update } from './database';
 import { readNotices, unreadCounts } from './noticeTable';
 
 /** A load reports completion this long after the push store's or the server's answer (ms). */
@@ -104,11 +104,14 @@ export function downloadThumb(request: { id: string; sourceUrl: string; fileName
 }
 
 /**
- * Stores the incoming notices, each on its own: a notice that lacks what it needs, or whose id was
- * deleted, is skipped; one already stored stays as it is. Never calls back: callers complete on their
- * own timer.
+ * Stores the incoming notices: a notice that lacks what it needs, or whose id was deleted, is
+ * skipped; one already stored stays as it is. All of a list are written in one transaction (a
+ * refresh of a thousand notices is one commit), each checked on its own. Never calls back: callers
+ * complete on their own timer.
  */
 export function appendListData(list: unknown[], form: NoticeForm): void {
+  const deleted = new Set(noticeScreen.deletedata);
+  const accepted: { notice: IncomingNotice; record: Notification }[] = [];
   for (const item of list) {
     try {
       if (!item || typeof item !== 'object') throw new Error('not a notice record');
@@ -118,17 +121,18 @@ export function appendListData(list: unknown[], form: NoticeForm): void {
         console.log('Notice skipped: ' + why);
         continue;
       }
-      if (noticeScreen.deletedata.includes(String(notice._id))) continue;
-      const record = noticeRecord(notice, form);
-      insertRow(record, () => {
-        if (wantsThumbnail(notice) && typeof notice.thumbFileName === 'string') {
-          downloadThumb({ id: String(record.id), sourceUrl: String(notice.thumbBlobKey), fileName: notice.thumbFileName, contentType: 'image' });
-        }
-      });
+      if (deleted.has(String(notice._id))) continue;
+      accepted.push({ notice, record: noticeRecord(notice, form) });
     } catch (e) {
       console.log('Notice not stored: ' + String(e));
     }
   }
+  insertAllNumbered(TABLE, accepted.map((a) => ({ ...a.record })), 'id', 'notificationnumber', (i) => {
+    const { notice, record } = accepted[i] as (typeof accepted)[number];
+    if (wantsThumbnail(notice) && typeof notice.thumbFileName === 'string') {
+      downloadThumb({ id: String(record.id), sourceUrl: String(notice.thumbBlobKey), fileName: notice.thumbFileName, contentType: 'image' });
+    }
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
