@@ -31,7 +31,7 @@ const at = (msAgo: number) => {
 const store = (id: string, category: string, extra: Record<string, unknown> = {}) =>
   insertRow(noticeRecord({ _id: id, category, recipient: 'dealer1', description: 'text of ' + id, creationDateStr: at(60_000), ...extra }, 'client'));
 
-function screen(form: 'client' | 'generic', category: string) {
+function screen(form: 'client' | 'generic', category: string, onDrawn?: (notDownloaded: string[]) => void) {
   document.body.innerHTML = '<ul id="mylist"></ul><div id="none" hidden></div><div id="photo"><ul class="imul"></ul></div><div id="panel"></div>';
   const el = (id: string) => document.getElementById(id) as HTMLElement;
   const redraws: string[] = [];
@@ -41,7 +41,7 @@ function screen(form: 'client' | 'generic', category: string) {
     popup: { inner: el('photo'), heading: el('photo'), image: document.createElement('img'), text: el('photo'), contact: document.createElement('a'), email: document.createElement('a'), open: () => undefined },
     textPanel: el('panel'), openTextPanel: () => undefined, refreshLine: null, loadNotifications: (done) => done(),
     showAlert: () => undefined, openFile: () => undefined, download: (n) => downloads.startDownload(n), longPress: () => undefined,
-    drawn: (ids) => downloads.check_ongoing_downloads(ids),
+    drawn: (ids) => (onDrawn?.(ids), downloads.check_ongoing_downloads(ids)),
   });
   const rows = () => [...document.querySelectorAll('.noticeRow')].map((r) => (r as HTMLElement).dataset.id);
   return { list, redraws, rows, none: el('none') };
@@ -92,5 +92,29 @@ describe('drawing the notice list', () => {
     expect(s.redraws).toEqual(['Offers/Diwali']);
     expect(s.rows().sort()).toEqual(['o1', 'o2', 'o3']);
     expect(document.querySelector('[data-id="o1"] .openTile img')?.getAttribute('src')).toBe('/device-files/data/Zorvak/image/poster.png');
+  });
+
+  it('a list of 1,000 notices is drawn a slice per task, every row once in order, and reported once drawn', async () => {
+    const ids = Array.from({ length: 1000 }, (_, i) => 'm' + String(i).padStart(4, '0'));
+    ids.forEach((id, i) => store(id, 'Big', { creationDateStr: at((i + 1) * 1000 * 60 * 7), ...(i % 3 ? {} : { fileName: id + '.pdf', blobKey: 'k-' + id, sourceFileSize: '10' }) }));
+    await flush();
+    const reported: string[][] = [];
+    const drawn = vi.fn((notDownloaded: string[]) => void reported.push(notDownloaded));
+    const s = screen('client', 'Big', drawn);
+    const list = s.list;
+    list.readNotifications('Big');
+    await flush(1);
+    // The first slice is on the page before the list is done; the rest follows in later tasks.
+    expect(s.rows().length).toBeGreaterThan(0);
+    expect(s.rows().length).toBeLessThan(1000);
+    expect(drawn).not.toHaveBeenCalled();
+    // A second read while the first is still drawing: its rows replace the first's, each row once.
+    list.readNotifications('Big');
+    await vi.waitFor(() => expect(drawn).toHaveBeenCalled(), { timeout: 20_000, interval: 20 });
+    await flush();
+    expect(s.rows()).toEqual(ids);
+    expect(reported).toEqual([ids.filter((_, i) => i % 3 === 0)]);
+    const days = [...document.querySelectorAll('.noticeDay .countBubble')].map((b) => Number(b.textContent));
+    expect(days.reduce((a, b) => a + b, 0)).toBe(1000);
   });
 });
