@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { settingsFromEnv, type Settings } from './settings.ts';
 import { API_PATH, type ActionContext, type ServerApp, type Reply, type ActionOptions } from './router.ts';
 import { serveStatic } from './static.ts';
+import { endCompressed } from './compression.ts';
 import { createGuard, defaultCredentialCheck } from './auth.ts';
 import { ensureTokenTable } from './tokens.ts';
 import { sizeText } from './uploadForm.ts';
@@ -81,11 +82,8 @@ function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
     req.resume();
     res.setHeader('Connection', 'close');
   }
-  res.writeHead(r.status, {
-    'Content-Type': r.type ?? 'text/plain; charset=utf-8',
-    'Cache-Control': 'no-store',
-  });
-  res.end(r.body);
+  const headers = { 'Content-Type': r.type ?? 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' };
+  endCompressed(req, res, r.status, headers, r.body);
 }
 
 /** The body size a request declares, or 0 when it declares none (a chunked body is counted as it is read). */
