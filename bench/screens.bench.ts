@@ -7,8 +7,8 @@
 // - a screen change (category screen to subcategory screen and back) at database sizes of about 0.3,
 //   10 and 50 MB, interleaved with the same tap opening a copy of the subcategory screen that opens no
 //   database (the floor), with the ratio to the floor and to the smallest database.
-// Figures only; nothing here passes or fails. Needs the test build (npm run build:e2e) in dist/ (or
-// E2E_DIST). BENCH_SCREENS=bundle,signin,change picks parts for a quick run.
+// Figures only; nothing here passes or fails. Needs a build in dist/ (or E2E_DIST). BENCH_SCREENS=
+// bundle,signin,change picks parts for a quick run.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -162,7 +162,36 @@ function databaseBytes(page: Page): Promise<number> {
   })`);
 }
 
-const FLOOR = '/__e2e__/floor.html';
+const FLOOR = '/Zorvak/__floor.html';
+
+/**
+ * The floor: the built subcategory screen with its module replaced by a script that draws the same
+ * rows from a fixed list, so it opens no database and no native side. Served beside the screen, so
+ * its styles and pictures are the screen's own.
+ */
+function serveFloor(app: import('../e2e/harness.ts').TestApp, dist: string): void {
+  const draw = `
+    const list = document.getElementById('subCategoryList');
+    list.replaceChildren(...['All', ...Array.from({ length: 10 }, (_, i) => 'Sub ' + (i + 1) + ' of Category 1')].map((label) => {
+      const row = document.createElement('li');
+      row.className = 'choiceRow';
+      const name = document.createElement('label');
+      name.className = 'choiceName';
+      const text = document.createElement('span');
+      text.textContent = label;
+      const box = document.createElement('input');
+      box.className = 'subCatBox';
+      box.type = 'checkbox';
+      name.append(text, box);
+      row.append(name);
+      return row;
+    }));
+    list.hidden = false;
+    document.getElementById('goButton').hidden = false;`;
+  const html = readFileSync(join(dist, 'Zorvak', 'OrderIntermediatePage.html'), 'utf8').replace(/<script type="module"[^>]*><\/script>/g, '');
+  const page = html.replace('</body>', `<script type="module">${draw}</script></body>`);
+  app.server.app.route(FLOOR, (_req, res) => void res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' }).end(page));
+}
 
 /**
  * Category screen to subcategory screen and back, and the same tap opening the floor (a copy of the
@@ -203,7 +232,7 @@ async function screenChanges(page: Page): Promise<{ forth: Spread; back: Spread;
   return { forth: spread(forth), back: spread(back), floor: spread(floor) };
 }
 
-async function screenChangeFigures(): Promise<void> {
+async function screenChangeFigures(dist: string): Promise<void> {
   const { startApp } = await import('../e2e/harness.ts');
   const { signIn } = await import('../e2e/flows.ts');
   const cases: (number | null)[] = [null, ...SIZES];
@@ -215,6 +244,7 @@ async function screenChangeFigures(): Promise<void> {
         const body = JSON.stringify(benchCatalogue(n));
         app.server.app.action('zorvakItemsCache', () => ({ status: 200, body, type: 'application/json; charset=utf-8' }));
       }
+      serveFloor(app, dist);
       await installMarks(app.context);
       await signIn(app);
       const mb = (await databaseBytes(app.page)) / 1024 / 1024;
@@ -235,12 +265,12 @@ async function screenChangeFigures(): Promise<void> {
 
 export async function run(): Promise<void> {
   const dist = process.env.E2E_DIST ?? 'dist';
-  if (!existsSync(join(dist, FLOOR))) {
-    console.log(`screen figures skipped: no test build in ${dist} (run "npm run build:e2e" first)`);
+  if (!existsSync(dist)) {
+    console.log(`screen figures skipped: no build in ${dist} (run "npm run build" first)`);
     return;
   }
   const only = process.env.BENCH_SCREENS?.split(',');
   if (!only || only.includes('bundle')) bundleSizes(dist);
   if (!only || only.includes('signin')) await signInFigures();
-  if (!only || only.includes('change')) await screenChangeFigures();
+  if (!only || only.includes('change')) await screenChangeFigures(dist);
 }
