@@ -28,7 +28,7 @@ export async function installMarks(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const now = () => performance.timeOrigin + performance.now();
     addEventListener('click', () => sessionStorage.setItem('__tapAt', String(now())), true);
-    const watch = (spec: { selector: string; count?: number; text?: string }) => {
+    const watch = (spec: { selector: string; count?: number; text?: string }, armedForScreen: boolean) => {
       sessionStorage.removeItem('__drawnAt');
       const frame = () => {
         let shown = 0;
@@ -39,22 +39,21 @@ export async function installMarks(context: BrowserContext): Promise<void> {
           requestAnimationFrame(frame);
           return;
         }
+        // A screen that passes on to another (sign-in to the splash to home) leaves the watch armed.
+        if (armedForScreen) sessionStorage.removeItem('__drawnSpec');
         const channel = new MessageChannel();
         channel.port1.onmessage = () => sessionStorage.setItem('__drawnAt', String(now()));
         channel.port2.postMessage(null);
       };
       requestAnimationFrame(frame);
     };
-    (window as unknown as { __watchDrawn: typeof watch }).__watchDrawn = watch;
+    (window as unknown as { __watchDrawn: (s: { selector: string }) => void }).__watchDrawn = (s) => watch(s, false);
     const armed = sessionStorage.getItem('__drawnSpec');
-    if (armed) {
-      sessionStorage.removeItem('__drawnSpec');
-      watch(JSON.parse(armed) as { selector: string; count?: number; text?: string });
-    }
+    if (armed) watch(JSON.parse(armed) as { selector: string; count?: number; text?: string }, true);
   });
 }
 
-/** Arms the drawn watch for the next screen this tab opens (the page that reads it clears it). */
+/** Arms the drawn watch for the next screens this tab opens, until one of them shows the elements. */
 export async function watchNextScreen(page: Page, spec: DrawnSpec): Promise<void> {
   await page.evaluate((s) => {
     sessionStorage.removeItem('__drawnAt');
