@@ -11,7 +11,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { PHONE_BROWSER } from './phoneBrowser.ts';
-import { beside, installMarks, longestTask, spread, tapToDrawn, watchNextScreen, watchThisScreen, type Spread } from './inPage.ts';
+import { beside, installMarks, longestTask, spread, tapToDrawn, untilAppKept, watchNextScreen, watchThisScreen, type Spread } from './inPage.ts';
 
 const KEY_ROUNDS = 5;
 const GRID_ROWS = 200;
@@ -67,6 +67,7 @@ async function keypadFigures(): Promise<void> {
     await installMarks(app.context);
     await signInField(app);
     const page = app.page;
+    await untilAppKept(page);
     await page.evaluate(() => sessionStorage.setItem('isFirstTimeLogin', 'false'));
     const screen = styleOrderScreen(page);
     const sizes = 4;
@@ -134,6 +135,7 @@ async function noticeFigures(): Promise<void> {
     await installMarks(app.context);
     await signIn(app);
     const page = app.page;
+    await untilAppKept(page);
     const cdp = await app.context.newCDPSession(page);
     const demo = readCollection(app.server.app.db, 'Notification');
     let batches = 0;

@@ -15,7 +15,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { PHONE_BROWSER } from './phoneBrowser.ts';
 import { benchCatalogue } from './catalogue.ts';
-import { beside, installMarks, longestTask, spread, tapToDrawn, watchNextScreen, type Spread } from './inPage.ts';
+import { beside, installMarks, longestTask, spread, tapToDrawn, untilAppKept, watchNextScreen, type Spread } from './inPage.ts';
 
 const ROUNDS = 5;
 const SIGN_IN_ROUNDS = 3;
@@ -112,6 +112,7 @@ async function signInFigures(): Promise<void> {
       // A first visit warms the profile's caches (the app's files, the compiled code) as a phone's install does.
       await page.goto('/Zorvak/Login.html');
       await page.locator('#id_username').waitFor({ state: 'visible' });
+      await untilAppKept(page);
       await page.reload();
       await page.locator('#id_username').waitFor({ state: 'visible' });
       await page.fill('#id_username', 'dealer1');
@@ -137,7 +138,7 @@ async function signInFigures(): Promise<void> {
     demo.push(await once(null));
     large.push(await once(big));
   }
-  console.log(`sign-in to the home screen's tiles drawn (${SIGN_IN_ROUNDS} rounds after a warm-up, interleaved; a new profile each, warmed by a first visit):`);
+  console.log(`sign-in to the home screen's tiles drawn (${SIGN_IN_ROUNDS} rounds after a warm-up, interleaved; a new profile each, warmed by a first visit that keeps the app's files):`);
   console.log('  ' + beside('20,000 products', spread(large.map((r) => r.ms)), 'the demo catalogue', spread(demo.map((r) => r.ms))) + '; target 1.5x');
   console.log('  ' + beside('  longest main-thread task', spread(large.map((r) => r.task)), 'at the demo catalogue', spread(demo.map((r) => r.task))) + '; target 200 ms');
 }
@@ -247,6 +248,7 @@ async function screenChangeFigures(dist: string): Promise<void> {
       serveFloor(app, dist);
       await installMarks(app.context);
       await signIn(app);
+      await untilAppKept(app.page);
       const mb = (await databaseBytes(app.page)) / 1024 / 1024;
       const t = await screenChanges(app.page);
       results.push({ label: n ? `${fmt(n)} products` : 'demo catalogue', mb, ...t });

@@ -3,21 +3,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { startApp, type TestApp } from './harness';
-import { signIn } from './flows';
+import { shellKept, signIn } from './flows';
 
 const DIST = process.env.E2E_DIST ?? 'dist';
-
-/** Whether a cache of the page's origin holds every file the build lists. */
-function shellKept(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    const manifest = (await (await fetch('/precache-manifest.json', { cache: 'no-store' })).json()) as { files: string[] };
-    const kept = new Set<string>();
-    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) kept.add(new URL(r.url).pathname);
-    return manifest.files.every((f) => kept.has(f));
-  });
-}
 
 describe('app files kept for offline use', () => {
   let app: TestApp | undefined;
