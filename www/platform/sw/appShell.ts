@@ -67,8 +67,13 @@ async function dropOldShells(keep: string): Promise<void> {
   }
 }
 
+/** The cache to keep passing answers in; null while the manifest cannot be read (asked again next time). */
 function shellCache(): Promise<Cache | null> {
-  return (currentCache ??= readManifest().then((m) => (m ? caches.open(CACHE_PREFIX + m.build) : null)));
+  return (currentCache ??= readManifest().then((m) => {
+    if (m) return caches.open(CACHE_PREFIX + m.build);
+    currentCache = null;
+    return null;
+  }));
 }
 
 /** The build's scripts, styles and modules carry a hash of their content in the name: a kept copy never goes stale. */
