@@ -16,6 +16,7 @@ const { createWorkingTables } = await import('../www/js/bookingTables');
 const { storedOrderData } = await import('../www/js/bookingRecord');
 const { jobFromArgs } = await import('../www/platform/sw/queue/uploadJob');
 const { queueFileXml } = await import('../www/platform/sw/queue/queueFile');
+const { pageGlobals } = await import('../www/js/pageGlobals');
 type BookingGrid = import('../www/js/bookingGrid').BookingGrid;
 type Row = import('../www/js/database').Row;
 
@@ -159,8 +160,11 @@ describe('queued bookings read back from the queue file', () => {
     const ios = jobFromArgs(save.iosUploadRecord(saved, NOW), 1, 'q-1');
     const android = jobFromArgs(save.androidUploadArgs({ ...saved, stc: 'LN' }, 'LN', 'field1:1', NOW, null, 'field1'), 2, 'q-2');
     const other = jobFromArgs([{ upType: 'Attendance' }, APP_URL + '/index?action=startDay', 'SimpleUpload', null, '', true, '', 'Send', null, 'field1', 'Order', 'Attendance'], 3, 'q-3');
-    if (typeof ios === 'string' || typeof android === 'string' || typeof other === 'string') throw new Error('no job');
-    const xml = queueFileXml([ios.job, android.job, other.job]);
+    // Another user's booking of another style, waiting on the same phone: not this user's to restore.
+    const theirs = jobFromArgs(save.iosUploadRecord({ ...saved, stc: 'ZZ', userName: 'field2' }, NOW), 4, 'q-4');
+    if (typeof ios === 'string' || typeof android === 'string' || typeof other === 'string' || typeof theirs === 'string') throw new Error('no job');
+    pageGlobals.user = 'field1';
+    const xml = queueFileXml([ios.job, android.job, other.job, theirs.job]);
     vi.stubGlobal('fetch', async () => new Response(xml));
     const map = await answer<Map<string, unknown> | undefined>((done) => save.fetchSavedXmlData(done));
     expect(map && Object.fromEntries(map)).toEqual({ OX: { OX: SAVED_RECORD }, 'q-2': { LN: SAVED_RECORD } });
