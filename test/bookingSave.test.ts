@@ -1,18 +1,18 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { product, seedSkuTable } from './support/booking';
+import { SKU_ROWS, product, seedSkuTable } from './support/booking';
 
 const { PELOR_BOOKING: B, APP_URL } = await import('../www/js/appURL');
 const { createNewTables, dropTable, insertAll, readRecords } = await import('../www/js/database');
 const { bridgeTest } = await import('../www/platform/bridge');
-const { freshScreen, answer } = await import('./support/gateway');
+const { freshScreen, answer, scriptServer, storeProperties } = await import('./support/gateway');
 const { flush } = await import('./support/flush');
 const { readStyle, appendSize } = await import('../www/js/bookingStyle');
 const { newRow } = await import('../www/js/bookingGrid');
 const order = await import('../www/js/order');
 const save = await import('../www/js/bookingSave');
-const { createWorkingTables } = await import('../www/js/bookingTables');
+const { createWorkingTables, loadBookingMasterData } = await import('../www/js/bookingTables');
 const { storedOrderData } = await import('../www/js/bookingRecord');
 const { jobFromArgs } = await import('../www/platform/sw/queue/uploadJob');
 const { queueFileXml } = await import('../www/platform/sw/queue/queueFile');
@@ -171,5 +171,47 @@ describe('queued bookings read back from the queue file', () => {
 
     vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
     expect(await answer((done) => save.fetchSavedXmlData(done))).toBeUndefined();
+  });
+});
+
+describe('the booking screen\'s server-fed tables at its start', () => {
+  const server = (url: string) => {
+    const cn = /cnName=([A-Za-z0-9_]+)/.exec(url)?.[1];
+    if (cn === B.SkuTableName) return JSON.stringify([...SKU_ROWS, { ...SKU_ROWS[0], shc: '30001', stc: 'NW', pc: 'NW-1' }]);
+    if (cn === B.TarAchTableName)
+      return JSON.stringify([
+        { pn: 'Oxford', pcat: 'Shirts', cat: 'Apparel', tar: '120', ach: '0', opt: '3', bok: '0', saveOrSend: '', stc: 'OX' },
+        { pn: 'New style', pcat: 'Shirts', cat: 'Apparel', tar: '50', ach: '0', opt: '1', bok: '0', saveOrSend: '', stc: 'NW' },
+      ]);
+    if (cn === B.CartTableName) return JSON.stringify([{ stc: 'OX', shc: '10001', typ: 'Regular' }, { stc: 'NW', shc: '30001', typ: 'Regular' }]);
+    return '[]';
+  };
+  const load = () => answer<Row[]>((done) => loadBookingMasterData(done));
+
+  it('online: reloads targets, styles and cart from the server, then applies the phone\'s saved bookings again', async () => {
+    await saveNow(await bookedGrid()); // OX booked: 10001 left the cart, OX achieved 3 of 1 option
+    await storeProperties({ user: 'field1', password: 'pw' });
+    const sent = scriptServer(server);
+    const products = await load();
+    expect(sent.map((u) => /cnName=(\w+)/.exec(u)?.[1])).toEqual([B.SkuTableName, B.qpsTable, B.CartTableName, B.TarAchTableName]);
+    expect(products.map((p) => [p.stc, p.tar, p.ach, p.bok, p.saveOrSend])).toEqual([
+      ['OX', '120', '3', '1', 'Send'],
+      ['NW', '50', '0', '0', ''],
+    ]);
+    expect((await rows(B.SkuTableName))?.some((r) => r.stc === 'NW')).toBe(true);
+    expect((await rows(B.CartTableName))?.map((r) => r.shc)).toEqual(['30001']);
+  });
+
+  it('offline: the stored copy serves and the server is not asked', async () => {
+    await storeProperties({ user: 'field1', password: 'pw' });
+    const sent = scriptServer(server);
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      const products = await load();
+      expect(sent).toEqual([]);
+      expect(products.map((p) => [p.stc, p.tar])).toEqual([['OX', '100']]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -106,7 +106,7 @@ describe('restoring a style', () => {
 });
 
 describe('the booking master data', () => {
-  it('is loaded from the server once and answers the products; offline at the first start it answers none', async () => {
+  it('is loaded from the server at every start online and answers the products', async () => {
     await storeProperties({ user: 'field1', password: 'pw', token: 't' });
     const { dropTable } = await import('../www/js/database');
     dropTable(B.SkuTableName);
@@ -121,9 +121,9 @@ describe('the booking master data', () => {
     expect(sent.map((u) => new URL(u).searchParams.get('cnName'))).toEqual(['Sku_Data', 'QPS1_Table', 'Cart_Table_Data', 'Tar_Ach']);
     const skus = await answer<unknown[] | null>((done) => readRecords(B.SkuTableName, '', done));
     expect(skus).toHaveLength(SKU_ROWS.length);
-    // A second start reads the tables it has and asks the server nothing.
+    // A second start online asks the server again; empty replies keep the stored tables.
     sent.length = 0;
     expect((await answer<Record<string, unknown>[]>((done) => tables.loadBookingMasterData(done))).length).toBe(1);
-    expect(sent).toEqual([]);
+    expect(sent.map((u) => new URL(u).searchParams.get('cnName'))).toEqual(['Sku_Data', 'QPS1_Table', 'Cart_Table_Data', 'Tar_Ach']);
   });
 });
