@@ -124,6 +124,16 @@ describe('saving a booking', () => {
     expect(calls.filter((c) => c.action === 'saveInventoryXML')).toEqual([]);
   });
 
+  it('a user whose server holds no waiting cart rows: the booking is queued all the same', async () => {
+    dropTable(B.CartTableName);
+    createWorkingTables(() => {});
+    await flush();
+    const calls = bridgeTest.record();
+    expect(await saveNow(await bookedGrid())).toBeUndefined();
+    expect(calls.filter((c) => c.action === 'saveInventoryXML')).toHaveLength(1);
+    expect(await rows(B.CartTableName)).toBeNull();
+  });
+
   it('a refused hand-over answers the bridge\'s error text and keeps the local save', async () => {
     bridgeTest.script('GCMPlugin', 'saveInventoryXML', { fail: 'Upload queue is full' });
     expect(await saveNow(await bookedGrid())).toBe('Upload queue is full');

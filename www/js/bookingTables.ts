@@ -101,14 +101,18 @@ function savedRecord(stored: unknown): Record<string, unknown> | null {
 
 /**
  * Creates the tables that only the booking writes (saved bookings, booked codes, size sets) when
- * missing, so that the reads of a style's restore always answer; `callBack` once they exist.
+ * missing, so that the reads of a style's restore always answer; and the waiting cart, empty, for a
+ * user whose server holds no cart rows: the save counts and deletes cart rows, and a count of a
+ * missing table never answers (the booking would never be queued). `callBack` once they exist.
  */
 export function createWorkingTables(callBack: () => void): void {
   const b = booking();
   const make = (name: string, parameters: string, next: () => void) =>
     createNewTables(`CREATE TABLE IF NOT EXISTS ${name} (${parameters})`, false, '', name, '', () => next());
   make(b.OrderTableName, b.OrderParameters, () =>
-    make(b.bookedStyleCodeTableName, b.bookedStyleCodeParameters, () => make(b.SizeSetTableName, b.SizeSetParameters, callBack)),
+    make(b.bookedStyleCodeTableName, b.bookedStyleCodeParameters, () =>
+      make(b.SizeSetTableName, b.SizeSetParameters, () => make(b.CartTableName, b.CartParameters, callBack)),
+    ),
   );
 }
 
