@@ -4,7 +4,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type TestApp } from './harness';
 import { DAILY_OUTLET, confirmOk, fieldDevice, runStore, signInField, storeScreen } from './field';
-import { deviceDatabase } from './flows';
+import { HOME_SCREEN, collectAlerts, deviceDatabase, signIn } from './flows';
+import { fillCart, openCart, openFirstProductList, placeOrder } from './cart';
+import { storedRows } from './storefront';
+import { listOrders, getOrderLines } from '../server/orders';
 import { styleOrderScreen } from './styleOrder';
 import { callNative } from './nativeCall';
 import { styleBookings } from '../server/styleBookings';
@@ -119,4 +122,75 @@ describe('a field phone shared by field1 and field2', () => {
     await expect.poll(() => [attendanceOf(app.server.app.db, 'field1').map((a) => a.eventType), attendanceOf(app.server.app.db, 'field2').map((a) => a.eventType)], { timeout: 30_000 }).toEqual([['LEAVE'], ['PRESENT']]);
     expect(receivedJobs(app.server.app.db, 'orderServlet').filter((j) => j.outcome === 'taken')).toHaveLength(2);
   });
+});
+
+/** The rows of the upload log screen's table, as texts per cell. */
+async function logRows(page: Page): Promise<string[][]> {
+  await page.goto('/Zorvak/Logs.html#profile+Mapping');
+  await page.locator('#myTable tr').first().waitFor();
+  return page.locator('#myTable tr').evaluateAll((trs) => trs.map((tr) => Array.from(tr.children).map((c) => c.textContent ?? '')));
+}
+
+describe('a dealer phone shared by dealer1 and dealer2', () => {
+  let app: TestApp;
+  afterEach(async () => app?.close());
+
+  it('dealer2 finds neither dealer1\'s cart, wish list nor waiting order; that order still reaches the server once, as dealer1\'s', async () => {
+    app = await startApp();
+    const { page } = app;
+    const alerts = collectAlerts(page);
+    await signIn(app, 'dealer1');
+    const cards = await openFirstProductList(page);
+    for (const i of [1, 2]) await cards.nth(i).locator('.addToList').click();
+    await page.locator('#wishListItemCount', { hasText: '2' }).waitFor();
+    await page.goto('/Zorvak/HomePage.html');
+    const [ordered] = await fillCart(page, ['7']);
+
+    // Offline the order waits in the queue; a new cart is started and the wish list kept.
+    await app.context.setOffline(true);
+    await openCart(page);
+    await placeOrder(page);
+    await fillCart(page, ['3']);
+    expect((await storedRows(page, 'SELECT code FROM WISHLIST')).length).toBe(2);
+    expect(await storedRows(page, 'SELECT qty FROM ORDERDETAILS')).toEqual([{ qty: 3 }]);
+
+    // dealer1 changes the password (which drops only the profile) and dealer2 signs in on the phone,
+    // while the server holds uploads off.
+    const release = await holdUploads(app);
+    await app.context.setOffline(false);
+    await page.goto('/Zorvak/ChangePassword.html#profile+Mapping');
+    await page.locator('#curpass').waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.fill('#curpass', 'dealer1@123');
+    await page.fill('#newpass', 'fresh-pass1');
+    await page.fill('#confpass', 'fresh-pass1');
+    await Promise.all([page.waitForURL(/\/Zorvak\/Login\.html/), page.click('#send')]);
+    expect(alerts).toContain('Password changed successfully. Login with new password');
+    await signIn(app, 'dealer2');
+
+    expect(await storedRows(page, 'SELECT code FROM WISHLIST')).toEqual([]);
+    expect(await storedRows(page, 'SELECT code FROM ORDERDETAILS')).toEqual([]);
+    await page.goto('/Zorvak/cartview.html');
+    await expect.poll(() => alerts).toContain('Cart is empty!');
+    expect(await page.locator('#skutable .skuRow').count()).toBe(0);
+    expect(await logRows(page)).toEqual([['No Record Found...']]);
+    expect((await queued(page)).map((j) => [j.user, j.status])).toEqual([['dealer1', 'Pending']]);
+
+    // Uploads go again. dealer1's order waits for dealer1's new password, given at their next sign-in.
+    await release();
+    await page.goto('/Zorvak/HomePage.html');
+    await page.click('#menuButton');
+    await page.click('#Logout');
+    await page.locator('.native-dialog', { hasText: 'Are you sure you want to log out?' }).waitFor();
+    await Promise.all([page.waitForURL(/\/Zorvak\/Login\.html/), page.locator('.native-dialog-button', { hasText: 'Ok' }).click()]);
+    await signIn(app, 'dealer1', 'fresh-pass1');
+    await page.waitForURL(HOME_SCREEN);
+    await app.context.setOffline(true);
+    await app.context.setOffline(false);
+    await expect.poll(() => listOrders(app.server.app.db, { user: 'dealer1' }).length, { timeout: 30_000 }).toBe(1);
+    const [order] = listOrders(app.server.app.db, { user: 'dealer1' });
+    expect(getOrderLines(app.server.app.db, order.orderNumber).map((l) => [l.code, l.qty])).toEqual([[ordered, 7]]);
+    expect(listOrders(app.server.app.db, { user: 'dealer2' })).toEqual([]);
+    expect((await logRows(page)).slice(1).map((r) => r[6])).toEqual(['Success']);
+  }, 120_000);
 });
