@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type TestApp } from './harness';
 import { DAILY_OUTLET, confirmOk, fieldDevice, runStore, signInField, storeScreen } from './field';
-import { HOME_SCREEN, collectAlerts, deviceDatabase, signIn } from './flows';
+import { HOME_SCREEN, collectAlerts, signIn } from './flows';
 import { fillCart, openCart, openFirstProductList, placeOrder } from './cart';
 import { storedRows } from './storefront';
 import { listOrders, getOrderLines } from '../server/orders';
@@ -26,15 +26,6 @@ async function holdUploads(app: TestApp): Promise<() => Promise<void>> {
     await app.context.setOffline(true);
     await app.context.setOffline(false);
   };
-}
-
-async function rows(page: Page, sql: string): Promise<unknown[][]> {
-  const db = await deviceDatabase(page);
-  try {
-    return db.exec(sql)[0]?.values ?? [];
-  } finally {
-    db.close();
-  }
 }
 
 /**
@@ -96,8 +87,8 @@ describe('a field phone shared by field1 and field2', () => {
     await booking.open();
     expect(await booking.products.allTextContents()).toEqual([expect.stringContaining('Chino Trousers')]);
     await bookChinos(page, 'field2', '5');
-    expect(await rows(page, 'SELECT stc, userName FROM Order_Data')).toEqual([['CH401', 'field2']]);
-    expect(await rows(page, 'SELECT stc, tar FROM Tar_Ach')).toEqual([['CH401', '50']]);
+    expect(await storedRows(page, 'SELECT stc, userName FROM Order_Data')).toEqual([{ stc: 'CH401', userName: 'field2' }]);
+    expect(await storedRows(page, 'SELECT stc, tar FROM Tar_Ach')).toEqual([{ stc: 'CH401', tar: '50' }]);
 
     // The store screen: field2's outlets only, no leave ticked, and the attendance goes.
     await store.openFromMenu();
