@@ -42,7 +42,7 @@ describe('a lockout', () => {
   // Nobody signed in on this device: the sign-in screens show their forms.
   let app: TestApp;
   beforeAll(async () => {
-    app = await startApp({ distDir: process.env.E2E_DIST, settings: { attemptsPerUser: 2, slowDownMs: 1 } });
+    app = await startApp({ distDir: process.env.E2E_DIST, settings: { attemptsPerUserAddress: 2, slowDownMs: 1 } });
   });
   afterAll(async () => {
     await app?.close();

@@ -14,9 +14,11 @@ export interface Settings {
   container: string;
   /** How long a request token stays valid after it was handed out, in ms (TOKEN_LIFETIME_HOURS). */
   tokenLifetimeMs: number;
-  /** Wrong passwords (and, apart, wrong security answers) for one user before a lockout. */
+  /** Wrong passwords (and, apart, wrong security answers) for one user from one address before a lockout of that pair. */
+  attemptsPerUserAddress: number;
+  /** Wrong passwords (and, apart, answers) for one user from all addresses before the user is locked out everywhere. */
   attemptsPerUser: number;
-  /** Wrong passwords (and, apart, wrong security answers) from one address before a lockout. */
+  /** Wrong passwords (and, apart, answers) from one address for all users before the address is locked out. */
   attemptsPerAddress: number;
   /** Length of a lockout, and how long a wrong attempt is remembered, in ms. */
   lockoutMs: number;
@@ -50,8 +52,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, overrides: Partial<Setti
     cipherKey: env.LOGIN_CIPHER_KEY ?? PUBLISHED_CIPHER_KEY,
     container: env.BLOB_CONTAINER ?? 'zorvak',
     tokenLifetimeMs: (hours > 0 ? hours : 24) * 3600_000,
-    attemptsPerUser: 5,
-    attemptsPerAddress: 20,
+    attemptsPerUserAddress: 5,
+    // The ceilings stand far above the pair's limit: only guesses spread over many addresses (or many
+    // users) reach them, never one user's typing mistakes nor a few colleagues behind one address.
+    attemptsPerUser: 100,
+    attemptsPerAddress: 100,
     lockoutMs: 15 * 60_000,
     slowDownMs: 250,
     maxBodyBytes: 64 * 1024,
