@@ -24,6 +24,13 @@ export interface Settings {
   lockoutMs: number;
   /** Delay of the answer to the first wrong attempt, in ms; it doubles with each further one. */
   slowDownMs: number;
+  /**
+   * Most bytes of a refused body that are still read (and dropped) so that the sender sees the refusal;
+   * a longer body costs the connection.
+   */
+  maxDrainBytes: number;
+  /** Time a sender has to send a request's headers, in ms. */
+  headersTimeoutMs: number;
   /** Largest body of a request that is not an upload, in bytes. */
   maxBodyBytes: number;
   /** Largest upload job (the whole multipart body), in bytes. */
@@ -60,6 +67,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, overrides: Partial<Setti
     lockoutMs: 15 * 60_000,
     slowDownMs: 250,
     maxBodyBytes: 64 * 1024,
+    // Well above the largest job a phone makes (a few videos), so that its queue reads the refusal.
+    maxDrainBytes: 256 * MB,
+    headersTimeoutMs: 10_000,
     // A job carries at most a few phone photos or configuration files beside its record.
     maxJobBytes: 50 * MB,
     maxFileBytes: 20 * MB,
