@@ -41,6 +41,8 @@ export interface Settings {
   maxFiles: number;
   /** Largest text part of an upload job (the job record), in bytes. */
   maxFieldBytes: number;
+  /** Most bytes that the files of one user's taken upload jobs hold on disk (MAX_USER_UPLOAD_MB). */
+  maxUserUploadBytes: number;
   /** Day the demo data is seeded on; absent: the clock at the first start (tests pin it). */
   seededOn?: Date;
 }
@@ -52,6 +54,7 @@ const MB = 1024 * 1024;
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv, overrides: Partial<Settings> = {}): Settings {
   const hours = Number(env.TOKEN_LIFETIME_HOURS);
+  const userUploadMb = Number(env.MAX_USER_UPLOAD_MB);
   return {
     dataDir: env.DATA_DIR ?? 'data',
     distDir: env.DIST_DIR ?? 'dist',
@@ -75,6 +78,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, overrides: Partial<Setti
     maxFileBytes: 20 * MB,
     maxFiles: 20,
     maxFieldBytes: 2 * MB,
+    // A dealer's photos, complaints and configuration files of many months.
+    maxUserUploadBytes: (userUploadMb > 0 ? userUploadMb : 1024) * MB,
     ...overrides,
   };
 }

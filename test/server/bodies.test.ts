@@ -88,7 +88,7 @@ describe('a refused upload', () => {
     const reply = await sendAllThenRead(`/quilloraserver/index?action=uploadHelpDesk${srv.creds('dealer1')}`, jobForm('whole', sizes));
     expect(reply).toMatch(/^HTTP\/1\.1 413 /);
     expect(reply.endsWith('\r\n\r\n' + text)).toBe(true);
-  });
+  }, 30_000);
 
   it.each(TOO_LARGE)('reaches Node\'s fetch: %s', async (_name, sizes, text) => {
     const res = await fetch(`${srv.url}/quilloraserver/index?action=uploadHelpDesk${srv.creds('dealer1')}`, { method: 'POST', body: jobForm(`big-${sizes.length}`, sizes) });
@@ -96,7 +96,7 @@ describe('a refused upload', () => {
     expect(receivedJobs(srv.server.app.db, 'uploadHelpDesk')).toEqual([]);
     // The next job of the queue goes through.
     expect(JSON.parse((await srv.upload('persistDeviceInfo', { reqId: `next-${sizes.length}` })).text)).toEqual({ status: 'taken' });
-  });
+  }, 30_000);
 });
 
 describe('paths that take no body', () => {

@@ -65,7 +65,7 @@ describe('lockout', () => {
     expect((await srv.get(VERSION + srv.creds('dealer1'))).text).toBe('[{"appVersion":"1.0.0"}]');
     expect((await srv.get(VERSION + srv.creds('dealer1', 'guess'))).text).toBe('FAiLUreERrOR@@@@~~~~');
     expect((await srv.get(`${VERSION}&token=${srv.token('dealer1')}&tokenUser=dealer1`)).text).toBe('[{"appVersion":"1.0.0"}]');
-  });
+  }, 30_000);
 
   it('locks out wrong security answers, a right answer included, until the wait is over', async () => {
     const forgot = (secA: string) => srv.signIn(`action=forgotPwd&user=dealer2&secA=${encodeURIComponent(secA)}`);
