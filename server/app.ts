@@ -136,7 +136,7 @@ async function handleApi(app: ServerApp, req: IncomingMessage, res: ServerRespon
   // A HEAD without an action asks only for the reply's headers: the app reads its network time from
   // the Date header (every reply carries one), so the server answers it without a refusal.
   if (!name && req.method === 'HEAD') {
-    send(req, res, { status: 200, body: '' });
+    send(req, res, { status: 200, body: '' }, app.settings);
     return;
   }
   const entry = name ? app.actions.get(isUpload ? `POST ${name}` : name) ?? (isUpload ? app.actions.get('POST *') : undefined) : undefined;
