@@ -110,6 +110,34 @@ describe('outlet mapping', () => {
     expect(arrivals(app, 'newOutlet')).toEqual([{ upType: 'New Outlet', outcome: 'taken', reason: '' }]);
   });
 
+  it('a mode chosen before the screen has read the user sends no request without the user, and both mapping screens get the outlets', async () => {
+    app = await startApp({ distDir: 'dist-Pelor' });
+    await fieldDevice(app);
+    const { page } = app;
+    await signInField(app);
+    const outletRequests: string[] = [];
+    app.context.on('request', (r) => {
+      const q = new URL(r.url()).searchParams;
+      if (q.get('cnName') === 'OutletDetails') outletRequests.push(String(q.get('cnVal@@userName')));
+    });
+    // The mode is chosen as soon as the screen's script has bound its controls, before the boot has read the user.
+    await page.addInitScript(() => {
+      if (!location.pathname.endsWith('/OutletMapping.html')) return;
+      document.addEventListener('DOMContentLoaded', () => {
+        const mode = document.getElementById('mode') as HTMLSelectElement;
+        mode.value = 'Existing';
+        mode.dispatchEvent(new Event('change', { bubbles: true }));
+      });
+    });
+    await openFromMenu(page, 'OutletMapping', OUTLET_SCREEN);
+    await expect.poll(() => optionValues(page, '#outletPicker')).toContain('PL-O-1001');
+    expect(outletRequests).toEqual(['field1']);
+
+    await openFromMenu(page, 'ProfileMapping', PROFILE_SCREEN);
+    await expect.poll(() => optionValues(page, '#selectOutletName')).toContain(GANESH);
+    expect(outletRequests.every((u) => u === 'field1')).toBe(true);
+  });
+
   it('offline with no outlet list on the phone, a new outlet is refused with a message', async () => {
     app = await startApp({ distDir: 'dist-Pelor' });
     await fieldDevice(app);
@@ -201,5 +229,62 @@ describe('profile mapping', () => {
     await expect.poll(() => optionValues(page, '#selectOutletName')).toContain('Annapurna Mart~Karve Road~PL-O-1002');
     await page.waitForTimeout(500);
     expect(await optionValues(page, '#selectOutletName')).not.toContain(GANESH);
+  });
+  it('a double tap on Send while the position is being fetched shows the wait and queues one profile', async () => {
+    app = await startApp({ distDir: 'dist-Pelor' });
+    const { page } = app;
+    // Position services report on, but the page gets no fix of its own: the send asks the phone.
+    await scriptBridge(page, { 'GCMPlugin.isGPSEnabled': { answer: 'true' }, 'GCMPlugin.getGPS': { answer: '18.52~73.85~5~0', delayMs: 1500 } });
+    await signInField(app);
+    await openFromMenu(page, 'ProfileMapping', PROFILE_SCREEN);
+    await expect.poll(() => optionValues(page, '#selectOutletName')).toContain(GANESH);
+    await page.selectOption('#selectOutletName', GANESH);
+    await expect.poll(() => page.inputValue('#outletCode')).toBe('PL-O-1001');
+    await page.fill('#storeContactPerson', 'Ramesh Patil');
+    await page.fill('#contactNo', '9876543210');
+    expect(await page.inputValue('#Latitude')).toBe('');
+    // The second tap reaches the button as the first one's wait begins.
+    const send = page.locator('#send');
+    await send.click();
+    await send.dispatchEvent('click');
+    await page.locator('#positionWait', { hasText: 'Fetching your position. Please wait.' }).waitFor();
+    await page.waitForURL(FIELD_HOME);
+    await expect.poll(() => serverMappings(app).length, { timeout: 20_000 }).toBe(1);
+    await deliveryPassEnded(page);
+    expect(arrivals(app, 'ExistingOutlet')).toEqual([{ upType: 'Profile Mapping', outcome: 'taken', reason: '' }]);
+    expect(serverMappings(app)[0].record).toMatchObject({ outletCode: 'PL-O-1001', latitude: '18.52', longitude: '73.85' });
+  });
+
+  it('offers only the outlets of its own request after outlet mapping fetched the shared list, and sends no profile without an outlet code', async () => {
+    app = await startApp({ distDir: 'dist-Pelor' });
+    await fieldDevice(app);
+    const { page } = app;
+    await signInField(app);
+    // Outlet mapping fetches the shared outlet list first, without the filter on active outlets.
+    await openFromMenu(page, 'OutletMapping', OUTLET_SCREEN);
+    await page.selectOption('#mode', 'Existing');
+    await expect.poll(() => optionValues(page, '#outletPicker')).toContain('PL-O-1099');
+
+    await openFromMenu(page, 'ProfileMapping', PROFILE_SCREEN);
+    await expect.poll(() => optionValues(page, '#selectOutletName')).toContain(GANESH);
+    await expect.poll(() => optionValues(page, '#selectOutletName')).not.toContain('Closed Outlet~FC Road~PL-O-1099');
+
+    // A form whose outlet code is empty is refused, whatever else it holds.
+    await page.selectOption('#selectOutletName', GANESH);
+    await expect.poll(() => page.inputValue('#outletCode')).toBe('PL-O-1001');
+    await page.fill('#storeContactPerson', 'Ramesh Patil');
+    await page.fill('#contactNo', '9876543210');
+    await page.locator('#outletCode').evaluate((f) => void ((f as HTMLInputElement).value = ''));
+    await page.click('#send');
+    await toast(page, 'Cannot proceed without an outlet code. Please select an outlet.').waitFor();
+    expect(page.url()).toMatch(PROFILE_SCREEN);
+    // The refusal leaves the form usable: with the code back, the profile goes out.
+    await page.selectOption('#selectOutletName', GANESH);
+    await expect.poll(() => page.inputValue('#outletCode')).toBe('PL-O-1001');
+    await page.fill('#storeContactPerson', 'Ramesh Patil');
+    await page.fill('#contactNo', '9876543210');
+    await page.click('#send');
+    await confirmOk(page);
+    await page.waitForURL(FIELD_HOME);
   });
 });
