@@ -132,6 +132,12 @@ describe('outlet mapping', () => {
     await openFromMenu(page, 'OutletMapping', OUTLET_SCREEN);
     await expect.poll(() => optionValues(page, '#outletPicker')).toContain('PL-O-1001');
     expect(outletRequests).toEqual(['field1']);
+    // The header's refresh fetches the list again and loads the screen anew at its own address.
+    expect(page.url()).toContain('#');
+    await page.evaluate(() => void ((window as unknown as { __before?: boolean }).__before = true));
+    await page.click('#refreshFiles');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __before?: boolean }).__before ?? false).catch(() => true)).toBe(false);
+    expect(outletRequests).toEqual(['field1', 'field1']);
 
     await openFromMenu(page, 'ProfileMapping', PROFILE_SCREEN);
     await expect.poll(() => optionValues(page, '#selectOutletName')).toContain(GANESH);
@@ -268,6 +274,12 @@ describe('profile mapping', () => {
     await openFromMenu(page, 'ProfileMapping', PROFILE_SCREEN);
     await expect.poll(() => optionValues(page, '#selectOutletName')).toContain(GANESH);
     await expect.poll(() => optionValues(page, '#selectOutletName')).not.toContain('Closed Outlet~FC Road~PL-O-1099');
+    // The header's refresh loads the screen anew at its own address (the side menu's fragment included).
+    expect(page.url()).toContain('#');
+    await page.evaluate(() => void ((window as unknown as { __before?: boolean }).__before = true));
+    await page.click('#refreshFiles');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __before?: boolean }).__before ?? false).catch(() => true)).toBe(false);
+    await expect.poll(() => optionValues(page, '#selectOutletName')).toContain(GANESH);
 
     // A form whose outlet code is empty is refused, whatever else it holds.
     await page.selectOption('#selectOutletName', GANESH);
@@ -282,6 +294,53 @@ describe('profile mapping', () => {
     await page.selectOption('#selectOutletName', GANESH);
     await expect.poll(() => page.inputValue('#outletCode')).toBe('PL-O-1001');
     await page.fill('#storeContactPerson', 'Ramesh Patil');
+    await page.fill('#contactNo', '9876543210');
+    await page.click('#send');
+    await confirmOk(page);
+    await page.waitForURL(FIELD_HOME);
+  });
+  it('back from the home screen after a send, through the page cache, the screen starts afresh without the mapped outlet', async () => {
+    app = await startApp({ distDir: 'dist-Pelor', launch: { ignoreDefaultArgs: ['--disable-back-forward-cache'] } });
+    await fieldDevice(app);
+    const { page } = app;
+    // Each showing of the screen from the page cache is counted in the run's store.
+    await page.addInitScript(() => {
+      window.addEventListener('pageshow', (e) => {
+        if (e.persisted && location.pathname.endsWith('/ProfileMapping.html')) sessionStorage.setItem('__restored', String(Number(sessionStorage.getItem('__restored') ?? 0) + 1));
+      });
+    });
+    await signInField(app);
+    const outlets = ['Shree Ganesh Stores~FC Road~PL-O-1001', 'Annapurna Mart~Karve Road~PL-O-1002', 'City Fresh Supermarket~JM Road~PL-O-1003', 'Sai Kirana~Baner Road~PL-O-1004'];
+    // Chromium caches a page only when nothing holds it as it is left: try a few sends until one is restored.
+    let restored = 0;
+    let sent = 0;
+    for (let attempt = 0; attempt < outlets.length && !restored; attempt++, sent++) {
+      await openFromMenu(page, 'ProfileMapping', PROFILE_SCREEN);
+      await expect.poll(() => optionValues(page, '#selectOutletName')).toContain(outlets[attempt]);
+      await page.selectOption('#selectOutletName', outlets[attempt]);
+      await expect.poll(() => page.inputValue('#outletCode')).toBe(outlets[attempt].split('~')[2]);
+      await page.fill('#storeContactPerson', 'Ramesh Patil');
+      await page.fill('#contactNo', '9876543210');
+      await page.click('#send');
+      await confirmOk(page);
+      await page.waitForURL(FIELD_HOME);
+      await page.locator('#menu').waitFor();
+      await page.goBack({ waitUntil: 'commit' });
+      await page.waitForURL(PROFILE_SCREEN);
+      // The page may be loading anew as it is read: read again until it answers.
+      const count = () => page.evaluate(() => sessionStorage.getItem('__restored') ?? '0').catch(() => null);
+      await expect.poll(count).not.toBeNull();
+      restored = Number(await count());
+    }
+    expect(restored).toBe(1);
+    // Started afresh: an empty form, the outlets sent so far no longer offered, and a send that works.
+    await expect.poll(() => page.locator('#storeContactPerson').inputValue()).toBe('');
+    await expect.poll(() => optionValues(page, '#selectOutletName')).toContain('Laxmi General Store~MG Road~PL-O-1006');
+    await page.waitForTimeout(500);
+    for (const o of outlets.slice(0, sent)) expect(await optionValues(page, '#selectOutletName')).not.toContain(o);
+    await page.selectOption('#selectOutletName', 'Laxmi General Store~MG Road~PL-O-1006');
+    await expect.poll(() => page.inputValue('#outletCode')).toBe('PL-O-1006');
+    await page.fill('#storeContactPerson', 'Asha Kale');
     await page.fill('#contactNo', '9876543210');
     await page.click('#send');
     await confirmOk(page);

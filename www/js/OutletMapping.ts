@@ -2,7 +2,7 @@
 // ("New"), each with a photo and, for a new outlet, the position; the form goes to the queue as one
 // job with the photo as its file. Nothing is written to the local database.
 import { nativeAlert, nativeConfirm, webAlert } from '../platform/dialogs';
-import { openScreen } from '../platform/navigation';
+import { openScreen, reopenScreen } from '../platform/navigation';
 import { valueText as text } from '../platform/shared/valueText';
 import { APP_URL, clientFolderName, locationFile, outletsFile } from './appURL';
 import { afterScreenLoaded, startScreen } from './basicLoad';
@@ -154,7 +154,7 @@ function refreshOutlets(): void {
 }
 
 function refreshFiles(): void {
-  const again = () => void openScreen('OutletMapping' + location.hash);
+  const again = () => void reopenScreen();
   if (pageGlobals.isOffline) {
     webAlert(MSG_OFFLINE_REFRESH);
     again();

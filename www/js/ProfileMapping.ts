@@ -3,7 +3,8 @@
 // queues one `ExistingOutlet` job ("Store Mapping"); outlets already mapped, by the server's mark or
 // by a queued job, are taken out of the outlet drop-down.
 import { nativeConfirm, webAlert } from '../platform/dialogs';
-import { openScreen } from '../platform/navigation';
+import { openScreen, reopenScreen } from '../platform/navigation';
+import { onPageRestored } from '../platform/pageRestore';
 import { valueText as text } from '../platform/shared/valueText';
 import { APP_URL, clientFolderName, outletsFile, profileMapping } from './appURL';
 import { startScreen } from './basicLoad';
@@ -259,7 +260,7 @@ function sendToDB(): void {
 }
 
 function refreshFiles(): void {
-  const again = () => void openScreen('ProfileMapping' + location.hash);
+  const again = () => void reopenScreen();
   checkNetworkStatus((s) => {
     if (s === 'offline') {
       toast(MSG_OFFLINE);
@@ -298,6 +299,11 @@ builderHooks.removingOutletFromSelect = profileMapping === 'profileMapping' ? re
 if (clientFolderName === 'Lunavel') $('chillerDivider').hidden = false;
 setUpFieldChecks();
 document.addEventListener('change', onDropDownChange);
+// Back from the home screen after a send, the cached page would hold the sent form with its send
+// taken: the screen starts afresh instead, so that the mapped outlet is no longer offered.
+onPageRestored(() => {
+  if (handingOver) void reopenScreen();
+});
 $('menu').addEventListener('click', () => sideBar());
 $('refreshFiles').addEventListener('click', refreshFiles);
 $<HTMLImageElement>('clientLogo').src = 'images/' + clientFolderName + '/BOTTOM_LOGO.png';
