@@ -35,6 +35,14 @@ async function optionValues(page: Page, select: string): Promise<string[]> {
   return page.locator(select + ' option').evaluateAll((os) => os.map((o) => (o as HTMLOptionElement).value));
 }
 
+/** Chooses the outlet (its drop-down value) on the profile screen and fills the two fields a send needs. */
+async function fillProfile(page: Page, outlet: string, person = 'Ramesh Patil'): Promise<void> {
+  await page.selectOption('#selectOutletName', outlet);
+  await expect.poll(() => page.inputValue('#outletCode')).toBe(outlet.split('~')[2]);
+  await page.fill('#storeContactPerson', person);
+  await page.fill('#contactNo', '9876543210');
+}
+
 describe('outlet mapping', () => {
   let app: TestApp;
   afterEach(async () => app?.close());
@@ -244,10 +252,7 @@ describe('profile mapping', () => {
     await signInField(app);
     await openFromMenu(page, 'ProfileMapping', PROFILE_SCREEN);
     await expect.poll(() => optionValues(page, '#selectOutletName')).toContain(GANESH);
-    await page.selectOption('#selectOutletName', GANESH);
-    await expect.poll(() => page.inputValue('#outletCode')).toBe('PL-O-1001');
-    await page.fill('#storeContactPerson', 'Ramesh Patil');
-    await page.fill('#contactNo', '9876543210');
+    await fillProfile(page, GANESH);
     expect(await page.inputValue('#Latitude')).toBe('');
     // The second tap reaches the button as the first one's wait begins.
     const send = page.locator('#send');
@@ -282,19 +287,13 @@ describe('profile mapping', () => {
     await expect.poll(() => optionValues(page, '#selectOutletName')).toContain(GANESH);
 
     // A form whose outlet code is empty is refused, whatever else it holds.
-    await page.selectOption('#selectOutletName', GANESH);
-    await expect.poll(() => page.inputValue('#outletCode')).toBe('PL-O-1001');
-    await page.fill('#storeContactPerson', 'Ramesh Patil');
-    await page.fill('#contactNo', '9876543210');
+    await fillProfile(page, GANESH);
     await page.locator('#outletCode').evaluate((f) => void ((f as HTMLInputElement).value = ''));
     await page.click('#send');
     await toast(page, 'Cannot proceed without an outlet code. Please select an outlet.').waitFor();
     expect(page.url()).toMatch(PROFILE_SCREEN);
     // The refusal leaves the form usable: with the code back, the profile goes out.
-    await page.selectOption('#selectOutletName', GANESH);
-    await expect.poll(() => page.inputValue('#outletCode')).toBe('PL-O-1001');
-    await page.fill('#storeContactPerson', 'Ramesh Patil');
-    await page.fill('#contactNo', '9876543210');
+    await fillProfile(page, GANESH);
     await page.click('#send');
     await confirmOk(page);
     await page.waitForURL(FIELD_HOME);
@@ -317,10 +316,7 @@ describe('profile mapping', () => {
     for (let attempt = 0; attempt < outlets.length && !restored; attempt++, sent++) {
       await openFromMenu(page, 'ProfileMapping', PROFILE_SCREEN);
       await expect.poll(() => optionValues(page, '#selectOutletName')).toContain(outlets[attempt]);
-      await page.selectOption('#selectOutletName', outlets[attempt]);
-      await expect.poll(() => page.inputValue('#outletCode')).toBe(outlets[attempt].split('~')[2]);
-      await page.fill('#storeContactPerson', 'Ramesh Patil');
-      await page.fill('#contactNo', '9876543210');
+      await fillProfile(page, outlets[attempt]);
       await page.click('#send');
       await confirmOk(page);
       await page.waitForURL(FIELD_HOME);
@@ -338,10 +334,7 @@ describe('profile mapping', () => {
     await expect.poll(() => optionValues(page, '#selectOutletName')).toContain('Laxmi General Store~MG Road~PL-O-1006');
     await page.waitForTimeout(500);
     for (const o of outlets.slice(0, sent)) expect(await optionValues(page, '#selectOutletName')).not.toContain(o);
-    await page.selectOption('#selectOutletName', 'Laxmi General Store~MG Road~PL-O-1006');
-    await expect.poll(() => page.inputValue('#outletCode')).toBe('PL-O-1006');
-    await page.fill('#storeContactPerson', 'Asha Kale');
-    await page.fill('#contactNo', '9876543210');
+    await fillProfile(page, 'Laxmi General Store~MG Road~PL-O-1006', 'Asha Kale');
     await page.click('#send');
     await confirmOk(page);
     await page.waitForURL(FIELD_HOME);
