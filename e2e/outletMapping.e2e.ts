@@ -292,8 +292,14 @@ describe('profile mapping', () => {
     await page.click('#send');
     await toast(page, 'Cannot proceed without an outlet code. Please select an outlet.').waitFor();
     expect(page.url()).toMatch(PROFILE_SCREEN);
-    // The refusal leaves the form usable: with the code back, the profile goes out.
+    // The refusal leaves the form usable, and so does the back key on the confirmation: with the
+    // code back, the profile goes out.
     await fillProfile(page, GANESH);
+    await page.click('#send');
+    await page.locator('.native-dialog', { hasText: 'Are you sure you want to send the details ?' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('.native-dialog').waitFor({ state: 'detached' });
+    expect(page.url()).toMatch(PROFILE_SCREEN);
     await page.click('#send');
     await confirmOk(page);
     await page.waitForURL(FIELD_HOME);
