@@ -41,19 +41,20 @@ export function gzipBody(body: Buffer | string): Promise<Buffer> {
 export function endCompressed(req: IncomingMessage, res: ServerResponse, status: number, headers: Record<string, string>, body: string | Buffer): void {
   const type = headers['Content-Type'] ?? '';
   const bytes = typeof body === 'string' ? Buffer.byteLength(body) : body.length;
+  const plain = { ...headers, 'Content-Length': String(bytes) };
   if (!worthCompressing(type, bytes)) {
-    res.writeHead(status, headers).end(body);
+    res.writeHead(status, plain).end(body);
     return;
   }
   const vary = { ...headers, Vary: 'Accept-Encoding' };
   if (!acceptsGzip(req)) {
-    res.writeHead(status, vary).end(body);
+    res.writeHead(status, { ...plain, Vary: 'Accept-Encoding' }).end(body);
     return;
   }
   // Another answer may have gone out meanwhile (a failure answered at once), or the client left.
   const open = () => !res.destroyed && !res.headersSent;
   gzipBody(body).then(
     (zipped) => void (open() && res.writeHead(status, { ...vary, 'Content-Encoding': 'gzip', 'Content-Length': String(zipped.length) }).end(zipped)),
-    () => void (open() && res.writeHead(status, vary).end(body)),
+    () => void (open() && res.writeHead(status, { ...plain, Vary: 'Accept-Encoding' }).end(body)),
   );
 }

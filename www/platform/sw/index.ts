@@ -17,7 +17,13 @@ self.addEventListener('install', () => void self.skipWaiting());
 
 // The first page load is not controlled yet: take it over, so device files are served at once.
 self.addEventListener('activate', (event) => {
-  event.waitUntil(self.clients.claim().then(() => deliver()));
+  event.waitUntil(
+    self.clients
+      .claim()
+      // The queue file is written afresh in the form this version writes (each job names its user).
+      .then(() => queue.rewriteFile())
+      .then(() => deliver()),
+  );
 });
 
 self.addEventListener('fetch', (event) => {
