@@ -17,13 +17,26 @@ vi.mock('../www/platform/noticeDates', () => ({
 vi.mock('../www/platform/device', async (importOriginal) => ({ ...(await importOriginal<object>()), onDeviceReady: () => {} }));
 /** Transactions begun on the device database since the count was last reset. */
 let transactions = 0;
+/** Set to make the next transaction that stores notices fail as a full disk would (it rolls back). */
+let failNoticeStore = false;
 vi.mock('../www/platform/sqldb', async (importOriginal) => {
   const real = await importOriginal<typeof import('../www/platform/sqldb')>();
   return {
     ...real,
     openDatabase: (...args: Parameters<typeof real.openDatabase>) => {
       const db = real.openDatabase(...args);
-      return { ...db, transaction: (...t: Parameters<typeof db.transaction>) => (transactions++, db.transaction(...t)) };
+      const transaction: typeof db.transaction = (cb, err, ok) => {
+        transactions++;
+        db.transaction((tx) => {
+          let stores = false;
+          cb({ executeSql: (sql, ...rest) => ((stores ||= sql.startsWith('INSERT INTO notifications')), tx.executeSql(sql, ...rest)) });
+          if (stores && failNoticeStore) {
+            failNoticeStore = false;
+            tx.executeSql('SELECT * FROM no_such_table', [], undefined, () => true);
+          }
+        }, err, ok);
+      };
+      return { ...db, transaction };
     },
   };
 });
@@ -183,6 +196,21 @@ describe('refresh from the server', () => {
     expect((await rows()).map((r) => r.id).sort()).toEqual(['r1', 'r2']);
     expect(reports).toEqual([['dealer1', ['23-12-2026 09:00:00', '24-12-2026 08:00:00']]]);
     expect(calls.filter((c) => c.action === 'notificationXml').map((c) => c.args)).toEqual([['dealer1']]);
+  });
+
+  it('reports the received times only once the notices are stored: after a failed store the next refresh asks again', async () => {
+    vi.stubGlobal('fetch', async () => new Response(configFile('22-12-2026 11:30:00')));
+    const reply = JSON.stringify([notice('r1', { creationDateStr: '23-12-2026 09:00:00' })]);
+    scriptServer(reply);
+    failNoticeStore = true;
+    await load(Utils.refreshNotifications);
+    await flush();
+    expect([await rows(), reports, calls.some((c) => c.action === 'notificationXml')]).toEqual([[], [], false]);
+    scriptServer(reply);
+    await load(Utils.refreshNotifications);
+    await flush();
+    expect((await rows()).map((r) => r.id)).toEqual(['r1']);
+    expect(reports).toEqual([['dealer1', ['23-12-2026 09:00:00']]]);
   });
 
   it.each([

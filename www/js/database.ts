@@ -445,16 +445,34 @@ function numberedInsert(tableName: string, record: Record_, idColumn: string, ke
 /**
  * `insertNumbered` of many records in one transaction, in list order: a list of notices costs one
  * commit instead of one each. `stored(index)` runs for each record that became a new row; a record
- * that fails is logged and the others are still stored.
+ * that fails is logged and the others are still stored. `committed` runs once, after the transaction:
+ * true when it was committed, false when it was not (none of the list is stored).
  */
-export function insertAllNumbered(tableName: string, records: Record_[], idColumn: string, keyColumn: string, stored?: (index: number) => void): void {
-  if (!records.length) return;
-  db().transaction((tx) => {
-    records.forEach((record, i) => {
-      const st = numberedInsert(tableName, record, idColumn, keyColumn);
-      tx.executeSql(st.text, st.args, (_t, rs) => void (rs.rowsAffected > 0 && stored?.(i)), errorHandler);
-    });
-  });
+export function insertAllNumbered(
+  tableName: string,
+  records: Record_[],
+  idColumn: string,
+  keyColumn: string,
+  stored?: (index: number) => void,
+  committed?: (ok: boolean) => void,
+): void {
+  if (!records.length) {
+    setTimeout(() => call(committed, true));
+    return;
+  }
+  db().transaction(
+    (tx) => {
+      records.forEach((record, i) => {
+        const st = numberedInsert(tableName, record, idColumn, keyColumn);
+        tx.executeSql(st.text, st.args, (_t, rs) => void (rs.rowsAffected > 0 && stored?.(i)), errorHandler);
+      });
+    },
+    (e) => {
+      console.log('Rows of ' + tableName + ' not stored: ' + e.message);
+      call(committed, false);
+    },
+    () => call(committed, true),
+  );
 }
 
 /** Insert or replace of one row; `onError` (optional) gets the error text when the row was not written. */

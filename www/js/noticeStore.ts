@@ -106,10 +106,10 @@ export function downloadThumb(request: { id: string; sourceUrl: string; fileName
 /**
  * Stores the incoming notices: a notice that lacks what it needs, or whose id was deleted, is
  * skipped; one already stored stays as it is. All of a list are written in one transaction (a
- * refresh of a thousand notices is one commit), each checked on its own. Never calls back: callers
- * complete on their own timer.
+ * refresh of a thousand notices is one commit), each checked on its own. `committed` (optional) runs
+ * once the list's transaction is over: true when it was committed. Callers complete on their own timer.
  */
-export function appendListData(list: unknown[], form: NoticeForm): void {
+export function appendListData(list: unknown[], form: NoticeForm, committed?: (ok: boolean) => void): void {
   const deleted = new Set(noticeScreen.deletedata);
   const accepted: { notice: IncomingNotice; record: Notification }[] = [];
   for (const item of list) {
@@ -132,7 +132,7 @@ export function appendListData(list: unknown[], form: NoticeForm): void {
     if (wantsThumbnail(notice) && typeof notice.thumbFileName === 'string') {
       downloadThumb({ id: String(record.id), sourceUrl: String(notice.thumbBlobKey), fileName: notice.thumbFileName, contentType: 'image' });
     }
-  });
+  }, committed);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -203,11 +203,15 @@ function refresAllData(form: NoticeForm, done: Completion): void {
           later(done);
           return;
         }
-        if (list.length) appendListData(list, form);
         const times = list.map((n) => (n && typeof n === 'object' ? (n as IncomingNotice).creationDateStr : null));
-        void reportReceivedNotices(String(user), times.filter((t): t is string => typeof t === 'string')).then(() =>
-          notificationConfig(String(user)),
-        );
+        // The received times move the next refresh's date past these notices: they are reported only
+        // once the notices are committed, so a crash or a failed store asks for them again.
+        appendListData(list, form, (ok) => {
+          if (!ok) return;
+          void reportReceivedNotices(String(user), times.filter((t): t is string => typeof t === 'string')).then(() =>
+            notificationConfig(String(user)),
+          );
+        });
         later(done);
       },
     );
