@@ -102,18 +102,25 @@ describe('drawing the notice list', () => {
     const drawn = vi.fn((notDownloaded: string[]) => void reported.push(notDownloaded));
     const s = screen('client', 'Big', drawn);
     const list = s.list;
+    // The rows on the page after each task that drew some, and whether the list was reported by then.
+    const slices: [number, boolean][] = [];
+    const observer = new MutationObserver(() => slices.push([s.rows().length, drawn.mock.calls.length > 0]));
+    observer.observe(document.getElementById('mylist') as HTMLElement, { childList: true });
     list.readNotifications('Big');
-    await flush(1);
-    // The first slice is on the page before the list is done; the rest follows in later tasks.
-    expect(s.rows().length).toBeGreaterThan(0);
-    expect(s.rows().length).toBeLessThan(1000);
-    expect(drawn).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(s.rows().length).toBeGreaterThan(0), { timeout: 20_000, interval: 5 });
     // A second read while the first is still drawing: its rows replace the first's, each row once.
     list.readNotifications('Big');
     await vi.waitFor(() => expect(drawn).toHaveBeenCalled(), { timeout: 20_000, interval: 20 });
     await flush();
+    observer.disconnect();
     expect(s.rows()).toEqual(ids);
     expect(reported).toEqual([ids.filter((_, i) => i % 3 === 0)]);
+    // The list grew over many tasks, the first with only a part of it, and was reported after the last.
+    const drawnSlices = slices.filter(([rows]) => rows > 0);
+    expect(drawnSlices.length).toBeGreaterThan(2);
+    expect(drawnSlices[0]?.[0]).toBeLessThan(1000);
+    expect(drawnSlices.slice(0, -1).filter(([, reportedYet]) => reportedYet)).toEqual([]);
+    expect(drawnSlices.at(-1)).toEqual([1000, true]);
     const days = [...document.querySelectorAll('.noticeDay .countBubble')].map((b) => Number(b.textContent));
     expect(days.reduce((a, b) => a + b, 0)).toBe(1000);
   });
