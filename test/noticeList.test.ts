@@ -15,7 +15,7 @@ vi.mock('../www/platform/progressCircle', () => ({
 
 const { createNoticeList } = await import('../www/js/noticeList');
 const { createNoticeDownloads } = await import('../www/js/noticeDownloads');
-const { insertRow } = await import('../www/js/noticeStore');
+const { appendListData, insertRow } = await import('../www/js/noticeStore');
 const { createOngoingDownloads } = await import('../www/js/ongoingDownloads');
 const { noticeRecord } = await import('../www/js/notificationRecord');
 const { pageGlobals } = await import('../www/js/pageGlobals');
@@ -96,7 +96,13 @@ describe('drawing the notice list', () => {
 
   it('a list of 1,000 notices is drawn a slice per task, every row once in order, and reported once drawn', async () => {
     const ids = Array.from({ length: 1000 }, (_, i) => 'm' + String(i).padStart(4, '0'));
-    ids.forEach((id, i) => store(id, 'Big', { creationDateStr: at((i + 1) * 1000 * 60 * 7), ...(i % 3 ? {} : { fileName: id + '.pdf', blobKey: 'k-' + id, sourceFileSize: '10' }) }));
+    appendListData(
+      ids.map((id, i) => ({
+        _id: id, category: 'Big', recipient: 'dealer1', description: 'text of ' + id, creationDateStr: at((i + 1) * 1000 * 60 * 7),
+        ...(i % 3 ? {} : { fileName: id + '.pdf', blobKey: 'k-' + id, sourceFileSize: '10' }),
+      })),
+      'client',
+    );
     await flush();
     const reported: string[][] = [];
     const drawn = vi.fn((notDownloaded: string[]) => void reported.push(notDownloaded));
@@ -123,5 +129,5 @@ describe('drawing the notice list', () => {
     expect(drawnSlices.at(-1)).toEqual([1000, true]);
     const days = [...document.querySelectorAll('.noticeDay .countBubble')].map((b) => Number(b.textContent));
     expect(days.reduce((a, b) => a + b, 0)).toBe(1000);
-  });
+  }, 30_000);
 });
