@@ -223,7 +223,7 @@ describe('attendance menu and journey plan in the field build', () => {
     await expect.poll(() => popups.allTextContents()).toEqual(['SS Road', 'AA Road']);
     expect(await popups.locator('.infoTitle').allTextContents()).toEqual(['S', 'A']);
 
-    // The back key leaves the plan for the client home screen.
-    await Promise.all([page.waitForURL(FIELD_HOME), page.keyboard.press('Escape')]);
+    // The back key leaves the plan for the attendance menu it was opened from.
+    await Promise.all([page.waitForURL(MENU), page.keyboard.press('Escape')]);
   });
 });

@@ -79,12 +79,27 @@ export async function deviceDatabase(page: Page): Promise<SqlJsDatabase> {
   return new SQL.Database(bytes);
 }
 
-/** Collects the web view's own alerts of the page and accepts them; answers the live list of their texts. */
-export function collectAlerts(page: Page): string[] {
-  const texts: string[] = [];
-  page.on('dialog', (d) => {
-    texts.push(d.message());
-    void d.accept();
-  });
+/**
+ * Collects the plain alerts of the page (the web view's alert, which the app draws as its own dialog)
+ * and closes each with its OK, as the user would; answers the live list of their texts, in order.
+ */
+export function collectAlerts(page: Page, texts: string[] = []): string[] {
+  const unseen = page.locator('.native-dialog[data-kind="web"]:not([data-seen])').first();
+  void (async () => {
+    while (!page.isClosed()) {
+      try {
+        await unseen.waitFor({ timeout: 0 });
+        // Read, mark and close in one step, so that an alert is never counted twice.
+        const text = await unseen.evaluate((d: HTMLElement) => {
+          d.dataset.seen = '1';
+          d.querySelector<HTMLButtonElement>('.native-dialog-button')?.click();
+          return d.querySelector('.native-dialog-message')?.textContent ?? '';
+        });
+        texts.push(text);
+      } catch {
+        // The page moved to another screen or closed while the alert was read: look again.
+      }
+    }
+  })();
   return texts;
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { TestApp } from './harness.ts';
-import { useSignedInApp } from './flows.ts';
+import { collectAlerts, useSignedInApp } from './flows.ts';
 import { fillCart, openCart, placeOrder as confirmOrder } from './cart.ts';
 import { allocateOrder, createOrderFromJob, getOrderLines, listOrders, type Order } from '../server/orders.ts';
 
@@ -214,11 +214,7 @@ describe('order tracking and order details', () => {
 
   it('takes a one-day range, refuses a to-date before the from-date, and GO keeps the range for the run', async () => {
     const { page } = app;
-    const alerts: string[] = [];
-    page.on('dialog', (d) => {
-      alerts.push(d.message());
-      void d.dismiss();
-    });
+    const alerts = collectAlerts(page);
     await openTracking(page);
     await tracking.rows(page).first().waitFor();
     const yesterday = daysAgo(1);
@@ -240,8 +236,9 @@ describe('order tracking and order details', () => {
     await page.locator(`.air-datepicker-cell[aria-label="${TODAY}"]`).first().click();
     await page.click('#toDate');
     await page.locator(`.air-datepicker-cell[aria-label="${yesterday}"]`).first().click();
-    expect(alerts).toEqual(['To date should be greater than from date']);
-    expect(await page.inputValue('#toDate')).toBe(TODAY);
+    await expect.poll(() => alerts).toEqual(['To date should be greater than from date']);
+    // The to-date is reset once the alert has been closed.
+    await expect.poll(() => page.inputValue('#toDate')).toBe(TODAY);
 
     // Refresh reopens the screen on the tab and range kept in this app run.
     // The screen is replaced once the database is idle: wait for the new page's own load, not the old one's.

@@ -2,7 +2,7 @@
 // paging and search, the cards with the keypad and the wish list, and the product pictures.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type TestApp } from './harness.ts';
-import { HOME_SCREEN, signIn, useSignedInApp } from './flows.ts';
+import { HOME_SCREEN, collectAlerts, signIn, useSignedInApp } from './flows.ts';
 import { bridgeCalls, scriptBridge } from './bridgeScript.ts';
 import { callNative } from './nativeCall.ts';
 import { screens, storedRows, storefront } from './storefront.ts';
@@ -158,11 +158,7 @@ describe('product list', () => {
     await card.locator('.orderNow').click();
     await card.locator('.orderQtyPc').click();
     await page.locator('#cartDiv').waitFor({ state: 'visible' });
-    const messages: string[] = [];
-    page.once('dialog', (d) => {
-      messages.push(d.message());
-      void d.dismiss();
-    });
+    const messages = collectAlerts(page);
     await page.locator('#cartDiv').click();
     await expect.poll(() => messages).toEqual(['Cart is empty!']);
     expect(page.url()).toMatch(/ordergeneration/);
