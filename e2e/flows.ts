@@ -1,6 +1,6 @@
 // Shared user flows of the browser tests.
 import initSqlJs, { type Database as SqlJsDatabase } from 'sql.js';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { startApp, type StartOptions, type TestApp } from './harness.ts';
 
@@ -102,4 +102,21 @@ export function collectAlerts(page: Page, texts: string[] = []): string[] {
     }
   })();
   return texts;
+}
+
+/**
+ * Presses the back key (Escape) while `layer` stands shown over the screen: the layer closes and the
+ * screen stays where it was: same page (not reloaded, not left), no question asked.
+ */
+export async function backKeyClosesLayer(page: Page, layer: Locator): Promise<void> {
+  await layer.waitFor({ state: 'visible' });
+  const url = page.url();
+  await page.evaluate(() => void ((window as { backKeyMark?: boolean }).backKeyMark = true));
+  await page.keyboard.press('Escape');
+  await layer.waitFor({ state: 'hidden' });
+  await page.waitForLoadState();
+  if (page.url() !== url || !(await page.evaluate(() => (window as { backKeyMark?: boolean }).backKeyMark === true))) {
+    throw new Error('The back key left the screen instead of only closing what stood on top');
+  }
+  if (await page.locator('.native-dialog').count()) throw new Error('The back key asked a question instead of only closing what stood on top');
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startApp, type TestApp } from './harness';
-import { HOME_SCREEN, signIn } from './flows';
+import { HOME_SCREEN, backKeyClosesLayer, signIn } from './flows';
 import { latestAnswer } from '../server/actions/polls.ts';
 
 function pollScreen(page: Page) {
@@ -47,6 +47,9 @@ describe('opinion polls', () => {
     // Eleven words: four on the first line, then five, then two.
     expect(await screen.question.innerHTML()).toBe(' How satisfied are you<br> with the delivery times of<br> your last orders?');
     expect(await page.locator('#pollOptions label').allTextContents()).toEqual(['Very satisfied', 'Satisfied', 'Not satisfied']);
+    // The back key closes the popup and leaves the list.
+    await backKeyClosesLayer(page, screen.popup);
+    await screen.row('Delivery times').click();
     await screen.send.click();
     await screen.toast('Select an option').waitFor();
     expect(await screen.popup.isVisible()).toBe(true);

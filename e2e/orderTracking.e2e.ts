@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { TestApp } from './harness.ts';
-import { collectAlerts, useSignedInApp } from './flows.ts';
+import { backKeyClosesLayer, collectAlerts, useSignedInApp } from './flows.ts';
 import { fillCart, openCart, placeOrder as confirmOrder } from './cart.ts';
 import { allocateOrder, createOrderFromJob, getOrderLines, listOrders, type Order } from '../server/orders.ts';
 
@@ -218,6 +218,11 @@ describe('order tracking and order details', () => {
     await openTracking(page);
     await tracking.rows(page).first().waitFor();
     const yesterday = daysAgo(1);
+    // The back key closes an open calendar and leaves the field and the screen as they were.
+    const before = await page.inputValue('#fromDate');
+    await page.click('#fromDate');
+    await backKeyClosesLayer(page, page.locator('.air-datepicker.-active-'));
+    expect(await page.inputValue('#fromDate')).toBe(before);
     await page.click('#fromDate');
     await page.locator(`.air-datepicker-cell[aria-label="${yesterday}"]`).first().click();
     await page.click('#toDate');
