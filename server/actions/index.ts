@@ -16,7 +16,6 @@ import * as ordersUpload from './orders-upload.ts';
 import * as outletMapping from './outlet-mapping.ts';
 import * as polls from './polls.ts';
 import * as screenEntries from './screen-entries.ts';
-import * as serverTime from './server-time.ts';
 import * as signin from './signin.ts';
 import * as uploads from './uploads.ts';
 
@@ -36,7 +35,6 @@ export const actionModules: { register(app: ServerApp): void }[] = [
   outletMapping,
   polls,
   screenEntries,
-  serverTime,
   signin,
   uploads,
 ];
