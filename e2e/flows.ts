@@ -120,3 +120,22 @@ export async function backKeyClosesLayer(page: Page, layer: Locator): Promise<vo
   }
   if (await page.locator('.native-dialog').count()) throw new Error('The back key asked a question instead of only closing what stood on top');
 }
+
+/**
+ * What the toast `toast` covers: the visible titles and controls of the screen whose box meets the
+ * toast's box (none, when the toast stands at the bottom above the bars, as it should).
+ */
+export async function coveredByToast(toast: Locator): Promise<string[]> {
+  await toast.waitFor({ state: 'visible' });
+  return toast.evaluate((box: HTMLElement) => {
+    const t = box.getBoundingClientRect();
+    const selector = 'button, a[href], input:not([type=hidden]), select, textarea, h1, h2, h3, h4, [role=button]';
+    return Array.from(document.querySelectorAll<HTMLElement>(selector))
+      .filter((e) => !box.contains(e) && e.checkVisibility())
+      .filter((e) => {
+        const r = e.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && r.left < t.right && r.right > t.left && r.top < t.bottom && r.bottom > t.top;
+      })
+      .map((e) => `${e.tagName.toLowerCase()}#${e.id}.${e.className}: ${(e.textContent ?? '').trim().slice(0, 30)}`);
+  });
+}

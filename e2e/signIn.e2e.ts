@@ -103,9 +103,19 @@ describe('sign-in road', () => {
   it('a second start with the user stored goes past the form; a later opening asks whether to exit', async () => {
     const page = await app.newRun();
     const screens = trackScreens(page);
-    // The catalogue reload fails: the splash keeps the catalogue it has.
-    await page.route('**/quilloraserver/index?action=zorvakItemsCache*', (route) => route.abort());
+    // The catalogue reload fails: the splash keeps the catalogue it has. While the catalogue is on its
+    // way, the splash shows the six steps done before it.
+    let answerCatalogue = () => {};
+    const catalogueHeld = new Promise<void>((r) => (answerCatalogue = r));
+    await page.route('**/quilloraserver/index?action=zorvakItemsCache*', async (route) => {
+      await catalogueHeld;
+      await route.abort();
+    });
     await page.goto(LOGIN);
+    await page.waitForURL('**/Zorvak/index.html');
+    await expect.poll(() => page.locator('.splashProgress span').textContent()).toBe('Loading 6 of 8');
+    expect(await page.locator('.splashProgress progress').evaluate((p: HTMLProgressElement) => [p.value, p.max])).toEqual([6, 8]);
+    answerCatalogue();
     await page.waitForURL(HOME_SCREEN);
     expect(screens).toContain('/Zorvak/index.html');
     const db = await deviceDatabase(page);
@@ -263,6 +273,8 @@ describe('first start offline', () => {
     await page.waitForTimeout(500);
     expect(page.url()).toContain('/Zorvak/index.html');
     await expect(page.isVisible('#splashLogo')).resolves.toBe(true);
+    // The first step never ended: the progress line says so.
+    expect(await page.locator('.splashProgress span').textContent()).toBe('Loading 0 of 8');
   });
 });
 

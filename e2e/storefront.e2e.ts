@@ -2,7 +2,7 @@
 // paging and search, the cards with the keypad and the wish list, and the product pictures.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type TestApp } from './harness.ts';
-import { HOME_SCREEN, collectAlerts, signIn, useSignedInApp } from './flows.ts';
+import { HOME_SCREEN, collectAlerts, coveredByToast, signIn, useSignedInApp } from './flows.ts';
 import { bridgeCalls, scriptBridge } from './bridgeScript.ts';
 import { callNative } from './nativeCall.ts';
 import { screens, storedRows, storefront } from './storefront.ts';
@@ -71,6 +71,8 @@ describe('product list', () => {
     await expect.poll(() => sf.cards.count()).toBe(45);
     await sf.scrollToEnd();
     await expect.poll(() => sf.toasts.filter({ hasText: 'No more products available..' }).count()).toBe(1);
+    // At the bottom above the cart bar: over no product's title or button.
+    expect(await coveredByToast(sf.toasts.first())).toEqual([]);
     await app.page.locator('#wrap2').evaluate((el) => (el.scrollTop = 0));
     await sf.scrollToEnd();
     await expect.poll(() => sf.toasts.filter({ hasText: 'No more products available..' }).count()).toBe(2);
