@@ -289,6 +289,12 @@ describe('generic sign-in, password screen and menu', () => {
     const { page } = app;
     const screens = trackScreens(page);
     await page.goto('/Login.html');
+    // The back key asks before leaving, the confirming button on the right as in every dialog.
+    await page.locator('#id_username').waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    await page.locator('#positionWindow').waitFor();
+    expect(await page.locator('#positionWindow button').allTextContents()).toEqual(['Close', 'Cancel', 'Ok']);
+    await page.click('#exitClose');
     await page.fill('#id_username', 'dealer2');
     await page.fill('#id_password', 'dealer2@123');
     await page.click('#loginButton');
