@@ -113,6 +113,12 @@ async function handleApi(app: ServerApp, req: IncomingMessage, res: ServerRespon
     send(req, res, tooLarge);
     return;
   }
+  // A HEAD without an action asks only for the reply's headers: the app reads its network time from
+  // the Date header (every reply carries one), so the server answers it without a refusal.
+  if (!name && req.method === 'HEAD') {
+    send(req, res, { status: 200, body: '' });
+    return;
+  }
   const entry = name ? app.actions.get(isUpload ? `POST ${name}` : name) ?? (isUpload ? app.actions.get('POST *') : undefined) : undefined;
   if (!name || !entry) {
     send(req, res, { status: 400, body: name ? `Unknown action: ${name}` : 'Missing action' });

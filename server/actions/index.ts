@@ -15,7 +15,6 @@ import * as orderTracking from './order-tracking.ts';
 import * as ordersUpload from './orders-upload.ts';
 import * as outletMapping from './outlet-mapping.ts';
 import * as polls from './polls.ts';
-import * as serverTime from './server-time.ts';
 import * as signin from './signin.ts';
 import * as uploads from './uploads.ts';
 
@@ -34,7 +33,6 @@ export const actionModules: { register(app: ServerApp): void }[] = [
   ordersUpload,
   outletMapping,
   polls,
-  serverTime,
   signin,
   uploads,
 ];
