@@ -66,8 +66,8 @@ function barButton(id: string, label: string, iconName: string, extraClass = '')
 
 /**
  * The app bar: the back button with the screen's title on the left (or, on a screen without back, the
- * menu button and the title), then the page's own controls, refresh and home at the right end; a menu
- * beside a back button sits at the right end. `back-right` keeps a screen's back and home together on
+ * menu button and the title); at the right refresh and home, then the page's own controls (cart, wish
+ * list); a menu beside a back button sits at the right end. `back-right` keeps a screen's back and home together on
  * the right, where its layout puts them there.
  */
 function appBar(attrs: Attributes, inner: string): string {
@@ -86,10 +86,10 @@ function appBar(attrs: Attributes, inner: string): string {
   if (back !== undefined && !get('back-right')) left.push(backButton);
   else if (menu) left.push(menuButton);
   if (back === undefined && (title || titleId)) left.push(titleSpan);
-  if (inner.trim()) right.push(inner.trim());
   if (refresh) right.push(barButton(idOf(refresh, 'refresh'), 'Refresh', 'refresh'));
   if (back !== undefined && get('back-right')) right.push(backButton);
   if (home) right.push(barButton(idOf(home, 'home'), 'Home', 'home'));
+  if (inner.trim()) right.push(inner.trim());
   if (back !== undefined && menu) right.push(menuButton);
   const id = get('id');
   const classes = ['bar', ...text(get('class')).split(/\s+/).filter(Boolean)].join(' ');
@@ -114,7 +114,7 @@ function appFooter(attrs: Attributes, inner: string, prefix: string, client: str
   const get = take('app-footer', attrs, ['class', 'width', 'height']);
   const logoAttrs: Attributes = new Map([['id', 'clientLogo']]);
   for (const n of ['width', 'height']) if (typeof get(n) === 'string') logoAttrs.set(n, get(n) as string);
-  const cls = typeof get('class') === 'string' ? ` class="appFooter ${get('class')}"` : ' class="appFooter"';
+  const cls = typeof get('class') === 'string' ? ` class="${get('class')}"` : '';
   return `<footer id="footerLogo"${cls}>${inner.trim()}${clientLogo(logoAttrs, prefix, client)}</footer>`;
 }
 

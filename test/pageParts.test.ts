@@ -42,11 +42,12 @@ describe('shared page parts', () => {
     }
   });
 
-  it('draws the app bar: back with the title on the left, the page\'s controls, refresh and home, then a menu beside back', () => {
+  it('draws the app bar: back with the title on the left, refresh and home, the page\'s controls, then a menu beside back', () => {
     const table: [string, string[]][] = [
       ['<app-bar back="About" home></app-bar>', ['back:About', 'spacer', 'home']],
       ['<app-bar menu back="Logs" refresh="refreshFiles" home></app-bar>', ['back:Logs', 'spacer', 'refreshFiles', 'home', 'menu']],
       ['<app-bar menu="menuButton"><button id="cartButton">c</button></app-bar>', ['menuButton', 'spacer', 'cartButton']],
+      ['<app-bar back="Categories" refresh home><button id="cartButton">c</button></app-bar>', ['back:Categories', 'spacer', 'refresh', 'home', 'cartButton']],
       ['<app-bar back="Back" back-right home></app-bar>', ['spacer', 'back:Back', 'home']],
       ['<app-bar back="" title-id="backLabel" home></app-bar>', ['back:', 'spacer', 'home']],
     ];
