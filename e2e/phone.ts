@@ -138,6 +138,34 @@ export async function keepScreenshot(page: Page, build: string, index: number, n
 /** One screen or state of a walk: its name and the steps that bring it up. */
 export type Screen = [string, () => Promise<unknown>];
 
+/** The steps that tap `control` and wait until `ready` (a selector) shows. */
+export function tapped(page: Page, control: string, ready: string): () => Promise<void> {
+  return async () => {
+    await page.click(control);
+    await page.locator(ready).first().waitFor();
+  };
+}
+
+/** The sign-in with its forgotten-password link, and the screen the link opens for `user`. */
+export function forgottenPasswordScreens(page: Page, user: string): Screen[] {
+  return [
+    ['sign-in with forgotten password', at(page, '/Login.html', '#forGot')],
+    ['forgotten password', async () => {
+      await page.fill('#id_username', user);
+      await Promise.all([page.waitForURL('**/ForgotPassword.html'), page.click('#forgotLink')]);
+      await page.waitForFunction(() => (document.getElementById('id_Secq') as HTMLInputElement).value !== '');
+    }],
+  ];
+}
+
+/** The steps that open the screen at `address` and wait until `ready` (a selector) shows. */
+export function at(page: Page, address: string, ready: string): () => Promise<void> {
+  return async () => {
+    await page.goto(address);
+    await page.locator(ready).first().waitFor();
+  };
+}
+
 /** The app bar of a screen as drawn: its height, colours and font (the first family named). */
 export interface AppBarLook {
   height: number;

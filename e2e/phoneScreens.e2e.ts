@@ -11,7 +11,7 @@ import { callNative } from './nativeCall';
 import { appendToCollection } from '../server/collections';
 import { noticeTimeText } from '../server/demo/notice';
 import { runAnswer } from '../server/demo/answer.ts';
-import { APP_BAR, NO_FAULTS, PHONE, PHONE_CONTEXT, faultsOf, oneAppBar, walkScreens, type Screen } from './phone';
+import { APP_BAR, NO_FAULTS, at, forgottenPasswordScreens, tapped, PHONE, PHONE_CONTEXT, faultsOf, oneAppBar, walkScreens, type Screen } from './phone';
 import { allowPosition, complaintsOf, helpDeskScreen, openHelpDesk } from './helpDesk';
 import { openFeedbackImages } from './feedback';
 
@@ -89,19 +89,8 @@ describe('screens on a phone', () => {
     const context = await (app.browser as Browser).newContext({ ...PHONE_CONTEXT, baseURL: app.baseURL });
     const fresh = await context.newPage();
     const screens: Screen[] = [
-      ['client sign-in', async () => {
-        await fresh.goto('/Zorvak/Login.html');
-        await fresh.locator('#id_username').waitFor({ state: 'visible' });
-      }],
-      ['sign-in with forgotten password', async () => {
-        await fresh.goto('/Login.html');
-        await fresh.locator('#forGot').waitFor({ state: 'visible' });
-      }],
-      ['forgotten password', async () => {
-        await fresh.fill('#id_username', 'dealer1');
-        await Promise.all([fresh.waitForURL('**/ForgotPassword.html'), fresh.click('#forgotLink')]);
-        await expect.poll(() => fresh.inputValue('#id_Secq')).not.toBe('');
-      }],
+      ['client sign-in', at(fresh, '/Zorvak/Login.html', '#id_username')],
+      ...forgottenPasswordScreens(fresh, 'dealer1'),
     ];
     const findings = await walkScreens(fresh, 'Zorvak', screens);
     await context.close();
@@ -146,34 +135,13 @@ describe('screens on a phone', () => {
         await card.locator('.orderQtyPc').click();
         await shop.keypad.waitFor();
       }],
-      ['cart', async () => {
-        await page.goto('/Zorvak/cartview.html');
-        await page.locator('#skutable .skuRow').first().waitFor();
-      }],
-      ['wish list', async () => {
-        await page.goto('/Zorvak/orderwishlist.html');
-        await page.locator('#footer').waitFor();
-      }],
-      ['order tracking', async () => {
-        await page.goto('/Zorvak/OrderInvoiceStatus.html');
-        await page.locator('#noData, #orderList tr').first().waitFor();
-      }],
-      ['order tracking, day picker', async () => {
-        await page.click('#fromDate');
-        await page.locator('.air-datepicker.-active-').waitFor();
-      }],
-      ['about, device info', async () => {
-        await page.goto('/Zorvak/About.html');
-        await page.locator('#DeviceDetails tr').first().waitFor();
-      }],
-      ['about, configuration files', async () => {
-        await page.click('#filesTabButton');
-        await page.locator('#fileName input').first().waitFor();
-      }],
-      ['upload log', async () => {
-        await page.goto('/Zorvak/Logs.html');
-        await page.locator('#myTable tr').first().waitFor();
-      }],
+      ['cart', at(page, '/Zorvak/cartview.html', '#skutable .skuRow')],
+      ['wish list', at(page, '/Zorvak/orderwishlist.html', '#footer')],
+      ['order tracking', at(page, '/Zorvak/OrderInvoiceStatus.html', '#noData, #orderList tr')],
+      ['order tracking, day picker', tapped(page, '#fromDate', '.air-datepicker.-active-')],
+      ['about, device info', at(page, '/Zorvak/About.html', '#DeviceDetails tr')],
+      ['about, configuration files', tapped(page, '#filesTabButton', '#fileName input')],
+      ['upload log', at(page, '/Zorvak/Logs.html', '#myTable tr')],
       ['change password', () => page.goto('/Zorvak/ChangePassword.html').then(() => undefined)],
       ['notice categories', async () => {
         await page.goto('/Zorvak/listnotifications.html');
@@ -235,46 +203,22 @@ describe('screens on a phone', () => {
         await screen.rows.filter({ hasText: 'See response' }).first().click();
         await screen.popup.waitFor();
       }],
-      ['request confirmation', async () => {
-        await page.goto('/Zorvak/QueryIssue.html');
-        await page.locator('#continue').waitFor();
-      }],
-      ['help-desk menu', async () => {
-        await page.goto('/Zorvak/HelpdeskMenu.html');
-        await page.locator('.menuRow').first().waitFor();
-      }],
-      ['help-desk photo request', async () => {
-        await page.goto('/Zorvak/Helpdesk.html#Motor+Fault');
-        await page.locator('#cameraShot').waitFor();
-      }],
-      ['app rating', async () => {
-        await page.goto('/Zorvak/Feedback.html');
-        await page.locator('.ratingChoice').first().waitFor();
-      }],
-      ['app rating thanks', async () => {
-        await page.goto('/Zorvak/ThankyouFeedback.html');
-        await page.locator('.thanks').waitFor();
-      }],
-      ['polls', async () => {
-        await page.goto('/Zorvak/opinions.html');
-        await page.locator('#pollList .pollRow').first().waitFor();
-      }],
+      ['request confirmation', at(page, '/Zorvak/QueryIssue.html', '#continue')],
+      ['help-desk menu', at(page, '/Zorvak/HelpdeskMenu.html', '.menuRow')],
+      ['help-desk photo request', at(page, '/Zorvak/Helpdesk.html#Motor+Fault', '#cameraShot')],
+      ['app rating', at(page, '/Zorvak/Feedback.html', '.ratingChoice')],
+      ['app rating thanks', at(page, '/Zorvak/ThankyouFeedback.html', '.thanks')],
+      ['polls', at(page, '/Zorvak/opinions.html', '#pollList .pollRow')],
       ['polls, answer popup', async () => {
         await page.locator('#pollList .pollRow').first().click();
         await page.locator('#pollPopup').waitFor();
       }],
-      ['generic polls', async () => {
-        await page.goto('/opinions.html');
-        await page.locator('#pollList .pollRow').first().waitFor();
-      }],
+      ['generic polls', at(page, '/opinions.html', '#pollList .pollRow')],
       ['generic polls, answer popup', async () => {
         await page.locator('#pollList .pollRow').first().click();
         await page.locator('#pollPopup').waitFor();
       }],
-      ['support', async () => {
-        await page.goto('/Zorvak/Support.html');
-        await page.locator('.contactTable tr').first().waitFor();
-      }],
+      ['support', at(page, '/Zorvak/Support.html', '.contactTable tr')],
     ];
     const findings = await walkScreens(page, 'Zorvak', screens);
     expect(faultsOf(findings)).toEqual(NO_FAULTS);

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type TestApp } from './harness';
 import { fieldDevice, signInField } from './field';
-import { APP_BAR, NO_FAULTS, PHONE_CONTEXT, faultsOf, oneAppBar, walkScreens, type Screen } from './phone';
+import { APP_BAR, NO_FAULTS, at, forgottenPasswordScreens, tapped, PHONE_CONTEXT, faultsOf, oneAppBar, walkScreens, type Screen } from './phone';
 import { styleOrderScreen } from './styleOrder';
 
 /** Screens whose layout puts back and home together at the right end of the app bar. */
@@ -31,23 +31,12 @@ describe('field screens on a phone', () => {
   it('every control of every screen is at least 44 x 44 px, every text readable, one app bar', async () => {
     const style = styleOrderScreen(page);
     const screens: Screen[] = [
-      ['sign-in', async () => {
-        await page.goto('/Login.html');
-        await page.locator('#forGot').waitFor({ state: 'visible' });
-      }],
-      ['forgotten password', async () => {
-        await page.fill('#id_username', 'field1');
-        await Promise.all([page.waitForURL('**/ForgotPassword.html'), page.click('#forgotLink')]);
-        await expect.poll(() => page.inputValue('#id_Secq')).not.toBe('');
-      }],
+      ...forgottenPasswordScreens(page, 'field1'),
       ['home', async () => {
         await signInField(app);
         await page.locator('#homeRows li').first().waitFor();
       }],
-      ['home, side menu', async () => {
-        await page.click('#menu');
-        await page.locator('#leftpanel').waitFor();
-      }],
+      ['home, side menu', tapped(page, '#menu', '#leftpanel')],
       ['store selection', async () => {
         await page.goto('/SelectStore.html');
         await page.locator('#storeIn').waitFor({ state: 'visible' });
@@ -58,10 +47,7 @@ describe('field screens on a phone', () => {
         await page.goto('/StartdayAndEndday.html');
         await page.locator('#gpsValue', { hasText: '(' }).waitFor();
       }],
-      ['exit store', async () => {
-        await page.goto('/ExitStore.html');
-        await page.locator('#exitStore').waitFor();
-      }],
+      ['exit store', at(page, '/ExitStore.html', '#exitStore')],
       ['outlet mapping', async () => {
         await fromMenu('OutletMapping', /\/OutletMapping(\.html)?(#.*)?$/);
         await page.locator('#gpsValue', { hasText: '(' }).waitFor();
@@ -83,34 +69,16 @@ describe('field screens on a phone', () => {
         await fromMenu('AttendanceCalendar', /\/Attendance\.html(#.*)?$/);
         await page.locator('.air-datepicker-cell').first().waitFor();
       }],
-      ['journey plan', async () => {
-        await page.goto('/pjp.html#3');
-        await page.locator('.leaflet-marker-icon').first().waitFor();
-      }],
+      ['journey plan', at(page, '/pjp.html#3', '.leaflet-marker-icon')],
       ['notice categories', async () => {
         await page.goto('/listnotifications.html');
         await page.locator('#loadingImg').waitFor({ state: 'hidden' });
       }],
-      ['notice list', async () => {
-        await page.goto('/notifications.html#Circulars#notification');
-        await page.locator('#loadEarlier').waitFor();
-      }],
-      ['upload log', async () => {
-        await page.goto('/Logs.html');
-        await page.locator('#myTable tr').first().waitFor();
-      }],
-      ['about, device info', async () => {
-        await page.goto('/About.html');
-        await page.locator('#DeviceDetails tr').first().waitFor();
-      }],
-      ['about, configuration files', async () => {
-        await page.click('#filesTabButton');
-        await page.locator('#filesTab').waitFor();
-      }],
-      ['change password', async () => {
-        await page.goto('/ChangePassword.html');
-        await page.locator('#curpass').waitFor();
-      }],
+      ['notice list', at(page, '/notifications.html#Circulars#notification', '#loadEarlier')],
+      ['upload log', at(page, '/Logs.html', '#myTable tr')],
+      ['about, device info', at(page, '/About.html', '#DeviceDetails tr')],
+      ['about, configuration files', tapped(page, '#filesTabButton', '#filesTab')],
+      ['change password', at(page, '/ChangePassword.html', '#curpass')],
       ['style list', () => style.open()],
       ['size-set popup', async () => {
         await style.product('Linen Shirt').click();
@@ -123,22 +91,10 @@ describe('field screens on a phone', () => {
         await style.row(0).locator('td.shortCode').click();
         await style.keypad.waitFor();
       }],
-      ['help-desk menu', async () => {
-        await page.goto('/HelpdeskMenu.html');
-        await page.locator('.menuRow').first().waitFor();
-      }],
-      ['help-desk photo request', async () => {
-        await page.goto('/Helpdesk.html#Motor+Fault');
-        await page.locator('#cameraShot').waitFor();
-      }],
-      ['photo feedback', async () => {
-        await page.goto('/Feedback.html#App+Feedback');
-        await page.locator('#cameraShot').waitFor();
-      }],
-      ['support', async () => {
-        await page.goto('/Support.html');
-        await page.locator('.contactTable tr').first().waitFor();
-      }],
+      ['help-desk menu', at(page, '/HelpdeskMenu.html', '.menuRow')],
+      ['help-desk photo request', at(page, '/Helpdesk.html#Motor+Fault', '#cameraShot')],
+      ['photo feedback', at(page, '/Feedback.html#App+Feedback', '#cameraShot')],
+      ['support', at(page, '/Support.html', '.contactTable tr')],
       // The field users have no polls of their own: the list stays empty (the dealer walk opens one).
       ['polls', async () => {
         await page.goto('/opinions.html');
