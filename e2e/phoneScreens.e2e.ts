@@ -11,6 +11,7 @@ import { callNative } from './nativeCall';
 import { appendToCollection } from '../server/collections';
 import { noticeTimeText } from '../server/demo/notice';
 import { runAnswer } from '../server/demo/answer.ts';
+import { allocateOrder, createOrderFromJob } from '../server/orders.ts';
 import { APP_BAR, NO_FAULTS, at, forgottenPasswordScreens, tapped, PHONE, PHONE_CONTEXT, faultsOf, oneAppBar, walkScreens, type Screen } from './phone';
 import { allowPosition, complaintsOf, helpDeskScreen, openHelpDesk } from './helpDesk';
 import { openFeedbackImages } from './feedback';
@@ -139,6 +140,29 @@ describe('screens on a phone', () => {
       ['wish list', at(page, '/Zorvak/orderwishlist.html', '#footer')],
       ['order tracking', at(page, '/Zorvak/OrderInvoiceStatus.html', '#noData, #orderList tr')],
       ['order tracking, day picker', tapped(page, '#fromDate', '.air-datepicker.-active-')],
+      ['order details, allocated', async () => {
+        const line = (v: unknown) => [v];
+        const order = createOrderFromJob(app.server.app.db, {
+          reqId: 'phone-1',
+          user: 'dealer1',
+          referenceNo: 'dealer1:phone',
+          jobDate: noticeTimeText(new Date()),
+          recordText: JSON.stringify({
+            itemcode: line('CF-0001'), category: line('Fans'), subcategory: line('Ceiling Fans'), itemdescription: line('Breeze Ceiling Fan 1'),
+            price: line('100'), state: line('Karnataka'), filename: line(''), blobkey: line(''), filepath: line(''), quantity: line(2), amount: line(200),
+            sch: line(''), orderthrough: 'mobi', mrp: line(100),
+          }),
+        });
+        if ('error' in order) throw new Error(order.error);
+        allocateOrder(app.server.app.db, order.orderNumber, { 'CF-0001': 1 });
+        await page.evaluate((no) => (sessionStorage.setItem('orderNumber', no), sessionStorage.setItem('orderStatus', 'Allocated')), order.orderNumber);
+        await page.goto('/Zorvak/OrderConfirmation.html');
+        await page.locator('#answers button').first().waitFor();
+      }],
+      ['generic order details', async () => {
+        await page.goto('/Orderconfirmation.html');
+        await page.locator('#lineRows tr').first().waitFor();
+      }],
       ['about, device info', at(page, '/Zorvak/About.html', '#DeviceDetails tr')],
       ['about, configuration files', tapped(page, '#filesTabButton', '#fileName input')],
       ['upload log', at(page, '/Zorvak/Logs.html', '#myTable tr')],
