@@ -182,6 +182,8 @@ export interface WalkFindings {
   lowContrast: Record<string, LowContrast[]>;
   /** Logos that show another client than the build's, or are drawn out of their proportions. */
   logos: Record<string, string[]>;
+  /** Buttons left in the browser's own look. */
+  plain: Record<string, string[]>;
   /** Back buttons that do not stand at the left end of the app bar. */
   backPlace: Record<string, number>;
   bars: Record<string, AppBarLook>;
@@ -189,9 +191,9 @@ export interface WalkFindings {
 
 /** The faults of a walk (everything but the app bars' looks), empty where there are none. */
 export function faultsOf(f: WalkFindings): Omit<WalkFindings, 'bars'> {
-  return { small: f.small, lowContrast: f.lowContrast, logos: f.logos, backPlace: f.backPlace };
+  return { small: f.small, lowContrast: f.lowContrast, logos: f.logos, plain: f.plain, backPlace: f.backPlace };
 }
-export const NO_FAULTS = { small: {}, lowContrast: {}, logos: {}, backPlace: {} };
+export const NO_FAULTS = { small: {}, lowContrast: {}, logos: {}, plain: {}, backPlace: {} };
 
 /** The different app-bar looks met on the walk: one, where every screen has the same bar. */
 export function oneAppBar(f: WalkFindings): AppBarLook[] {
@@ -228,6 +230,28 @@ async function logoFaults(page: Page, client: string): Promise<string[]> {
   }, client);
 }
 
+/**
+ * Buttons in view that the browser draws with its own default look (its outset border or grey face),
+ * which no screen of the app's theme leaves.
+ */
+async function plainButtons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const probe = document.createElement('button');
+    probe.style.all = 'revert';
+    document.body.append(probe);
+    const face = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    const found: string[] = [];
+    for (const b of Array.from(document.querySelectorAll<HTMLElement>('button, input[type="button"], input[type="submit"]'))) {
+      const r = b.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || b.closest('[hidden]')) continue;
+      const s = getComputedStyle(b);
+      if (s.borderTopStyle === 'outset' || s.backgroundColor === face) found.push(`${b.id ? '#' + b.id : b.tagName.toLowerCase()} "${(b.textContent ?? '').trim().slice(0, 20)}"`);
+    }
+    return found;
+  });
+}
+
 /** The look of the page's app bar and where its back button stands (px from the bar's left end), or null without a bar. */
 async function appBarOf(page: Page): Promise<{ look: AppBarLook; backLeft: number | null } | null> {
   return page.evaluate(() => {
@@ -246,12 +270,13 @@ const pictures = new Map<string, number>();
 
 /**
  * Opens each screen in turn, lets its overlays settle, and measures it: controls under 44 x 44 px,
- * texts under 4.5 : 1, logos of another client or out of proportion, a back button away from the left
+ * texts under 4.5 : 1, logos of another client or out of proportion, buttons in the browser's own
+ * look, a back button away from the left
  * (except on the screens of `backOnRight`, whose layout puts it there), and the app bar's look, by
  * screen name (only screens with findings). A picture of each is kept under test-results/phone/<client>/.
  */
 export async function walkScreens(page: Page, client: string, screens: Screen[], backOnRight: string[] = []): Promise<WalkFindings> {
-  const findings: WalkFindings = { small: {}, lowContrast: {}, logos: {}, backPlace: {}, bars: {} };
+  const findings: WalkFindings = { small: {}, lowContrast: {}, logos: {}, plain: {}, backPlace: {}, bars: {} };
   let index = pictures.get(client) ?? 0;
   for (const [name, open] of screens) {
     await open();
@@ -263,6 +288,8 @@ export async function walkScreens(page: Page, client: string, screens: Screen[],
     if (low.length) findings.lowContrast[name] = low;
     const logos = await logoFaults(page, client);
     if (logos.length) findings.logos[name] = logos;
+    const plain = await plainButtons(page);
+    if (plain.length) findings.plain[name] = plain;
     const bar = await appBarOf(page);
     if (bar) {
       findings.bars[name] = bar.look;
