@@ -121,3 +121,27 @@ export function serverMappings(app: TestApp, user = 'field1') {
 export function arrivals(app: TestApp, action: string): { upType: unknown; outcome: string; reason: string }[] {
   return receivedJobs(app.server.app.db, action).map((j) => ({ upType: (j.job as { upType?: unknown }).upType, outcome: j.outcome, reason: j.reason }));
 }
+
+/**
+ * For each map number (`.map-label-text`), what the page paints at its centre: "painted" when the
+ * element found there is the number itself, "covered" when it is a base shape, a tile or a marker
+ * drawn over it, "off screen" when the centre lies outside the window. The map's layers that take
+ * no taps (the offline base's shapes) are made hit-testable for the check, so that the element found
+ * is the top one painted there.
+ */
+export function labelsPainted(page: Page): Promise<string[]> {
+  return page.locator('.map-label-text').evaluateAll((labels) => {
+    const style = document.createElement('style');
+    style.textContent = '.leaflet-container * { pointer-events: auto !important; }';
+    document.head.append(style);
+    const found = labels.map((l) => {
+      const r = l.getBoundingClientRect();
+      const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return 'off screen';
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && l.contains(hit) ? 'painted' : 'covered';
+    });
+    style.remove();
+    return found;
+  });
+}

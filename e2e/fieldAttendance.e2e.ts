@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type TestApp } from './harness';
 import { scriptBridge } from './bridgeScript';
-import { FIELD_HOME, fieldDevice, signInField } from './field';
+import { FIELD_HOME, fieldDevice, labelsPainted, signInField } from './field';
 import { attendanceReports, replaceAttendanceReports } from '../server/field.ts';
 import { receivedJobs } from '../server/uploads.ts';
 import { replaceCollection } from '../server/collections.ts';
@@ -157,6 +157,7 @@ describe('attendance menu and journey plan in the field build', () => {
     app = await startApp({ distDir: 'dist-Pelor' });
     await fieldDevice(app);
     const { page } = app;
+    await page.setViewportSize({ width: 390, height: 844 });
     const server = app.server.app;
     // A tree with a count of 0, a server text with markup and an address outside the app.
     server.tree('attendance', () => ({
@@ -215,6 +216,12 @@ describe('attendance menu and journey plan in the field build', () => {
     // The offline base: land shapes drawn, no tile or other request outside the app.
     expect(await page.locator('#map_canvas.map-offline-base .leaflet-overlay-pane path').count()).toBeGreaterThan(0);
     expect(outside).toEqual([]);
+    // Every number is painted above the land shapes and the markers (C lies east of the window).
+    await expect.poll(() => labelsPainted(page)).toEqual(['painted', 'painted', 'painted', 'painted', 'off screen']);
+    // The map fills the screen below the header bar.
+    const bar = (await page.locator('header.bar').boundingBox())!;
+    const area = (await page.locator('#map_canvas').boundingBox())!;
+    expect([Math.round(area.y), Math.round(area.y + area.height), Math.round(area.width)]).toEqual([Math.round(bar.y + bar.height), 844, 390]);
 
     // Info windows: a second one opens beside the first.
     await markers.nth(0).click({ force: true });

@@ -82,6 +82,11 @@ describe('sign-in road', () => {
     expect(props.password).toBeDefined();
     expect(props.password).not.toContain('dealer1@123');
     expect(props.accountKey).not.toContain('ZGVtby1ibG9i');
+    // The request token is sealed too; the start-up requests that carried it show it reads back in clear.
+    const serverTokens = app.server.app.db.prepare("SELECT token FROM tokens WHERE user = 'dealer1'").all() as { token: string }[];
+    expect(serverTokens.length).toBeGreaterThan(0);
+    for (const { token } of serverTokens) expect(props.token).not.toContain(token);
+    expect(props.token).toMatch(/^enc:/);
     const count = (t: string) => Number(db.exec(`SELECT COUNT(*) FROM ${t}`)[0].values[0][0]);
     expect(count('SKUDETAILS')).toBe(catalogue('Karnataka').length);
     expect(count('promoImages')).toBe(readCollection(app.server.app.db, 'promoImages').length);

@@ -63,8 +63,8 @@ const DATABASE_SIZE = 100000;
 /** The open database handle; replaced by every `initDatabase`. */
 export let DEMODB: WebSqlDatabase | null = null;
 
-/** The properties whose values are kept enciphered at rest. */
-const SECRET_PROPERTIES = new Set(['password', 'accountKey']);
+/** The properties whose values are kept enciphered at rest: the password, the file-store key and the request token. */
+const SECRET_PROPERTIES = new Set(['password', 'accountKey', 'token']);
 const PROPERTY_TABLE = 'application_data';
 
 /** Runs a caller's callback; its failure is reported on the console, never turned into a rollback. */
