@@ -199,3 +199,39 @@ describe('size sets, progress and saving of the style-order booking', () => {
     await page.click('#cancelSetSize');
   });
 });
+
+describe('a booking saved again while its first save is on its way', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startApp({ distDir: 'dist-Pelor' });
+    await signInField(app);
+  });
+  afterAll(async () => app?.close());
+
+  it('both saves reach the server, the later content last', async () => {
+    const page = app.page;
+    const screen = styleOrderScreen(page);
+    // The server holds its answer to the first booking for 4 s.
+    let held = 0;
+    await app.context.route(/action=orderServlet/, async (route) => {
+      if (route.request().method() === 'POST' && held++ === 0) await new Promise((r) => setTimeout(r, 4000));
+      await route.continue();
+    });
+    await screen.open();
+    await screen.product('Chino Trousers').click();
+    await expect.poll(() => screen.sizeSetPopup.getAttribute('class')).toContain('open');
+    await page.click('#cancelSetSize');
+    await screen.row(0).locator('td.shortCode').click();
+    await screen.type('20011');
+    await screen.type('1111');
+    await page.click('#saveOrder');
+    await expect.poll(() => held).toBe(1);
+    // Within the held answer: one more unit in the last size, saved again.
+    await screen.row(0).locator('td.myInput').last().click();
+    await screen.type('2');
+    expect(await screen.grandTotal.textContent()).toBe('5');
+    await page.click('#saveOrder');
+    await expect.poll(() => styleBookings(app.server.app.db, 'field1').map((b) => b.record.total), { timeout: 20_000 }).toEqual(['4', '5']);
+    await app.context.unroute(/action=orderServlet/);
+  });
+});

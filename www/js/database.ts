@@ -574,6 +574,23 @@ export function dropTableMany(tableNames: string[], callBack?: (status: 'SUCCESS
 }
 
 /**
+ * Drops those of the tables that exist, all in one transaction; "SUCCESS" once it has committed (a
+ * failed one is logged and calls back all the same, the tables it could not drop left as they were).
+ */
+export function dropTablesIfExist(tableNames: string[], callBack?: (status: 'SUCCESS') => void): void {
+  db().transaction(
+    (tx) => {
+      for (const t of tableNames) tx.executeSql(`DROP TABLE IF EXISTS ${quoteIdent(t)}`, [], undefined, errorHandler);
+    },
+    (e) => {
+      console.log('Oops.  Error was ' + e.message + ' (Code ' + e.code + ')');
+      call(callBack, 'SUCCESS');
+    },
+    () => call(callBack, 'SUCCESS'),
+  );
+}
+
+/**
  * Calls back once every statement issued so far has run and the database image holding them is stored,
  * so that what they wrote outlives a killed page (under Node, without persistence, once they ran).
  */

@@ -195,8 +195,9 @@ export const nativeActions: Record<string, Handler> = {
   async fetchAppsJob() {
     return queue.records();
   },
-  async deleteLogs([, ids]) {
-    await queue.remove(textList(ids, 'job ids'));
+  // A third argument names the user whose jobs are meant: another user's job of the same id stays.
+  async deleteLogs([, ids, user]) {
+    await queue.remove(textList(ids, 'job ids'), typeof user === 'string' ? user : null);
     await dropUnneededCredentials();
     return 'SUCCESS';
   },
