@@ -26,17 +26,18 @@ export function holdScreenChange(): (goOn: boolean) => void {
   let answer: (goOn: boolean) => void = () => undefined;
   const work = new Promise<boolean>((resolve) => (answer = resolve));
   holds.add(work);
-  void work.then(() => holds.delete(work));
-  return answer;
+  return (goOn) => {
+    // Gone from the set at once: a move asked from now on no longer waits for it, one waiting still reads it.
+    holds.delete(work);
+    answer(goOn);
+  };
 }
 
 /** Waits for the held work, also work held while waiting; answers false when any of it said stay. */
 async function heldWorkDone(): Promise<boolean> {
   let goOn = true;
   while (holds.size > 0) {
-    const waiting = [...holds];
-    if ((await Promise.all(waiting)).includes(false)) goOn = false;
-    for (const work of waiting) holds.delete(work);
+    if ((await Promise.all([...holds])).includes(false)) goOn = false;
   }
   return goOn;
 }
