@@ -5,27 +5,21 @@ import type { TestApp } from './harness.ts';
 import { outletMappings, storeVisits, workDays } from '../server/field.ts';
 import { PHOTO } from './helpDesk.ts';
 import { receivedJobs } from '../server/uploads.ts';
+import { collectAlerts } from './flows.ts';
 
 export const FIELD_HOME = /\/Pelor\/HomePage(\.html)?(#.*)?$/;
 export const STORE_SCREEN = /\/SelectStore(\.html)?(#.*)?$/;
 /** An outlet of field1's beat on every weekday. */
 export const DAILY_OUTLET = 'PL-O-1006';
 
-/** Position granted at a point in Pune; the web view's alerts are accepted and kept in `alerts`. */
+/** Position granted at a point in Pune; the plain alerts are closed and kept in `alerts`. */
 export async function fieldDevice(app: TestApp): Promise<string[]> {
   await app.context.grantPermissions(['geolocation']);
   await app.context.setGeolocation({ latitude: 18.5158, longitude: 73.878, accuracy: 20 });
   const alerts: string[] = [];
-  app.context.on('page', (p) => watchAlerts(p, alerts));
-  watchAlerts(app.page, alerts);
+  app.context.on('page', (p) => collectAlerts(p, alerts));
+  collectAlerts(app.page, alerts);
   return alerts;
-}
-
-function watchAlerts(page: Page, alerts: string[]): void {
-  page.on('dialog', (d) => {
-    alerts.push(d.message());
-    void d.accept();
-  });
 }
 
 /** Signs in through the generic sign-in screen and waits for the field home screen. */

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { startApp, type TestApp } from './harness';
 import { scriptBridge } from './bridgeScript';
 import { FIELD_HOME, fieldDevice, labelsPainted, signInField } from './field';
+import { backKeyClosesLayer } from './flows';
 import { attendanceReports, replaceAttendanceReports } from '../server/field.ts';
 import { receivedJobs } from '../server/uploads.ts';
 import { replaceCollection } from '../server/collections.ts';
@@ -181,6 +182,16 @@ describe('attendance menu and journey plan in the field build', () => {
     });
 
     await signInField(app);
+    // The field home's back key asks before leaving, as the dealer home's; a second back key stays.
+    await page.keyboard.press('Escape');
+    const exit = page.locator('.native-dialog', { hasText: 'Are you sure you want to exit ?' });
+    await exit.waitFor();
+    expect(await exit.locator('.native-dialog-title').textContent()).toBe('Pelor');
+    expect(await exit.locator('.native-dialog-button').allTextContents()).toEqual(['Cancel', 'Ok']);
+    await backKeyClosesLayer(page, exit);
+    // The back key closes the side menu and stays on the home screen.
+    await page.click('#menu');
+    await backKeyClosesLayer(page, page.locator('#leftpanel'));
     await page.click('#menu');
     await Promise.all([page.waitForURL(MENU), page.click('#Attendance')]);
     const rows = page.locator('#attendanceList li');
@@ -230,7 +241,7 @@ describe('attendance menu and journey plan in the field build', () => {
     await expect.poll(() => popups.allTextContents()).toEqual(['SS Road', 'AA Road']);
     expect(await popups.locator('.infoTitle').allTextContents()).toEqual(['S', 'A']);
 
-    // The back key leaves the plan for the client home screen.
-    await Promise.all([page.waitForURL(FIELD_HOME), page.keyboard.press('Escape')]);
+    // The back key leaves the plan for the attendance menu it was opened from.
+    await Promise.all([page.waitForURL(MENU), page.keyboard.press('Escape')]);
   });
 });

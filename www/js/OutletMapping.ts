@@ -156,8 +156,7 @@ function refreshOutlets(): void {
 function refreshFiles(): void {
   const again = () => void reopenScreen();
   if (pageGlobals.isOffline) {
-    webAlert(MSG_OFFLINE_REFRESH);
-    again();
+    webAlert(MSG_OFFLINE_REFRESH, again);
     return;
   }
   showSync(true);

@@ -345,10 +345,7 @@ function storeOut(): void {
           outletSelect.selectedIndex = 0;
           next(i + 1);
         },
-        (error) => {
-          webAlert(error);
-          next(i + 1);
-        },
+        (error) => webAlert(error, () => next(i + 1)),
       );
     };
     busy(true);
@@ -449,9 +446,10 @@ function screenLoaded(): void {
   if (entry?.kind === 'PJPChange') reloadForBeatChange(refreshAllFiles);
   else if (entry?.kind === 'StoreOut') {
     RunStore.setItem('outletDetails', JSON.stringify({ outletCode: entry.outletCode }));
-    webAlert(entry.message);
-    storeInButton.hidden = false;
-    storeOutButton.hidden = false;
+    webAlert(entry.message, () => {
+      storeInButton.hidden = false;
+      storeOutButton.hidden = false;
+    });
   }
 }
 

@@ -14,6 +14,7 @@
 // with `cond(text, ...values)`. Table and column names come from the code or the configuration;
 // column names taken from records are written as quoted identifiers.
 import { holdUntil, openDatabase, whenDatabasesIdle, type SQLError, type SQLTransaction, type WebSqlDatabase, type Row } from '../platform/sqldb';
+import { webAlert } from '../platform/dialogs';
 import { openText, sealText } from '../platform/shared/secretBox';
 import { Notification } from './notificationRecord';
 
@@ -185,7 +186,7 @@ export function insertStatements(verb: 'INSERT' | 'INSERT OR REPLACE', tableName
 /** Opens the database into `DEMODB`, then makes sure the base tables exist; `callBack` when queued. */
 export function initDatabase(callBack?: () => void): void {
   if (typeof openDatabase !== 'function') {
-    alert('Local Databases are not supported by your browser. Please use a Webkit browser for this demo');
+    webAlert('Local Databases are not supported by your browser. Please use a Webkit browser for this demo');
     return;
   }
   try {
