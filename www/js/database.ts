@@ -86,6 +86,15 @@ export function errorHandler(_tx: SQLTransaction, error: SQLError): boolean {
   return false;
 }
 
+/** A statement error handler that logs as `errorHandler` does, then passes the error text to `onError`. */
+function reportingTo(onError?: (message: string) => void): (tx: SQLTransaction, error: SQLError) => boolean {
+  return (tx, error) => {
+    errorHandler(tx, error);
+    call(onError, error.message);
+    return false;
+  };
+}
+
 /** Statement success handler of the base-table creation. */
 export function nullDataHandler(): void {
   console.log('SQL Query Succeeded');
@@ -315,15 +324,18 @@ export function readProperty(callBack: (props: Record<string, string | null> | n
   });
 }
 
-function readRows(statement: Condition, callBack: (rows: Row[] | null) => void): void {
+function readRows(statement: Condition, callBack: (rows: Row[] | null) => void, onError?: (message: string) => void): void {
   db().transaction((tx) => {
-    tx.executeSql(statement.text, statement.args, (_t, rs) => call(callBack, rowsOf(rs)), errorHandler);
+    tx.executeSql(statement.text, statement.args, (_t, rs) => call(callBack, rowsOf(rs)), reportingTo(onError));
   });
 }
 
-/** The table's rows that the condition selects, or null when none. */
-export function readRecords(tableName: string, condition: Cond, callBack: (rows: Row[] | null) => void): void {
-  readRows(withCondition(`SELECT * FROM ${tableName}`, condition), callBack);
+/**
+ * The table's rows that the condition selects, or null when none. A failed read is logged and calls
+ * `onError` with its text instead (nothing else calls back then).
+ */
+export function readRecords(tableName: string, condition: Cond, callBack: (rows: Row[] | null) => void, onError?: (message: string) => void): void {
+  readRows(withCondition(`SELECT * FROM ${tableName}`, condition), callBack, onError);
 }
 
 /** Runs `query` followed by one blank and the condition. */
@@ -354,11 +366,11 @@ export function readTableRecords(tableName: string, callBack: (records: Notifica
   });
 }
 
-/** The number of selected rows; the condition is required ("" for all rows). */
-export function getCount(tableName: string, condition: Cond, callBack: (count: number) => void): void {
+/** The number of selected rows; the condition is required ("" for all rows). A failed count calls `onError`. */
+export function getCount(tableName: string, condition: Cond, callBack: (count: number) => void, onError?: (message: string) => void): void {
   const st = withCondition(`SELECT COUNT(*) AS count FROM ${tableName}`, condition);
   db().transaction((tx) => {
-    tx.executeSql(st.text, st.args, (_t, rs) => call(callBack, Number(rs.rows.item(0).count)), errorHandler);
+    tx.executeSql(st.text, st.args, (_t, rs) => call(callBack, Number(rs.rows.item(0).count)), reportingTo(onError));
   });
 }
 
@@ -405,11 +417,7 @@ function writeOne(verb: 'INSERT' | 'INSERT OR REPLACE', tableName: string, dataK
   const prepared = prepareRecords(tableName, [dataKVP]);
   transact(prepared, (tx) => {
     const st = insertStatements(verb, tableName)(prepared.records[0] as Record_);
-    tx.executeSql(st.text, st.args, () => call(callBack), (t, e) => {
-      errorHandler(t, e);
-      call(onError, e.message);
-      return false;
-    });
+    tx.executeSql(st.text, st.args, () => call(callBack), reportingTo(onError));
   });
 }
 
