@@ -125,6 +125,52 @@ describe('complaint registration', () => {
     await Promise.all([page.waitForURL(HOME_SCREEN), page.click('#back')]);
   });
 
+  // The way back to the form after a complaint, and whether the browser keeps the page in its cache:
+  // without the cache the browser restores the type selector to an entry by its place.
+  const waysBack = [
+    { back: 'Check Status', cache: false },
+    { back: 'the back key', cache: false },
+    { back: 'Check Status', cache: true },
+  ] as const;
+  for (const { back, cache } of waysBack) {
+    it(`back on the form through ${back}${cache ? ' from the page cache' : ''}: the New tab offers no type, and a type shown but never chosen is not sent`, async () => {
+      app = await startApp(cache ? { launch: { ignoreDefaultArgs: ['--disable-back-forward-cache'] } } : {});
+      const seen = collectAlerts(app.page);
+      const { page, screen } = await signedInAtHelpDesk(app);
+      await screen.type.selectOption({ label: 'Damaged Delivery' });
+      await page.waitForFunction(() => (document.getElementById('gpsLangitude') as HTMLInputElement).value !== '');
+      await page.evaluate(() => void ((window as unknown as { __left?: boolean }).__left = true));
+      await Promise.all([page.waitForURL(/\/Zorvak\/QualityIssue/), screen.submit.click()]);
+      await Promise.all([
+        page.waitForURL(/\/Zorvak\/HelpDeskQuery/, { waitUntil: 'commit' }),
+        back === 'Check Status' ? page.click('#checkStatus') : page.keyboard.press('Escape'),
+      ]);
+      const form = helpDeskScreen(page);
+      // Shown again from the cache (the mark set before leaving is still there), or loaded again by going back.
+      const shownAgain = () =>
+        page.evaluate(() => ((window as unknown as { __left?: boolean }).__left ? 'cache' : performance.getEntriesByType('navigation')[0].toJSON().type));
+      await expect.poll(shownAgain).toBe(cache ? 'cache' : 'back_forward');
+      if (back === 'Check Status') {
+        await expect.poll(() => form.responseTab.getAttribute('class')).toBe('active');
+        await form.newTab.click();
+      }
+      await expect.poll(() => form.newTab.getAttribute('class')).toBe('active');
+      await form.type.locator('option', { hasText: 'Motor Fault' }).waitFor({ state: 'attached' });
+      const typeState = () =>
+        page.evaluate(() => {
+          const select = document.getElementById('complaintType') as HTMLSelectElement;
+          return [select.options[select.selectedIndex]?.text, (document.getElementById('categoryType') as HTMLInputElement).value];
+        });
+      await expect.poll(typeState).toEqual(['Select Type', '']);
+      // The browser may still put an entry up without a change event: Submit goes by the type it would send.
+      await form.type.evaluate((select) => void ((select as HTMLSelectElement).selectedIndex = 1));
+      await form.submit.click();
+      await expect.poll(() => seen).toEqual(['Please select complaint type.']);
+      expect(await queuedActions(page)).toHaveLength(2);
+      expect(page.url()).toMatch(/HelpDeskQuery/);
+    });
+  }
+
   it('the request confirmation shows its keys with capital initials', async () => {
     app = await startApp();
     await signIn(app);
