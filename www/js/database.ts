@@ -6,7 +6,8 @@
 // - when queued (the transaction has started and its statements are handed over, before they run):
 //   createTables, createTableIndex, insertAll ("INSERTED"), dropTable and dropTableMany ("SUCCESS");
 // - at once (before the call returns): deleteAllWithCondition ("DELETED"), dataPersist, checkNetworkStatus.
-// A failing statement is logged and its operation does not call back (update passes null instead).
+// A failing statement is logged and its operation does not call back (update passes null instead;
+// readRecords calls its optional failure callback).
 // Transactions run one at a time in call order, so an operation started from a callback sees the
 // effects of the one that called back.
 //
@@ -312,15 +313,28 @@ export function readProperty(callBack: (props: Record<string, string | null> | n
   });
 }
 
-function readRows(statement: Condition, callBack: (rows: Row[] | null) => void): void {
+function readRows(statement: Condition, callBack: (rows: Row[] | null) => void, failed?: (error: SQLError) => void): void {
   db().transaction((tx) => {
-    tx.executeSql(statement.text, statement.args, (_t, rs) => call(callBack, rowsOf(rs)), errorHandler);
+    tx.executeSql(
+      statement.text,
+      statement.args,
+      (_t, rs) => call(callBack, rowsOf(rs)),
+      (t, error) => {
+        const goOn = errorHandler(t, error);
+        call(failed, error);
+        return goOn;
+      },
+    );
   });
 }
 
-/** The table's rows that the condition selects, or null when none. */
-export function readRecords(tableName: string, condition: Cond, callBack: (rows: Row[] | null) => void): void {
-  readRows(withCondition(`SELECT * FROM ${tableName}`, condition), callBack);
+/**
+ * The table's rows that the condition selects, or null when none. A failing read (a missing table
+ * among them) logs its line and calls only `failed`, after the statement: without it, nothing calls
+ * back, so a caller that waits (a cover, a next step) passes it.
+ */
+export function readRecords(tableName: string, condition: Cond, callBack: (rows: Row[] | null) => void, failed?: (error: SQLError) => void): void {
+  readRows(withCondition(`SELECT * FROM ${tableName}`, condition), callBack, failed);
 }
 
 /** Runs `query` followed by one blank and the condition. */
