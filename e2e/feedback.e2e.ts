@@ -219,7 +219,7 @@ describe('app rating', () => {
   let app: TestApp;
   useSignedInApp((started) => (app = started));
 
-  it('a failed rating request shows its failure and stays; a rating that arrives thanks and returns home', async () => {
+  it('a failed rating request shows its failure and stays; a rating sent by a double tap arrives once, thanks and returns home', async () => {
     const { page } = app;
     const alerts = collectAlerts(page);
     await page.goto('/Zorvak/Feedback.html');
@@ -236,8 +236,19 @@ describe('app rating', () => {
     expect(page.url()).toMatch(/\/Zorvak\/Feedback/);
     expect(appRatingsOf(app)).toEqual([]);
     await app.context.setOffline(false);
-    await Promise.all([page.waitForURL(/\/Zorvak\/ThankyouFeedback/), page.click('#sendRating')]);
+    // A fast double tap on Send: one request, one rating.
+    const requests: string[] = [];
+    page.on('request', (r) => void (r.url().includes('key=rating') && requests.push(r.url())));
+    await Promise.all([
+      page.waitForURL(/\/Zorvak\/ThankyouFeedback/),
+      page.evaluate(() => {
+        const send = document.getElementById('sendRating') as HTMLElement;
+        send.click();
+        send.click();
+      }),
+    ]);
     expect(await page.locator('main').innerText()).toContain('Thank You');
+    expect(requests).toHaveLength(1);
     expect(appRatingsOf(app).map((r) => [r.user, r.rating])).toEqual([['dealer1', '2']]);
     await page.waitForURL(HOME_SCREEN, { timeout: 10_000 });
   });
