@@ -87,6 +87,27 @@ describe('feedback on images', () => {
     await screen.row('Water heater service visit').locator('.fullImage').waitFor();
     await Promise.all([page.waitForURL(/\/Zorvak\/imagePopup/), screen.row('Water heater service visit').click()]);
     await expect.poll(() => page.locator('#title').textContent()).toBe('Service Rating');
+    // The large view of pictures of several shapes on a phone's window: each keeps its aspect ratio within
+    // the popup, and one that fits keeps its natural size.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.reload();
+    // The image's row is read: the screen will not put its own picture over the ones below.
+    await expect.poll(() => page.locator('#productName').textContent()).toBe('Water heater service visit');
+    for (const [width, height] of [[2000, 1500], [400, 3000], [120, 80]]) {
+      await page.evaluate(([w, h]) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = w;
+        canvas.height = h;
+        (document.getElementById('ratingImage') as HTMLImageElement).src = canvas.toDataURL('image/png');
+      }, [width, height]);
+      await page.click('#ratingImage');
+      await page.locator('#imagePopup').waitFor();
+      const [shown, card, close] = await Promise.all(['#popupImage', '#imagePopupCard', '#closeImage'].map((s) => page.locator(s).evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect)));
+      expect(shown.width / shown.height).toBeCloseTo(width / height, 1);
+      if (width < 300) expect([shown.width, shown.height]).toEqual([width, height]);
+      expect(shown.left >= card.left && shown.right <= card.right && shown.top >= close.bottom && shown.bottom <= card.bottom).toBe(true);
+      await page.click('#closeImage');
+    }
     const rating = ratingScreen(page);
     await rating.star('Color', 3).click();
     await rating.star('Price', 3).click();
