@@ -77,6 +77,16 @@ describe('notice list screen', () => {
     await page.locator('.noticeRow').first().waitFor();
   }
 
+  async function longPress(text: string): Promise<void> {
+    const { page } = app;
+    const box = (await screen.row(text).boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.75, box.y + box.height / 2);
+    await page.mouse.down();
+    await screen.dialog.waitFor();
+    await page.mouse.up();
+    expect(await screen.dialog.locator('.native-dialog-message').textContent()).toBe('Do you want to delete?');
+  }
+
   it('from the home shortcut to a category, whose notices are read in day groups, and back with its count gone', async () => {
     const { page } = app;
     await page.locator('#homeTiles .homeTile').first().waitFor();
@@ -211,14 +221,6 @@ describe('notice list screen', () => {
     const size = await fileSize();
     expect(size).toBeGreaterThan(0);
 
-    const longPress = async (text: string) => {
-      const box = (await screen.row(text).boundingBox())!;
-      await page.mouse.move(box.x + box.width * 0.75, box.y + box.height / 2);
-      await page.mouse.down();
-      await screen.dialog.waitFor();
-      await page.mouse.up();
-      expect(await screen.dialog.locator('.native-dialog-message').textContent()).toBe('Do you want to delete?');
-    };
     // Answering no leaves the notice.
     await longPress('First poster');
     await screen.dialog.getByRole('button', { name: 'Cancel' }).click();
@@ -270,5 +272,43 @@ describe('notice list screen', () => {
     await page.goto('/notifications.html#Nothing+Here#notification');
     await page.locator('#nonotification').waitFor();
     expect(await page.locator('.noticeRow').count()).toBe(0);
+  });
+
+  it('the generic list reloads after a deletion only once a large register of deleted notices holds the id', async () => {
+    const { page } = app;
+    const registerOnDevice = () =>
+      page.evaluate(async () => {
+        let dir = await navigator.storage.getDirectory();
+        for (const name of ['Android', 'data', 'com.quillora.zorvak.app', 'Zorvak']) dir = await dir.getDirectoryHandle(name, { create: true });
+        const text = await (await (await dir.getFileHandle('DeletedNotificationFile.json', { create: true })).getFile()).text();
+        return text ? (JSON.parse(JSON.parse(text) as string) as Record<string, string>) : {};
+      });
+    // Years of deletions: the register takes a while to be read and written again.
+    await page.goto('/notifications.html#Circulars#notification');
+    const earlier = await registerOnDevice();
+    await page.evaluate(
+      async ([kept, count]) => {
+        const register: Record<string, string> = { ...kept };
+        for (let i = 0; i < count; i++) register['old-' + i] = '2026-01-01T00:00:00.000Z';
+        let dir = await navigator.storage.getDirectory();
+        for (const name of ['Android', 'data', 'com.quillora.zorvak.app', 'Zorvak']) dir = await dir.getDirectoryHandle(name, { create: true });
+        const w = await (await dir.getFileHandle('DeletedNotificationFile.json', { create: true })).createWritable();
+        await w.write(JSON.stringify(JSON.stringify(register)));
+        await w.close();
+      },
+      [earlier, 200_000] as const,
+    );
+    await page.reload();
+    await screen.row('The slow catalogue').waitFor();
+    await page.evaluate(() => void ((window as unknown as { __before?: boolean }).__before = true));
+    await longPress('The slow catalogue');
+    await screen.dialog.getByRole('button', { name: 'OK' }).click();
+    // The screen reloads itself (the mark set before is gone) and lists the notice no more.
+    await page.waitForFunction(() => !(window as unknown as { __before?: boolean }).__before && document.readyState === 'complete');
+    await screen.row('New circular').waitFor();
+    expect(await screen.row('The slow catalogue').count()).toBe(0);
+    const register = await registerOnDevice();
+    expect(register['a-slow']).toMatch(/^\d{4}-\d{2}-\d{2}T/);
+    expect(Object.keys(register)).toHaveLength(Object.keys(earlier).length + 200_000 + 1);
   });
 });

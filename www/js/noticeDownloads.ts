@@ -152,14 +152,17 @@ export function createNoticeDownloads(o: NoticeDownloadOptions) {
 
   /**
    * Deletes a notice: its id goes to the register of deleted notices (later syncs skip it), its rows go,
-   * and its file goes unless another stored notice has the same file (same type and name); then `done`.
+   * and its file goes unless another stored notice has the same file (same type and name); `done` once
+   * the rows are gone and the register is written (the generic screen reloads then).
    */
   function deleteNotification(id: string, contentType: string, contentName: string, done: () => void): void {
-    createDataDeleteNotificationList(DELETED_REGISTER, id);
+    let waiting = 2;
+    const oneDone = () => void (--waiting === 0 && done());
+    createDataDeleteNotificationList(DELETED_REGISTER, id, oneDone);
     deleteNoticeRows(id, () =>
       noticesOfFile(contentType, contentName, (others) => {
         if (others === 0) removefile(contentType, contentName, o.clientFolderName);
-        done();
+        oneDone();
       }),
     );
   }
