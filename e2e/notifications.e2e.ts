@@ -138,10 +138,11 @@ describe('notice list screen', () => {
     expect(await badge('Circulars')).toBe('');
   });
 
-  it('downloads an attachment with the circle, resumes it once after the screen was reopened, then opens the PDF', async () => {
+  it('downloads an attachment once for a double tap, with the circle, resumes it once after the screen was reopened, then opens the PDF', async () => {
     const { page } = app;
     await openCirculars();
-    await screen.tile('The slow catalogue').click();
+    // A double tap asks for one download.
+    await screen.tile('The slow catalogue').dblclick();
     await expect.poll(() => screen.circleText('The slow catalogue'), { timeout: 10_000 }).toMatch(/^[1-9]\d*%?$/);
     expect(await screen.sizeLabel('The slow catalogue').isVisible()).toBe(false);
 

@@ -74,9 +74,12 @@ export function createNoticeDownloads(o: NoticeDownloadOptions) {
     );
   }
 
-  /** The base path of the device data folder, as the native side answers it. */
-  function getFilePath(callback: (base: string) => void): void {
-    exec('GCMPlugin', 'getFilePath', [], (base) => callback(String(base)), () => webAlert('error in getting file path'));
+  /** The base path of the device data folder, as the native side answers it; `failed` after the alert. */
+  function getFilePath(callback: (base: string) => void, failed?: () => void): void {
+    exec('GCMPlugin', 'getFilePath', [], (base) => callback(String(base)), () => {
+      webAlert('error in getting file path');
+      failed?.();
+    });
   }
 
   /** Makes the folder when missing ("mydata" when none is named); hands back its address + "/" + the name. */
@@ -99,9 +102,18 @@ export function createNoticeDownloads(o: NoticeDownloadOptions) {
     });
   }
 
+  /**
+   * The notices whose download is being asked for, from the tap until its progress loop runs (then
+   * `isPolling` holds) or the request failed: one download per notice, however often its tile is tapped.
+   */
+  const asked = new Set<string>();
+
   /** The tap on a download tile: asks the native side for the file and follows it. */
   function startDownload(n: Notification): void {
     const id = String(n.id);
+    if (asked.has(id) || isPolling(id)) return;
+    asked.add(id);
+    const notAsked = () => void asked.delete(id);
     const type = String(n.contentType);
     const name = String(n.contentName ?? '');
     hideSizeLabel(id);
@@ -118,15 +130,22 @@ export function createNoticeDownloads(o: NoticeDownloadOptions) {
               [name, n.srcurl, folder],
               (answered) => {
                 const path = String(answered);
-                getSize(path, (bytes) =>
-                  addOngoingDownload({ id, filepath: path, filesize: String(n.srcsize ?? ''), type: String(n.category ?? '') }, () =>
-                    progress(path, bytes, n.srcsize, id, targetPath),
-                  ),
+                getSize(
+                  path,
+                  (bytes) =>
+                    addOngoingDownload({ id, filepath: path, filesize: String(n.srcsize ?? ''), type: String(n.category ?? '') }, () => {
+                      progress(path, bytes, n.srcsize, id, targetPath);
+                      notAsked();
+                    }),
+                  notAsked,
                 );
               },
-              (e) => o.showAlert(e),
+              (e) => {
+                notAsked();
+                o.showAlert(e);
+              },
             );
-          }),
+          }, notAsked),
         ),
       );
     });
