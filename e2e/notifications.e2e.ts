@@ -25,6 +25,9 @@ function listScreen(page: Page) {
 
 const DAY_MS = 86400000;
 const SLOW_KEY = 'slow-catalogue.pdf';
+/** A price list whose notice announces half its real size. */
+const SHORT_KEY = 'short-announced.pdf';
+const SHORT_DOCUMENT = demoDocument('Price list with a short announced size');
 
 // The notices of the category "Circulars" of the demo tree (the seed has none there), stamped relative to now.
 function archiveNotices(now: number): Record<string, unknown>[] {
@@ -54,6 +57,7 @@ describe('notice list screen', () => {
     // The catalogue arrives in pieces over about ten seconds, so the screen can be left in the middle.
     const slow = demoDocument('Slow catalogue');
     addBlobSource(app.server.app, app.server.app.settings.container, (key) => {
+      if (key === SHORT_KEY) return { bytes: SHORT_DOCUMENT, chunkSize: 32, chunkDelayMs: 300 };
       if (key !== SLOW_KEY) return undefined;
       slowFetches++;
       return { bytes: slow, chunkSize: 32, chunkDelayMs: 500 };
@@ -311,5 +315,26 @@ describe('notice list screen', () => {
     const register = await registerOnDevice();
     expect(register['a-slow']).toMatch(/^\d{4}-\d{2}-\d{2}T/);
     expect(Object.keys(register)).toHaveLength(Object.keys(earlier).length + 200_000 + 1);
+  });
+
+  it('a notice announcing less than its file\'s size opens only once the file is complete', async () => {
+    const { page } = app;
+    appendToCollection(app.server.app.db, 'Notification', {
+      _id: 'a-short', category: 'Circulars', subcategory: 'Price list', recipient: 'dealer1', userName: 'Zorvak Sales', description: 'The price list',
+      fileName: SHORT_KEY, blobKey: SHORT_KEY, sourceFileSize: String(Math.floor(SHORT_DOCUMENT.length / 2)), creationDateStr: noticeTimeText(new Date()),
+    });
+    await page.goto('/Zorvak/HomePage.html');
+    await openCategories();
+    await page.click('#refresh');
+    await expect.poll(() => badge('Circulars'), { timeout: 15_000 }).toBe('1');
+    await page.locator('#loadingImg').waitFor({ state: 'hidden' });
+    await openCirculars();
+    await screen.tile('The price list').click();
+    // Opened at once when its tile turns into one that opens the file: the file is there to be shown.
+    await screen.tile('The price list').and(page.locator('.openTile')).waitFor({ timeout: 20_000 });
+    await screen.tile('The price list').click();
+    await screen.viewer.locator('canvas.pdfPage').waitFor({ timeout: 15_000 });
+    expect(app.consoleLines.filter((l) => l.includes('File not found'))).toEqual([]);
+    await page.click('.fileViewerClose');
   });
 });

@@ -87,12 +87,38 @@ export function createNoticeDownloads(o: NoticeDownloadOptions) {
     getDirectory(folder || 'mydata', (dir) => callback(dir.toURL() + '/' + fileName, dir));
   }
 
+  /**
+   * Whether the native side has the file at `path` complete: it reports no download of it under way
+   * (nothing to report, or its completion). A failed request counts as not complete.
+   */
+  function isComplete(path: string, expected: number, answer: (complete: boolean) => void): void {
+    exec(
+      'GCMPlugin',
+      'checkongoingdownload',
+      [JSON.stringify({ path, size: String(expected) })],
+      (text) => {
+        if (String(text) === 'null') return answer(true);
+        try {
+          const report = JSON.parse(String(text)) as { currSize?: unknown; size?: unknown };
+          answer(Number(report.currSize) >= Number(report.size));
+        } catch {
+          answer(false); // not a report
+        }
+      },
+      (e) => {
+        o.showAlert(e);
+        answer(false);
+      },
+    );
+  }
+
   /** One pass after another of the progress loop of a notice's download, until it completes or stalls. */
   function progress(path: string, bytes: number, expected: unknown, id: string, targetPath: string): void {
     const size = Number(expected);
     followDownload(id, bytes, size, {
       size: (answer) => getSize(path, answer, () => answer(null)),
       show: (now, then) => createBar(now, size, id, then),
+      finished: (answer) => isComplete(path, size, answer),
       complete: () => {
         updateRow({ url: targetPath, isdownloaded: 'true' }, id);
         removeOngoingDownloads(id, o.redraw);
