@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { TestApp } from './harness';
 import { deviceDatabase, useSignedInApp } from './flows';
 import { callNative } from './nativeCall';
+import { bridgeCalls, scriptBridge } from './bridgeScript';
 import { addBlobSource } from '../server/blobs';
 import { appendToCollection } from '../server/collections';
 import { noticeTimeText } from '../server/demo/notice';
@@ -303,7 +304,11 @@ describe('notice list screen', () => {
       },
       [earlier, 200_000] as const,
     );
+    await scriptBridge(page);
     await page.reload();
+    // The list is drawn twice (from the stored notices, then after the push store was read): the long
+    // press waits for the second drawing, which empties the list first.
+    await expect.poll(async () => (await bridgeCalls(page)).filter((c) => c.action === 'queuesize').length).toBe(2);
     await screen.row('The slow catalogue').waitFor();
     await page.evaluate(() => void ((window as unknown as { __before?: boolean }).__before = true));
     await longPress('The slow catalogue');
@@ -336,5 +341,46 @@ describe('notice list screen', () => {
     await screen.viewer.locator('canvas.pdfPage').waitFor({ timeout: 15_000 });
     expect(app.consoleLines.filter((l) => l.includes('File not found'))).toEqual([]);
     await page.click('.fileViewerClose');
+  });
+
+  it('the generic list on a phone: the last row scrolls clear of the footer, long headings stay within their rows, the footer stands at the bottom', async () => {
+    const { page } = app;
+    await page.setViewportSize({ width: 390, height: 844 });
+    const long = 'Quarterly' + 'PriceRevision'.repeat(6);
+    const base = { category: 'Company News', recipient: 'dealer1', userName: 'Zorvak Sales', creationDateStr: noticeTimeText(new Date()) };
+    for (let i = 0; i < 24; i++) appendToCollection(app.server.app.db, 'Notification', { ...base, _id: 'news-' + i, subcategory: 'Update ' + i, description: 'News ' + i });
+    appendToCollection(app.server.app.db, 'Notification', { ...base, _id: 'news-long-text', subcategory: long, description: 'A long heading' });
+    appendToCollection(app.server.app.db, 'Notification', {
+      ...base, _id: 'news-long-picture', subcategory: long, description: 'A long heading beside a picture', fileName: 'shop-poster.png', blobKey: 'notice-shop-poster.png',
+      sourceFileSize: String(noticeFile('notice-shop-poster.png')?.length),
+    });
+    await page.goto('/listnotifications.html');
+    await page.locator('#syncOverlay').waitFor({ state: 'hidden' });
+    await page.click('#refresh');
+    await expect.poll(() => page.locator('.noticeCategory', { hasText: 'Company News' }).locator('.countBubble').textContent(), { timeout: 15_000 }).not.toBe('0');
+    await page.locator('#syncOverlay').waitFor({ state: 'hidden' });
+    await page.goto('/notifications.html#Company+News#notification');
+    await expect.poll(() => page.locator('.noticeRow').count()).toBeGreaterThanOrEqual(26);
+
+    const headings = await page.locator('.noticeHeading', { hasText: long }).evaluateAll((hs) => hs.map((h) => Math.ceil(h.getBoundingClientRect().right)));
+    expect(headings).toHaveLength(2);
+    for (const right of headings) expect(right).toBeLessThanOrEqual(390);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const seen = await page.evaluate(() => {
+      const rows = document.querySelectorAll('.noticeRow');
+      const last = rows[rows.length - 1].getBoundingClientRect();
+      const footer = (document.getElementById('footerLogo') as HTMLElement).getBoundingClientRect();
+      const painted = document.elementFromPoint(last.left + last.width / 2, last.bottom - 2);
+      return { clear: last.bottom <= footer.top + 0.5, lastPainted: !!painted?.closest('.noticeRow') && painted.closest('.noticeRow') === rows[rows.length - 1] };
+    });
+    expect(seen).toEqual({ clear: true, lastPainted: true });
+
+    // Another address of the same page: loaded afresh.
+    await page.goto('/notifications.html#Nothing+Here#notification');
+    await page.reload();
+    await page.locator('#nonotification').waitFor();
+    expect(await page.locator('#footerLogo').evaluate((f) => Math.round(f.getBoundingClientRect().bottom))).toBe(844);
   });
 });
