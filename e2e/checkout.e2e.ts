@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, type TestApp } from './harness';
-import { HOME_SCREEN, signIn } from './flows';
+import { HOME_SCREEN, collectAlerts, signIn } from './flows';
 import { storedRows } from './storefront';
 import { scriptBridge } from './bridgeScript';
 import { deliveryPassEnded } from './nativeCall';
@@ -9,15 +9,9 @@ import type { Page } from 'playwright-core';
 
 /** Opens the cart screen expecting it empty: answers the plain alerts it showed. */
 async function openEmptyCart(page: Page): Promise<string[]> {
-  const alerts: string[] = [];
-  const onDialog = (d: import('playwright-core').Dialog) => {
-    alerts.push(d.message());
-    void d.accept();
-  };
-  page.on('dialog', onDialog);
+  const alerts = collectAlerts(page);
   await page.goto('/Zorvak/cartview.html');
   await expect.poll(() => alerts.length).toBe(1);
-  page.off('dialog', onDialog);
   return alerts;
 }
 
@@ -103,11 +97,7 @@ describe('checkout', () => {
     await cart.clear(first).click();
     await cart.clear(first).click();
     expect(await page.locator(`[id="orderQtyPc--${first}"]`).inputValue()).toBe('');
-    const alerts: string[] = [];
-    page.on('dialog', (d) => {
-      alerts.push(d.message());
-      void d.accept();
-    });
+    const alerts = collectAlerts(page);
     await cart.orderBar.click();
     await expect.poll(() => alerts.length).toBe(1);
     const product = (await storedRows(page, 'SELECT * FROM SKUDETAILS WHERE code = ?', [first]))[0];

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import type { TestApp } from './harness.ts';
-import { HOME_SCREEN, useSignedInApp } from './flows.ts';
+import { HOME_SCREEN, collectAlerts, useSignedInApp } from './flows.ts';
 import { receivedJobs } from '../server/uploads.ts';
 
 const DATA_FOLDER = ['Android', 'data', 'com.quillora.zorvak.app', 'Zorvak'];
@@ -53,14 +53,8 @@ const alertsOf = new WeakMap<Page, string[]>();
 function aboutPage(page: Page) {
   let alerts = alertsOf.get(page);
   if (!alerts) {
-    const list: string[] = [];
-    alertsOf.set(page, list);
-    page.on('dialog', (d) => {
-      list.push(d.message());
-      // An alert raised while the screen is being left may be gone before it can be accepted.
-      d.accept().catch(() => undefined);
-    });
-    alerts = list;
+    alerts = collectAlerts(page);
+    alertsOf.set(page, alerts);
   }
   alerts.length = 0;
   return {

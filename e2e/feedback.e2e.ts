@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { startApp, type TestApp } from './harness';
-import { HOME_SCREEN, collectAlerts, deviceDatabase, signIn, useSignedInApp } from './flows';
+import { HOME_SCREEN, backKeyClosesLayer, collectAlerts, deviceDatabase, signIn, useSignedInApp } from './flows';
 import { scriptBridge } from './bridgeScript';
 import { MAX_IDLE_POLLS } from '../www/js/downloadPoll';
 import { PHOTO, allowPosition, arrivals, setKeyboard } from './helpDesk';
@@ -41,6 +41,9 @@ describe('feedback on images', () => {
     const rating = ratingScreen(page);
     await expect.poll(() => page.locator('#productName').textContent()).toBe('Breeze Ceiling Fan 1');
     expect(await page.locator('#title').textContent()).toBe('Product Rating');
+    // The large picture opens over the rating; the back key closes it and leaves the rating screen.
+    await page.click('#ratingImage');
+    await backKeyClosesLayer(page, page.locator('#imagePopup'));
     await rating.star('Color', 5).click();
     await rating.star('Price', 2).click();
     await rating.submit.click();

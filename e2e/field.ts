@@ -5,27 +5,21 @@ import type { TestApp } from './harness.ts';
 import { outletMappings, storeVisits, workDays } from '../server/field.ts';
 import { PHOTO } from './helpDesk.ts';
 import { receivedJobs } from '../server/uploads.ts';
+import { collectAlerts } from './flows.ts';
 
 export const FIELD_HOME = /\/Pelor\/HomePage(\.html)?(#.*)?$/;
 export const STORE_SCREEN = /\/SelectStore(\.html)?(#.*)?$/;
 /** An outlet of field1's beat on every weekday. */
 export const DAILY_OUTLET = 'PL-O-1006';
 
-/** Position granted at a point in Pune; the web view's alerts are accepted and kept in `alerts`. */
+/** Position granted at a point in Pune; the plain alerts are closed and kept in `alerts`. */
 export async function fieldDevice(app: TestApp): Promise<string[]> {
   await app.context.grantPermissions(['geolocation']);
   await app.context.setGeolocation({ latitude: 18.5158, longitude: 73.878, accuracy: 20 });
   const alerts: string[] = [];
-  app.context.on('page', (p) => watchAlerts(p, alerts));
-  watchAlerts(app.page, alerts);
+  app.context.on('page', (p) => collectAlerts(p, alerts));
+  collectAlerts(app.page, alerts);
   return alerts;
-}
-
-function watchAlerts(page: Page, alerts: string[]): void {
-  page.on('dialog', (d) => {
-    alerts.push(d.message());
-    void d.accept();
-  });
 }
 
 /** Signs in through the generic sign-in screen and waits for the field home screen. */
@@ -120,4 +114,28 @@ export function serverMappings(app: TestApp, user = 'field1') {
 /** The arrivals of an upload action with their outcome. */
 export function arrivals(app: TestApp, action: string): { upType: unknown; outcome: string; reason: string }[] {
   return receivedJobs(app.server.app.db, action).map((j) => ({ upType: (j.job as { upType?: unknown }).upType, outcome: j.outcome, reason: j.reason }));
+}
+
+/**
+ * For each map number (`.map-label-text`), what the page paints at its centre: "painted" when the
+ * element found there is the number itself, "covered" when it is a base shape, a tile or a marker
+ * drawn over it, "off screen" when the centre lies outside the window. The map's layers that take
+ * no taps (the offline base's shapes) are made hit-testable for the check, so that the element found
+ * is the top one painted there.
+ */
+export function labelsPainted(page: Page): Promise<string[]> {
+  return page.locator('.map-label-text').evaluateAll((labels) => {
+    const style = document.createElement('style');
+    style.textContent = '.leaflet-container * { pointer-events: auto !important; }';
+    document.head.append(style);
+    const found = labels.map((l) => {
+      const r = l.getBoundingClientRect();
+      const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return 'off screen';
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && l.contains(hit) ? 'painted' : 'covered';
+    });
+    style.remove();
+    return found;
+  });
 }

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type TestApp } from './harness';
 import { scriptBridge } from './bridgeScript';
-import { FIELD_HOME, fieldDevice, signInField } from './field';
+import { FIELD_HOME, fieldDevice, labelsPainted, signInField } from './field';
+import { backKeyClosesLayer } from './flows';
 import { attendanceReports, replaceAttendanceReports } from '../server/field.ts';
 import { receivedJobs } from '../server/uploads.ts';
 import { replaceCollection } from '../server/collections.ts';
@@ -157,6 +158,7 @@ describe('attendance menu and journey plan in the field build', () => {
     app = await startApp({ distDir: 'dist-Pelor' });
     await fieldDevice(app);
     const { page } = app;
+    await page.setViewportSize({ width: 390, height: 844 });
     const server = app.server.app;
     // A tree with a count of 0, a server text with markup and an address outside the app.
     server.tree('attendance', () => ({
@@ -180,6 +182,16 @@ describe('attendance menu and journey plan in the field build', () => {
     });
 
     await signInField(app);
+    // The field home's back key asks before leaving, as the dealer home's; a second back key stays.
+    await page.keyboard.press('Escape');
+    const exit = page.locator('.native-dialog', { hasText: 'Are you sure you want to exit ?' });
+    await exit.waitFor();
+    expect(await exit.locator('.native-dialog-title').textContent()).toBe('Pelor');
+    expect(await exit.locator('.native-dialog-button').allTextContents()).toEqual(['Cancel', 'Ok']);
+    await backKeyClosesLayer(page, exit);
+    // The back key closes the side menu and stays on the home screen.
+    await page.click('#menu');
+    await backKeyClosesLayer(page, page.locator('#leftpanel'));
     await page.click('#menu');
     await Promise.all([page.waitForURL(MENU), page.click('#Attendance')]);
     const rows = page.locator('#attendanceList li');
@@ -215,6 +227,12 @@ describe('attendance menu and journey plan in the field build', () => {
     // The offline base: land shapes drawn, no tile or other request outside the app.
     expect(await page.locator('#map_canvas.map-offline-base .leaflet-overlay-pane path').count()).toBeGreaterThan(0);
     expect(outside).toEqual([]);
+    // Every number is painted above the land shapes and the markers (C lies east of the window).
+    await expect.poll(() => labelsPainted(page)).toEqual(['painted', 'painted', 'painted', 'painted', 'off screen']);
+    // The map fills the screen below the header bar.
+    const bar = (await page.locator('header.bar').boundingBox())!;
+    const area = (await page.locator('#map_canvas').boundingBox())!;
+    expect([Math.round(area.y), Math.round(area.y + area.height), Math.round(area.width)]).toEqual([Math.round(bar.y + bar.height), 844, 390]);
 
     // Info windows: a second one opens beside the first.
     await markers.nth(0).click({ force: true });
@@ -223,7 +241,7 @@ describe('attendance menu and journey plan in the field build', () => {
     await expect.poll(() => popups.allTextContents()).toEqual(['SS Road', 'AA Road']);
     expect(await popups.locator('.infoTitle').allTextContents()).toEqual(['S', 'A']);
 
-    // The back key leaves the plan for the client home screen.
-    await Promise.all([page.waitForURL(FIELD_HOME), page.keyboard.press('Escape')]);
+    // The back key leaves the plan for the attendance menu it was opened from.
+    await Promise.all([page.waitForURL(MENU), page.keyboard.press('Escape')]);
   });
 });

@@ -1,6 +1,6 @@
 // Shared user flows of the browser tests.
 import initSqlJs, { type Database as SqlJsDatabase } from 'sql.js';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { startApp, type StartOptions, type TestApp } from './harness.ts';
 
@@ -79,12 +79,63 @@ export async function deviceDatabase(page: Page): Promise<SqlJsDatabase> {
   return new SQL.Database(bytes);
 }
 
-/** Collects the web view's own alerts of the page and accepts them; answers the live list of their texts. */
-export function collectAlerts(page: Page): string[] {
-  const texts: string[] = [];
-  page.on('dialog', (d) => {
-    texts.push(d.message());
-    void d.accept();
-  });
+/**
+ * Collects the plain alerts of the page (the web view's alert, which the app draws as its own dialog)
+ * and closes each with its OK, as the user would; answers the live list of their texts, in order.
+ */
+export function collectAlerts(page: Page, texts: string[] = []): string[] {
+  const unseen = page.locator('.native-dialog[data-kind="web"]:not([data-seen])').first();
+  void (async () => {
+    while (!page.isClosed()) {
+      try {
+        await unseen.waitFor({ timeout: 0 });
+        // Read, mark and close in one step, so that an alert is never counted twice.
+        const text = await unseen.evaluate((d: HTMLElement) => {
+          d.dataset.seen = '1';
+          d.querySelector<HTMLButtonElement>('.native-dialog-button')?.click();
+          return d.querySelector('.native-dialog-message')?.textContent ?? '';
+        });
+        texts.push(text);
+      } catch {
+        // The page moved to another screen or closed while the alert was read: look again.
+      }
+    }
+  })();
   return texts;
+}
+
+/**
+ * Presses the back key (Escape) while `layer` stands shown over the screen: the layer closes and the
+ * screen stays where it was: same page (not reloaded, not left), no question asked.
+ */
+export async function backKeyClosesLayer(page: Page, layer: Locator): Promise<void> {
+  await layer.waitFor({ state: 'visible' });
+  const url = page.url();
+  await page.evaluate(() => void ((window as { backKeyMark?: boolean }).backKeyMark = true));
+  await page.keyboard.press('Escape');
+  await layer.waitFor({ state: 'hidden' });
+  await page.waitForLoadState();
+  if (page.url() !== url || !(await page.evaluate(() => (window as { backKeyMark?: boolean }).backKeyMark === true))) {
+    throw new Error('The back key left the screen instead of only closing what stood on top');
+  }
+  if (await page.locator('.native-dialog').count()) throw new Error('The back key asked a question instead of only closing what stood on top');
+}
+
+/**
+ * What the toast `toast` covers: the visible titles and controls of the screen whose box meets the
+ * toast's box (none, when the toast stands at the bottom above the bars, as it should).
+ */
+export async function coveredByToast(toast: Locator): Promise<string[]> {
+  await toast.waitFor({ state: 'visible' });
+  return toast.evaluate((box: HTMLElement) => {
+    const t = box.getBoundingClientRect();
+    const selector = 'button, a[href], input:not([type=hidden]), select, textarea, h1, h2, h3, h4, [role=button]';
+    return Array.from(document.querySelectorAll<HTMLElement>(selector))
+      .filter((e) => !box.contains(e) && e.checkVisibility())
+      .filter((e) => {
+        const r = e.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && r.left < t.right && r.right > t.left && r.top < t.bottom && r.bottom > t.top;
+      })
+      .map((e) => `${e.tagName.toLowerCase()}#${e.id}.${e.className}: ${(e.textContent ?? '').trim().slice(0, 30)}`);
+  });
 }

@@ -52,6 +52,11 @@ export interface TestApp {
   page: Page;
   /** Console lines of every page of the context, in order. */
   consoleLines: string[];
+  /**
+   * The browser's own alert, confirm and prompt dialogs that any page raised. No screen may raise one
+   * (the app draws its dialogs itself): `close` fails the run when this is not empty.
+   */
+  browserDialogs: string[];
   /** A new app run: a fresh tab (empty RunStore) over the same device storage. */
   newRun(): Promise<Page>;
   close(): Promise<void>;
@@ -85,7 +90,15 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
     context = await browser.newContext({ baseURL: server.url });
   }
   const consoleLines: string[] = [];
-  context.on('page', (p) => p.on('console', (m) => consoleLines.push(m.text())));
+  const browserDialogs: string[] = [];
+  context.on('page', (p) => {
+    p.on('console', (m) => consoleLines.push(m.text()));
+    p.on('dialog', (d) => {
+      if (d.type() === 'beforeunload') return;
+      browserDialogs.push(`${d.type()} on ${p.url()}: ${d.message()}`);
+      d.dismiss().catch(() => undefined); // the page may be gone already
+    });
+  });
   let page = await context.newPage();
   const app: TestApp = {
     server,
@@ -94,6 +107,7 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
     context,
     page,
     consoleLines,
+    browserDialogs,
     async newRun() {
       await app.page.close();
       page = await context.newPage();
@@ -106,6 +120,7 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
       if (profileDir) rmSync(profileDir, { recursive: true, force: true });
+      if (browserDialogs.length) throw new Error("A screen called the browser's own dialog:\n" + browserDialogs.join('\n'));
     },
   };
   return app;

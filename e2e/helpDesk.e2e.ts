@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startApp, type TestApp } from './harness';
-import { HOME_SCREEN, collectAlerts, signIn } from './flows';
+import { HOME_SCREEN, backKeyClosesLayer, collectAlerts, signIn } from './flows';
 import { scriptBridge } from './bridgeScript';
 import { callNative, deliveryPassEnded } from './nativeCall';
 import { PHOTO, allowPosition, arrivals, complaintsOf, helpDeskScreen, openHelpDesk } from './helpDesk';
@@ -65,6 +65,9 @@ describe('complaint registration', () => {
     await list.rows.first().click();
     expect(await list.popup.innerText()).toContain('A technician visits on Monday');
     expect(await page.locator('#answerQuery').textContent()).toBe('Query: Fan hums but does not turn');
+    // The back key closes the answer and leaves the Response tab as it was.
+    await backKeyClosesLayer(page, list.popup);
+    expect(await list.rows.allTextContents()).toEqual(['See responseMotor Fault' + complaint.day]);
   });
 
   it('offline: both jobs wait in the queue and arrive once, with the photo, when the phone is back online', async () => {

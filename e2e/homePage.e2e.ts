@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type TestApp } from './harness';
-import { HOME_SCREEN, deviceDatabase, signIn, useSignedInApp } from './flows';
+import { HOME_SCREEN, backKeyClosesLayer, deviceDatabase, signIn, useSignedInApp } from './flows';
 import { callNative } from './nativeCall';
 import { seedTables } from './cart';
 
@@ -83,6 +83,23 @@ describe('home screen', () => {
     expect(await home.popup.locator('.popupDesc').textContent()).toBe('Up to 15% off on ceiling fans');
     await app.page.click('#closePopup');
     expect(await home.popup.isVisible()).toBe(false);
+    // The back key closes the popup, and only the popup.
+    await home.topSlides.first().click();
+    await backKeyClosesLayer(app.page, home.popup);
+    expect(await app.page.locator('#promoBackdrop').isVisible()).toBe(false);
+  });
+
+  it('the back key closes the side menu and leaves the home screen as it was', async () => {
+    await openHome();
+    await app.page.click('#menuButton');
+    await backKeyClosesLayer(app.page, app.page.locator('#leftpanel'));
+    expect(await app.page.locator('#sideBackdrop').isVisible()).toBe(false);
+    // With nothing on top, the back key acts on the screen again: the exit question.
+    await app.page.keyboard.press('Escape');
+    await home.dialog.waitFor();
+    expect(await home.dialog.locator('.native-dialog-button').allTextContents()).toEqual(['Cancel', 'Ok']);
+    await app.page.keyboard.press('Escape');
+    await home.dialog.waitFor({ state: 'detached' });
   });
 
   it('the top carousel turns every 3000 ms, "Best Deals" only on swipe', async () => {

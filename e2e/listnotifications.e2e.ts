@@ -71,7 +71,8 @@ describe('notice categories screen', () => {
 
   it('lists the categories of the notification tree; a pushed notice appears under its category when the screen opens', async () => {
     await openFromHome();
-    expect(await screen.titles()).toEqual(['Offers', 'Company News', 'Product Launch', 'Circulars']);
+    // The dealer's tree ends with two rows that open other screens (the help desk and the app rating).
+    expect(await screen.titles()).toEqual(['Offers', 'Company News', 'Product Launch', 'Circulars', 'Help Desk', 'Rate the App']);
     expect(await app.page.locator('.noticeBadge').count()).toBe(0);
     await callNative(app.page, 'notificationXml', ['dealer1']);
     const pushed = { category: 'Offers', subcategory: 'Flash', recipient: 'dealer1', userName: 'Zorvak Sales', creationDateStr: '26-12-2026 08:00:00' };
@@ -134,10 +135,10 @@ describe('notice categories screen', () => {
     const bubbles = () => page.locator('.noticeCategory').evaluateAll((rows) => rows.map((r) => [r.querySelector('h3')?.textContent, r.querySelector('.countBubble')?.textContent]));
     await page.locator('.noticeCategory').first().waitFor();
     await page.locator('#syncOverlay').waitFor({ state: 'hidden' });
-    expect(await bubbles()).toEqual([['Offers', '5'], ['Company News', '3'], ['Product Launch', '2'], ['Circulars', '0']]);
+    expect(await bubbles()).toEqual([['Offers', '5'], ['Company News', '3'], ['Product Launch', '2'], ['Circulars', '0'], ['Help Desk', '0'], ['Rate the App', '0']]);
     expect(runNotice(app.server.app.db, ['dealer1', 'Launch day', '--category', 'Product Launch', '--attach', 'pdf']).code).toBe(0);
     await page.click('#refresh');
-    await expect.poll(bubbles, { timeout: 15_000 }).toEqual([['Offers', '5'], ['Company News', '3'], ['Product Launch', '3'], ['Circulars', '0']]);
+    await expect.poll(bubbles, { timeout: 15_000 }).toEqual([['Offers', '5'], ['Company News', '3'], ['Product Launch', '3'], ['Circulars', '0'], ['Help Desk', '0'], ['Rate the App', '0']]);
     await Promise.all([page.waitForURL(HOME_SCREEN), page.click('#home')]);
   });
 });

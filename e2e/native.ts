@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import type { TestApp } from './harness.ts';
 import { DEMO_PASSWORDS } from './flows.ts';
+import { userRow } from '../server/users.ts';
 
 export interface CallResult {
   ok: boolean;
@@ -24,9 +25,11 @@ export function call(page: Page, action: string, args: unknown[] = [], service =
   );
 }
 
-/** The sign-in hand-over as the sign-in screens make it: credentials and the file store. */
+/** The sign-in hand-over as the sign-in screens make it: credentials and the file store (the user's own account key). */
 export async function handOver(app: TestApp, user = 'dealer1'): Promise<void> {
-  const r = await call(app.page, 'user', [user, DEMO_PASSWORDS[user], '1800000', 'zorvakdemo', 'secret-key', app.server.app.settings.container, app.baseURL + '/blobs']);
+  const row = userRow(app.server.app.db, user);
+  const accountKey = row ? String((JSON.parse(row.profile) as { accountKey?: unknown }).accountKey ?? '') : '';
+  const r = await call(app.page, 'user', [user, DEMO_PASSWORDS[user], '1800000', 'zorvakdemo', accountKey, app.server.app.settings.container, app.baseURL + '/blobs']);
   if (!r.ok) throw new Error('hand-over failed: ' + String(r.value));
 }
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Route } from 'playwright-core';
 import { startApp, type TestApp } from './harness';
 import { bridgeCalls, scriptBridge } from './bridgeScript';
 import { call, openNativePage } from './native';
@@ -42,6 +43,38 @@ describe('bridge contract, dialogs and device services', () => {
     const id = JSON.parse(String((await call(app.page, 'getdeviceID')).value));
     expect(id.regId).toMatch(/\S{8,}/);
     expect(JSON.parse(String((await call(app.page, 'getdeviceID')).value)).regId).toBe(id.regId);
+  });
+
+  it('takes the network time from the Date header of whatever the server answers, without an action of its own', async () => {
+    const page = app.page;
+    // The demo server: its reply's date, whole seconds of its clock.
+    const before = Math.floor(Date.now() / 1000) * 1000;
+    const own = await call(page, 'netDate');
+    const at = Number(own.value);
+    expect([own.ok, at >= before, at <= Date.now(), at % 1000]).toEqual([true, true, true, 0]);
+
+    // Another server of the same request grammar, which knows no time action and refuses what it does
+    // not know; only the date of its reply tells the time.
+    const sent: string[] = [];
+    const dated = (date: string | null, status = 400, body = 'Unknown action') => (route: Route) => {
+      sent.push(route.request().method() + ' ' + route.request().url());
+      return route.fulfill({ status, body, headers: date === null ? { 'Content-Type': 'text/plain' } : { 'Content-Type': 'text/plain', Date: date } });
+    };
+    const cases: { what: string; answer: (route: Route) => Promise<void>; ok: boolean; value: unknown }[] = [
+      { what: 'a refusal', answer: dated('Tue, 01 Apr 2031 10:00:00 GMT'), ok: true, value: Date.UTC(2031, 3, 1, 10, 0, 0) },
+      { what: 'a method it does not take', answer: dated('Wed, 02 Apr 2031 23:59:59 GMT', 405, ''), ok: true, value: Date.UTC(2031, 3, 2, 23, 59, 59) },
+      { what: 'a reply without a date', answer: dated(null, 200, 'OK'), ok: false, value: 'Network time unavailable' },
+      { what: 'no reply at all', answer: (route) => (sent.push('aborted'), route.abort()), ok: false, value: 'Network time unavailable' },
+    ];
+    const server = (url: URL) => url.pathname.startsWith('/quilloraserver/');
+    for (const c of cases) {
+      await app.context.route(server, c.answer);
+      const r = await call(page, 'netDate');
+      await app.context.unroute(server);
+      expect({ what: c.what, ok: r.ok, value: r.value, count: r.count }).toEqual({ what: c.what, ok: c.ok, value: c.value, count: 1 });
+    }
+    // One bare request each: no action named, no credentials sent.
+    expect(sent.filter((s) => s !== 'aborted')).toEqual(Array(3).fill('HEAD ' + app.baseURL + '/quilloraserver/index'));
   });
 
   it('enciphers login data so that the server reads it back with the shared setting', async () => {

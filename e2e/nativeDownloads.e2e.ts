@@ -44,6 +44,10 @@ describe('downloads and device files', () => {
     expect(JSON.parse(String(await check(path)))).toMatchObject({ currSize: SLOW_SIZE, size: SLOW_SIZE });
     expect(await check(path)).toBe('null');
     expect((await call(app.page, 'queuesize')).value).toBe('0');
+    // The blob is not public: the native side's download was signed with the user's file-store key;
+    // the same address fetched without it is refused.
+    const plain = await app.page.evaluate((url) => fetch(url).then((res) => res.status), `${app.baseURL}/blobs/${app.server.app.settings.container}/slow-1.bin`);
+    expect(plain).toBe(403);
   });
 
   it('completes a download that a screen change interrupts', async () => {

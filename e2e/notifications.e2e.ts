@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { TestApp } from './harness';
-import { deviceDatabase, useSignedInApp } from './flows';
+import { backKeyClosesLayer, deviceDatabase, useSignedInApp } from './flows';
 import { callNative } from './nativeCall';
 import { bridgeCalls, scriptBridge } from './bridgeScript';
 import { addBlobSource } from '../server/blobs';
@@ -192,7 +192,9 @@ describe('notice list screen', () => {
         return ink;
       }), { timeout: 10_000 })
       .toBeGreaterThan(20);
-    await page.click('.fileViewerClose');
+    // The back key closes the viewer and leaves the list, as a phone's own viewer closes on back.
+    await backKeyClosesLayer(page, screen.viewer);
+    await screen.tile('The slow catalogue').waitFor();
 
     // Offline, on a fresh start of the screen, the viewer and its worker come from the app's kept files.
     await app.context.setOffline(true);
@@ -216,6 +218,10 @@ describe('notice list screen', () => {
     await screen.photo.waitFor();
     await expect.poll(() => page.locator('#notification-image').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(320);
     await page.click('#closePhoto');
+    // The back key closes the popup and leaves the list.
+    await screen.tile('First poster').click();
+    await backKeyClosesLayer(page, screen.photo);
+    expect(await page.locator('#photoBackdrop').isVisible()).toBe(false);
   });
 
   it('two notices share a file: deleting one keeps the survivor\'s file; a long-press delete removes the row and the file for good', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startApp, type TestApp } from './harness';
-import { HOME_SCREEN, signIn } from './flows';
+import { HOME_SCREEN, backKeyClosesLayer, coveredByToast, signIn } from './flows';
 import { latestAnswer } from '../server/actions/polls.ts';
 
 function pollScreen(page: Page) {
@@ -37,6 +37,23 @@ describe('opinion polls', () => {
     app = await startApp();
     await signIn(app);
     const { page } = app;
+    // While the polls are on their way the empty list shows the one loading indicator.
+    let answerPolls = () => {};
+    const pollsHeld = new Promise<void>((r) => (answerPolls = r));
+    await page.route('**/quilloraserver/index?action=surveyQuestionFetch*', async (route) => {
+      await pollsHeld;
+      await route.continue();
+    });
+    await page.click('#midCircle');
+    await Promise.all([page.waitForURL(/\/Zorvak\/opinions/), page.locator('.sideIconRow', { hasText: 'My Opinion' }).click()]);
+    const waiting = page.locator('#pollList .appLoading');
+    await waiting.waitFor();
+    expect(await waiting.textContent()).toBe('Loading...');
+    expect(await waiting.locator('img').getAttribute('src')).toMatch(/loading.*\.svg$/);
+    answerPolls();
+    await pollScreen(page).rows.first().waitFor();
+    expect(await waiting.count()).toBe(0);
+    await page.goto('/Zorvak/HomePage.html');
     let screen = await openPolls(page);
     // Only the open polls of the dealer, under the divider.
     expect(await page.locator('#pollList li').first().textContent()).toBe('MY OPINIONS');
@@ -47,8 +64,12 @@ describe('opinion polls', () => {
     // Eleven words: four on the first line, then five, then two.
     expect(await screen.question.innerHTML()).toBe(' How satisfied are you<br> with the delivery times of<br> your last orders?');
     expect(await page.locator('#pollOptions label').allTextContents()).toEqual(['Very satisfied', 'Satisfied', 'Not satisfied']);
+    // The back key closes the popup and leaves the list.
+    await backKeyClosesLayer(page, screen.popup);
+    await screen.row('Delivery times').click();
     await screen.send.click();
-    await screen.toast('Select an option').waitFor();
+    // The toast stands at the bottom, over none of the popup's controls.
+    expect(await coveredByToast(screen.toast('Select an option'))).toEqual([]);
     expect(await screen.popup.isVisible()).toBe(true);
     await screen.option('Satisfied').check();
     await Promise.all([page.waitForURL(HOME_SCREEN), screen.send.click()]);

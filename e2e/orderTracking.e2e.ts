@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { TestApp } from './harness.ts';
-import { useSignedInApp } from './flows.ts';
+import { backKeyClosesLayer, collectAlerts, useSignedInApp } from './flows.ts';
 import { fillCart, openCart, placeOrder as confirmOrder } from './cart.ts';
 import { allocateOrder, createOrderFromJob, getOrderLines, listOrders, type Order } from '../server/orders.ts';
 
@@ -214,14 +214,15 @@ describe('order tracking and order details', () => {
 
   it('takes a one-day range, refuses a to-date before the from-date, and GO keeps the range for the run', async () => {
     const { page } = app;
-    const alerts: string[] = [];
-    page.on('dialog', (d) => {
-      alerts.push(d.message());
-      void d.dismiss();
-    });
+    const alerts = collectAlerts(page);
     await openTracking(page);
     await tracking.rows(page).first().waitFor();
     const yesterday = daysAgo(1);
+    // The back key closes an open calendar and leaves the field and the screen as they were.
+    const before = await page.inputValue('#fromDate');
+    await page.click('#fromDate');
+    await backKeyClosesLayer(page, page.locator('.air-datepicker.-active-'));
+    expect(await page.inputValue('#fromDate')).toBe(before);
     await page.click('#fromDate');
     await page.locator(`.air-datepicker-cell[aria-label="${yesterday}"]`).first().click();
     await page.click('#toDate');
@@ -240,8 +241,9 @@ describe('order tracking and order details', () => {
     await page.locator(`.air-datepicker-cell[aria-label="${TODAY}"]`).first().click();
     await page.click('#toDate');
     await page.locator(`.air-datepicker-cell[aria-label="${yesterday}"]`).first().click();
-    expect(alerts).toEqual(['To date should be greater than from date']);
-    expect(await page.inputValue('#toDate')).toBe(TODAY);
+    await expect.poll(() => alerts).toEqual(['To date should be greater than from date']);
+    // The to-date is reset once the alert has been closed.
+    await expect.poll(() => page.inputValue('#toDate')).toBe(TODAY);
 
     // Refresh reopens the screen on the tab and range kept in this app run.
     // The screen is replaced once the database is idle: wait for the new page's own load, not the old one's.

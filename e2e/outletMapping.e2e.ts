@@ -35,6 +35,14 @@ async function optionValues(page: Page, select: string): Promise<string[]> {
   return page.locator(select + ' option').evaluateAll((os) => os.map((o) => (o as HTMLOptionElement).value));
 }
 
+/** Chooses the outlet (its drop-down value) on the profile screen and fills the two fields a send needs. */
+async function fillProfile(page: Page, outlet: string, person = 'Ramesh Patil'): Promise<void> {
+  await page.selectOption('#selectOutletName', outlet);
+  await expect.poll(() => page.inputValue('#outletCode')).toBe(outlet.split('~')[2]);
+  await page.fill('#storeContactPerson', person);
+  await page.fill('#contactNo', '9876543210');
+}
+
 describe('outlet mapping', () => {
   let app: TestApp;
   afterEach(async () => app?.close());
@@ -108,6 +116,40 @@ describe('outlet mapping', () => {
     expect(readFileSync(mapped.photo)).toEqual(PHOTO);
     await deliveryPassEnded(page);
     expect(arrivals(app, 'newOutlet')).toEqual([{ upType: 'New Outlet', outcome: 'taken', reason: '' }]);
+  });
+
+  it('a mode chosen before the screen has read the user sends no request without the user, and both mapping screens get the outlets', async () => {
+    app = await startApp({ distDir: 'dist-Pelor' });
+    await fieldDevice(app);
+    const { page } = app;
+    await signInField(app);
+    const outletRequests: string[] = [];
+    app.context.on('request', (r) => {
+      const q = new URL(r.url()).searchParams;
+      if (q.get('cnName') === 'OutletDetails') outletRequests.push(String(q.get('cnVal@@userName')));
+    });
+    // The mode is chosen as soon as the screen's script has bound its controls, before the boot has read the user.
+    await page.addInitScript(() => {
+      if (!location.pathname.endsWith('/OutletMapping.html')) return;
+      document.addEventListener('DOMContentLoaded', () => {
+        const mode = document.getElementById('mode') as HTMLSelectElement;
+        mode.value = 'Existing';
+        mode.dispatchEvent(new Event('change', { bubbles: true }));
+      });
+    });
+    await openFromMenu(page, 'OutletMapping', OUTLET_SCREEN);
+    await expect.poll(() => optionValues(page, '#outletPicker')).toContain('PL-O-1001');
+    expect(outletRequests).toEqual(['field1']);
+    // The header's refresh fetches the list again and loads the screen anew at its own address.
+    expect(page.url()).toContain('#');
+    await page.evaluate(() => void ((window as unknown as { __before?: boolean }).__before = true));
+    await page.click('#refreshFiles');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __before?: boolean }).__before ?? false).catch(() => true)).toBe(false);
+    expect(outletRequests).toEqual(['field1', 'field1']);
+
+    await openFromMenu(page, 'ProfileMapping', PROFILE_SCREEN);
+    await expect.poll(() => optionValues(page, '#selectOutletName')).toContain(GANESH);
+    expect(outletRequests.every((u) => u === 'field1')).toBe(true);
   });
 
   it('offline with no outlet list on the phone, a new outlet is refused with a message', async () => {
@@ -201,5 +243,106 @@ describe('profile mapping', () => {
     await expect.poll(() => optionValues(page, '#selectOutletName')).toContain('Annapurna Mart~Karve Road~PL-O-1002');
     await page.waitForTimeout(500);
     expect(await optionValues(page, '#selectOutletName')).not.toContain(GANESH);
+  });
+  it('a double tap on Send while the position is being fetched shows the wait and queues one profile', async () => {
+    app = await startApp({ distDir: 'dist-Pelor' });
+    const { page } = app;
+    // Position services report on, but the page gets no fix of its own: the send asks the phone.
+    await scriptBridge(page, { 'GCMPlugin.isGPSEnabled': { answer: 'true' }, 'GCMPlugin.getGPS': { answer: '18.52~73.85~5~0', delayMs: 1500 } });
+    await signInField(app);
+    await openFromMenu(page, 'ProfileMapping', PROFILE_SCREEN);
+    await expect.poll(() => optionValues(page, '#selectOutletName')).toContain(GANESH);
+    await fillProfile(page, GANESH);
+    expect(await page.inputValue('#Latitude')).toBe('');
+    // The second tap reaches the button as the first one's wait begins.
+    const send = page.locator('#send');
+    await send.click();
+    await send.dispatchEvent('click');
+    await page.locator('#positionWait', { hasText: 'Fetching your position. Please wait.' }).waitFor();
+    await page.waitForURL(FIELD_HOME);
+    await expect.poll(() => serverMappings(app).length, { timeout: 20_000 }).toBe(1);
+    await deliveryPassEnded(page);
+    expect(arrivals(app, 'ExistingOutlet')).toEqual([{ upType: 'Profile Mapping', outcome: 'taken', reason: '' }]);
+    expect(serverMappings(app)[0].record).toMatchObject({ outletCode: 'PL-O-1001', latitude: '18.52', longitude: '73.85' });
+  });
+
+  it('offers only the outlets of its own request after outlet mapping fetched the shared list, and sends no profile without an outlet code', async () => {
+    app = await startApp({ distDir: 'dist-Pelor' });
+    await fieldDevice(app);
+    const { page } = app;
+    await signInField(app);
+    // Outlet mapping fetches the shared outlet list first, without the filter on active outlets.
+    await openFromMenu(page, 'OutletMapping', OUTLET_SCREEN);
+    await page.selectOption('#mode', 'Existing');
+    await expect.poll(() => optionValues(page, '#outletPicker')).toContain('PL-O-1099');
+
+    await openFromMenu(page, 'ProfileMapping', PROFILE_SCREEN);
+    await expect.poll(() => optionValues(page, '#selectOutletName')).toContain(GANESH);
+    await expect.poll(() => optionValues(page, '#selectOutletName')).not.toContain('Closed Outlet~FC Road~PL-O-1099');
+    // The header's refresh loads the screen anew at its own address (the side menu's fragment included).
+    expect(page.url()).toContain('#');
+    await page.evaluate(() => void ((window as unknown as { __before?: boolean }).__before = true));
+    await page.click('#refreshFiles');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __before?: boolean }).__before ?? false).catch(() => true)).toBe(false);
+    await expect.poll(() => optionValues(page, '#selectOutletName')).toContain(GANESH);
+
+    // A form whose outlet code is empty is refused, whatever else it holds.
+    await fillProfile(page, GANESH);
+    await page.locator('#outletCode').evaluate((f) => void ((f as HTMLInputElement).value = ''));
+    await page.click('#send');
+    await toast(page, 'Cannot proceed without an outlet code. Please select an outlet.').waitFor();
+    expect(page.url()).toMatch(PROFILE_SCREEN);
+    // The refusal leaves the form usable, and so does the back key on the confirmation: with the
+    // code back, the profile goes out.
+    await fillProfile(page, GANESH);
+    await page.click('#send');
+    await page.locator('.native-dialog', { hasText: 'Are you sure you want to send the details ?' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('.native-dialog').waitFor({ state: 'detached' });
+    expect(page.url()).toMatch(PROFILE_SCREEN);
+    await page.click('#send');
+    await confirmOk(page);
+    await page.waitForURL(FIELD_HOME);
+  });
+  it('back from the home screen after a send, through the page cache, the screen starts afresh without the mapped outlet', async () => {
+    app = await startApp({ distDir: 'dist-Pelor', launch: { ignoreDefaultArgs: ['--disable-back-forward-cache'] } });
+    await fieldDevice(app);
+    const { page } = app;
+    // Each showing of the screen from the page cache is counted in the run's store.
+    await page.addInitScript(() => {
+      window.addEventListener('pageshow', (e) => {
+        if (e.persisted && location.pathname.endsWith('/ProfileMapping.html')) sessionStorage.setItem('__restored', String(Number(sessionStorage.getItem('__restored') ?? 0) + 1));
+      });
+    });
+    await signInField(app);
+    const outlets = ['Shree Ganesh Stores~FC Road~PL-O-1001', 'Annapurna Mart~Karve Road~PL-O-1002', 'City Fresh Supermarket~JM Road~PL-O-1003', 'Sai Kirana~Baner Road~PL-O-1004'];
+    // Chromium caches a page only when nothing holds it as it is left: try a few sends until one is restored.
+    let restored = 0;
+    let sent = 0;
+    for (let attempt = 0; attempt < outlets.length && !restored; attempt++, sent++) {
+      await openFromMenu(page, 'ProfileMapping', PROFILE_SCREEN);
+      await expect.poll(() => optionValues(page, '#selectOutletName')).toContain(outlets[attempt]);
+      await fillProfile(page, outlets[attempt]);
+      await page.click('#send');
+      await confirmOk(page);
+      await page.waitForURL(FIELD_HOME);
+      await page.locator('#menu').waitFor();
+      await page.goBack({ waitUntil: 'commit' });
+      await page.waitForURL(PROFILE_SCREEN);
+      // The page may be loading anew as it is read: read again until it answers.
+      const count = () => page.evaluate(() => sessionStorage.getItem('__restored') ?? '0').catch(() => null);
+      await expect.poll(count).not.toBeNull();
+      restored = Number(await count());
+    }
+    expect(restored).toBe(1);
+    // Started afresh: an empty form, the outlets sent so far no longer offered, and a send that works.
+    await expect.poll(() => page.locator('#storeContactPerson').inputValue()).toBe('');
+    await expect.poll(() => optionValues(page, '#selectOutletName')).toContain('Laxmi General Store~MG Road~PL-O-1006');
+    await page.waitForTimeout(500);
+    for (const o of outlets.slice(0, sent)) expect(await optionValues(page, '#selectOutletName')).not.toContain(o);
+    await fillProfile(page, 'Laxmi General Store~MG Road~PL-O-1006', 'Asha Kale');
+    await page.click('#send');
+    await confirmOk(page);
+    await page.waitForURL(FIELD_HOME);
   });
 });

@@ -250,7 +250,7 @@ describe('screens on a phone', () => {
     page.on('response', (r) => void (r.status() >= 400 && failed.push(`${r.status()} ${new URL(r.url()).pathname}`)));
     app.consoleLines.length = 0;
     await openHome();
-    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('action=serverTime')))).toBe(true);
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/quilloraserver/index')))).toBe(true);
     await page.goto('/Zorvak/About.html');
     await page.click('#filesTabButton');
     await page.locator('#fileName input').first().waitFor();

@@ -82,6 +82,11 @@ describe('sign-in road', () => {
     expect(props.password).toBeDefined();
     expect(props.password).not.toContain('dealer1@123');
     expect(props.accountKey).not.toContain('ZGVtby1ibG9i');
+    // The request token is sealed too; the start-up requests that carried it show it reads back in clear.
+    const serverTokens = app.server.app.db.prepare("SELECT token FROM tokens WHERE user = 'dealer1'").all() as { token: string }[];
+    expect(serverTokens.length).toBeGreaterThan(0);
+    for (const { token } of serverTokens) expect(props.token).not.toContain(token);
+    expect(props.token).toMatch(/^enc:/);
     const count = (t: string) => Number(db.exec(`SELECT COUNT(*) FROM ${t}`)[0].values[0][0]);
     expect(count('SKUDETAILS')).toBe(catalogue('Karnataka').length);
     expect(count('promoImages')).toBe(readCollection(app.server.app.db, 'promoImages').length);
@@ -103,9 +108,19 @@ describe('sign-in road', () => {
   it('a second start with the user stored goes past the form; a later opening asks whether to exit', async () => {
     const page = await app.newRun();
     const screens = trackScreens(page);
-    // The catalogue reload fails: the splash keeps the catalogue it has.
-    await page.route('**/quilloraserver/index?action=zorvakItemsCache*', (route) => route.abort());
+    // The catalogue reload fails: the splash keeps the catalogue it has. While the catalogue is on its
+    // way, the splash shows the six steps done before it.
+    let answerCatalogue = () => {};
+    const catalogueHeld = new Promise<void>((r) => (answerCatalogue = r));
+    await page.route('**/quilloraserver/index?action=zorvakItemsCache*', async (route) => {
+      await catalogueHeld;
+      await route.abort();
+    });
     await page.goto(LOGIN);
+    await page.waitForURL('**/Zorvak/index.html');
+    await expect.poll(() => page.locator('.splashProgress span').textContent()).toBe('Loading 6 of 8');
+    expect(await page.locator('.splashProgress progress').evaluate((p: HTMLProgressElement) => [p.value, p.max])).toEqual([6, 8]);
+    answerCatalogue();
     await page.waitForURL(HOME_SCREEN);
     expect(screens).toContain('/Zorvak/index.html');
     const db = await deviceDatabase(page);
@@ -263,6 +278,8 @@ describe('first start offline', () => {
     await page.waitForTimeout(500);
     expect(page.url()).toContain('/Zorvak/index.html');
     await expect(page.isVisible('#splashLogo')).resolves.toBe(true);
+    // The first step never ended: the progress line says so.
+    expect(await page.locator('.splashProgress span').textContent()).toBe('Loading 0 of 8');
   });
 });
 
@@ -277,6 +294,12 @@ describe('generic sign-in, password screen and menu', () => {
     const { page } = app;
     const screens = trackScreens(page);
     await page.goto('/Login.html');
+    // The back key asks before leaving, the confirming button on the right as in every dialog.
+    await page.locator('#id_username').waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    await page.locator('#positionWindow').waitFor();
+    expect(await page.locator('#positionWindow button').allTextContents()).toEqual(['Close', 'Cancel', 'Ok']);
+    await page.click('#exitClose');
     await page.fill('#id_username', 'dealer2');
     await page.fill('#id_password', 'dealer2@123');
     await page.click('#loginButton');

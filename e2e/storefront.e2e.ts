@@ -2,7 +2,7 @@
 // paging and search, the cards with the keypad and the wish list, and the product pictures.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type TestApp } from './harness.ts';
-import { HOME_SCREEN, signIn, useSignedInApp } from './flows.ts';
+import { HOME_SCREEN, collectAlerts, coveredByToast, signIn, useSignedInApp } from './flows.ts';
 import { bridgeCalls, scriptBridge } from './bridgeScript.ts';
 import { callNative } from './nativeCall.ts';
 import { screens, storedRows, storefront } from './storefront.ts';
@@ -71,6 +71,8 @@ describe('product list', () => {
     await expect.poll(() => sf.cards.count()).toBe(45);
     await sf.scrollToEnd();
     await expect.poll(() => sf.toasts.filter({ hasText: 'No more products available..' }).count()).toBe(1);
+    // At the bottom above the cart bar: over no product's title or button.
+    expect(await coveredByToast(sf.toasts.first())).toEqual([]);
     await app.page.locator('#wrap2').evaluate((el) => (el.scrollTop = 0));
     await sf.scrollToEnd();
     await expect.poll(() => sf.toasts.filter({ hasText: 'No more products available..' }).count()).toBe(2);
@@ -158,11 +160,7 @@ describe('product list', () => {
     await card.locator('.orderNow').click();
     await card.locator('.orderQtyPc').click();
     await page.locator('#cartDiv').waitFor({ state: 'visible' });
-    const messages: string[] = [];
-    page.once('dialog', (d) => {
-      messages.push(d.message());
-      void d.dismiss();
-    });
+    const messages = collectAlerts(page);
     await page.locator('#cartDiv').click();
     await expect.poll(() => messages).toEqual(['Cart is empty!']);
     expect(page.url()).toMatch(/ordergeneration/);

@@ -145,4 +145,93 @@ describe('size sets, progress and saving of the style-order booking', () => {
     expect(db.exec("SELECT stc FROM Order_Data WHERE stc = 'DN301'")[0]?.values).toEqual([['DN301']]);
     db.close();
   });
+
+  it('the size-set popup shows its plus button, and only adds letters: a set left out frees its letter, a stored set stays', async () => {
+    const page = app.page;
+    const screen = styleOrderScreen(page);
+    await screen.open();
+    await screen.product('Oxford Shirt').click();
+    await screen.rows.first().waitFor();
+    await page.click('#ssPopupLink');
+    await expect.poll(() => screen.sizeSetPopup.getAttribute('class')).toContain('open');
+    expect(await screen.popupRows()).toEqual([['A', '', '', '', '']]);
+    // The plus button is drawn with its label, is a full tap target and is what a tap on it reaches.
+    expect(await screen.plus.textContent()).toBe('+');
+    const box = (await screen.plus.boundingBox())!;
+    expect([box.width >= 44, box.height >= 44]).toEqual([true, true]);
+    await expect
+      .poll(() => screen.plus.evaluate((b) => {
+        const r = b.getBoundingClientRect();
+        return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === b;
+      }))
+      .toBe(true);
+
+    await screen.popupCell(0, 0).click();
+    await screen.type('1000');
+    await screen.plus.click();
+    await screen.type('2222');
+    // A is emptied again: the submit leaves it out and stores B alone.
+    await screen.popupCell(0, 0).click();
+    await page.click('#clear');
+    expect(await screen.popupRows()).toEqual([['A', '', '0', '0', '0'], ['B', '2', '2', '2', '2']]);
+    await page.click('#submitSetSize');
+    await expect.poll(() => screen.sizeSetPopup.getAttribute('class')).not.toContain('open');
+    const sizeSets = async () => {
+      const db = await deviceDatabase(page);
+      const rows = db.exec("SELECT sizeSetData FROM Size_Set WHERE stc = 'OX101'")[0]?.values ?? [];
+      db.close();
+      return rows.map((r) => JSON.parse(String(r[0])));
+    };
+    await expect.poll(sizeSets).toEqual([{ B: ['2', '2', '2', '2'] }]);
+    expect(await page.locator('#keyPadRow2 .setKey').textContent()).toBe('B');
+    expect(await page.locator('#keyPadRow1 .setKey').count()).toBe(0);
+
+    // The next popup offers the free letter A, not a second B; B stays as it was.
+    await page.click('#ssPopupLink');
+    await expect.poll(() => screen.popupRows()).toEqual([['B', '2', '2', '2', '2'], ['A', '', '', '', '']]);
+    await screen.popupCell(1, 0).click();
+    await screen.type('3111');
+    await page.click('#submitSetSize');
+    await expect.poll(sizeSets).toEqual([{ A: ['3', '1', '1', '1'], B: ['2', '2', '2', '2'] }]);
+    expect(await page.locator('#keypad-con .setKey').allTextContents()).toEqual(['A', 'B']);
+    await page.click('#ssPopupLink');
+    await expect.poll(() => screen.popupRows()).toEqual([['A', '3', '1', '1', '1'], ['B', '2', '2', '2', '2'], ['C', '', '', '', '']]);
+    await page.click('#cancelSetSize');
+  });
+});
+
+describe('a booking saved again while its first save is on its way', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startApp({ distDir: 'dist-Pelor' });
+    await signInField(app);
+  });
+  afterAll(async () => app?.close());
+
+  it('both saves reach the server, the later content last', async () => {
+    const page = app.page;
+    const screen = styleOrderScreen(page);
+    // The server holds its answer to the first booking for 4 s.
+    let held = 0;
+    await app.context.route(/action=orderServlet/, async (route) => {
+      if (route.request().method() === 'POST' && held++ === 0) await new Promise((r) => setTimeout(r, 4000));
+      await route.continue();
+    });
+    await screen.open();
+    await screen.product('Chino Trousers').click();
+    await expect.poll(() => screen.sizeSetPopup.getAttribute('class')).toContain('open');
+    await page.click('#cancelSetSize');
+    await screen.row(0).locator('td.shortCode').click();
+    await screen.type('20011');
+    await screen.type('1111');
+    await page.click('#saveOrder');
+    await expect.poll(() => held).toBe(1);
+    // Within the held answer: one more unit in the last size, saved again.
+    await screen.row(0).locator('td.myInput').last().click();
+    await screen.type('2');
+    expect(await screen.grandTotal.textContent()).toBe('5');
+    await page.click('#saveOrder');
+    await expect.poll(() => styleBookings(app.server.app.db, 'field1').map((b) => b.record.total), { timeout: 20_000 }).toEqual(['4', '5']);
+    await app.context.unroute(/action=orderServlet/);
+  });
 });

@@ -63,29 +63,49 @@ export async function createApp(settings: Settings): Promise<ServerApp> {
   return app;
 }
 
-/** Bytes of a refused body the server still reads (and drops) so the sender can read the answer. */
-const DISCARD_LIMIT = 8 * 1024 * 1024;
-
 /**
- * Answers. A body left unread (a request refused before its body was read) is read on and dropped,
- * up to a limit past which the connection is cut: the sender gets the answer, the server keeps nothing.
+ * Answers. A body left unread (a request refused before its body was read, or part-way) is read on and
+ * dropped while the answer waits in the connection, so that a sender that reads only once it has sent
+ * everything (a browser's upload) gets the answer instead of a reset. The connection closes once the
+ * body is in (it is not used again: a sender's body and its next request cannot be told apart once
+ * the body was not read as a body); a body past `maxDrainBytes`, declared or as it arrives, costs the
+ * connection at once. Nothing of it is kept.
  */
-function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
+function send(req: IncomingMessage, res: ServerResponse, reply: Reply, settings: Settings): void {
   const r = typeof reply === 'string' ? { status: 200, body: reply, type: 'text/plain; charset=utf-8' } : reply;
-  if (!req.complete) {
-    let left = DISCARD_LIMIT;
-    req.on('data', (chunk: Buffer) => {
-      left -= chunk.length;
-      if (left < 0) req.socket.destroy();
-    });
-    req.resume();
-    res.setHeader('Connection', 'close');
-  }
+  const body = typeof r.body === 'string' ? Buffer.from(r.body) : r.body;
   res.writeHead(r.status, {
     'Content-Type': r.type ?? 'text/plain; charset=utf-8',
+    'Content-Length': body.length,
     'Cache-Control': 'no-store',
+    ...(req.complete ? {} : { Connection: 'close' }),
   });
-  res.end(r.body);
+  if (req.complete || declaredLength(req) > settings.maxDrainBytes) {
+    res.end(body);
+    return;
+  }
+  res.write(body);
+  let left = settings.maxDrainBytes;
+  req.on('data', (chunk: Buffer) => {
+    left -= chunk.length;
+    if (left < 0) req.socket.destroy();
+  });
+  req.on('end', () => res.end());
+  req.resume();
+}
+
+/** True when the request carries a body (declared, or chunked). */
+function hasBody(req: IncomingMessage): boolean {
+  return declaredLength(req) > 0 || req.headers['transfer-encoding'] !== undefined;
+}
+
+/**
+ * Refuses a request with a body on a path that takes none (the built app, the blob store) at once:
+ * the answer goes out, the connection closes after it, and none of the body is read.
+ */
+function refuseBody(res: ServerResponse): void {
+  res.writeHead(413, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'close' });
+  res.end('Request too large: this address takes no request body');
 }
 
 /** The body size a request declares, or 0 when it declares none (a chunked body is counted as it is read). */
@@ -110,34 +130,42 @@ async function handleApi(app: ServerApp, req: IncomingMessage, res: ServerRespon
   const isUpload = req.method === 'POST';
   const tooLarge = isUpload ? oversized(req, app.settings.maxJobBytes, 'an upload job') : oversized(req, app.settings.maxBodyBytes, 'a request body');
   if (tooLarge) {
-    send(req, res, tooLarge);
+    send(req, res, tooLarge, app.settings);
+    return;
+  }
+  // A HEAD without an action asks only for the reply's headers: the app reads its network time from
+  // the Date header (every reply carries one), so the server answers it without a refusal.
+  if (!name && req.method === 'HEAD') {
+    send(req, res, { status: 200, body: '' }, app.settings);
     return;
   }
   const entry = name ? app.actions.get(isUpload ? `POST ${name}` : name) ?? (isUpload ? app.actions.get('POST *') : undefined) : undefined;
   if (!name || !entry) {
-    send(req, res, { status: 400, body: name ? `Unknown action: ${name}` : 'Missing action' });
+    send(req, res, { status: 400, body: name ? `Unknown action: ${name}` : 'Missing action' }, app.settings);
     return;
   }
   const ctx: ActionContext = { params, user: null, app, req };
   if (entry.options.auth === 'request') {
     const checked = await app.credentialCheck(ctx);
     if (typeof checked === 'string' || 'status' in checked) {
-      send(req, res, checked);
+      send(req, res, checked, app.settings);
       return;
     }
     ctx.user = checked;
   }
-  send(req, res, await entry.handler(ctx));
+  send(req, res, await entry.handler(ctx), app.settings);
 }
 
 export async function startServer(overrides: Partial<Settings> = {}, port = Number(process.env.PORT ?? 8080)): Promise<RunningServer> {
   const settings = settingsFromEnv(process.env, overrides);
   const app = await createApp(settings);
-  const server = createServer((req, res) => {
+  // Node checks the header and request time-outs on a timer of its own (30 s unless told): checked
+  // every second, a sender that never finishes its headers is cut at the time-out, not up to 30 s later.
+  const server = createServer({ headersTimeout: settings.headersTimeoutMs, requestTimeout: 120_000, connectionsCheckingInterval: 1000 }, (req, res) => {
     const done = (e: unknown) => {
       // Log the failure without the request address (it carries the credentials).
       console.error(`request failed: ${e instanceof Error ? e.message : String(e)}`);
-      if (!res.headersSent) send(req, res, { status: 500, body: 'Server error' });
+      if (!res.headersSent) send(req, res, { status: 500, body: 'Server error' }, settings);
       else res.destroy();
     };
     // A request's stream errors (the sender went away) are answered by the handler that reads it, if any.
@@ -148,24 +176,20 @@ export async function startServer(overrides: Partial<Settings> = {}, port = Numb
         handleApi(app, req, res, url).catch(done);
         return;
       }
-      const route = app.routes.find((r) => url.pathname.startsWith(r.prefix));
-      if (route) {
-        const tooLarge = oversized(req, settings.maxBodyBytes, 'a request body');
-        if (tooLarge) send(req, res, tooLarge);
-        else Promise.resolve(route.handler(req, res, app)).catch(done);
+      // The blob store and the built app take no request body.
+      if (hasBody(req)) {
+        refuseBody(res);
         return;
       }
-      const tooLarge = oversized(req, settings.maxBodyBytes, 'a request body');
-      if (tooLarge) send(req, res, tooLarge);
+      const route = app.routes.find((r) => url.pathname.startsWith(r.prefix));
+      if (route) Promise.resolve(route.handler(req, res, app)).catch(done);
       else serveStatic(settings.distDir, url.pathname, req, res, done);
     } catch (e) {
       done(e);
     }
   });
-  // Short time-outs for headers and idle sockets; a whole request (a large upload on a phone's slow
-  // network) has longer.
-  server.headersTimeout = 10_000;
-  server.requestTimeout = 120_000;
+  // Short time-outs for headers and idle sockets (above); a whole request (a large upload on a phone's
+  // slow network) has longer.
   server.keepAliveTimeout = 5_000;
   server.setTimeout(30_000);
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));

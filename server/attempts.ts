@@ -1,11 +1,19 @@
-// Slow-down and lockout of guessed secrets (passwords, security answers), counted per user and per
-// address. Each wrong attempt for a user is answered later than the one before (the wait doubles,
-// without holding up any other request); after the limit of wrong attempts the key is locked out for a while, and
-// attempts of a locked key are refused without checking the secret at all. An attempt counts from the
-// moment it starts, so that many guesses sent at once cannot pass the limit while they are checked.
+// Slow-down and lockout of guessed secrets (passwords, security answers). The lockout counts wrong
+// attempts per user and address: a guesser at one address locks that user out there only, not the user
+// at their own address nor the others behind the guesser's address. Ceilings far above that limit, per
+// user over all addresses and per address over all users, hold guesses spread over many addresses or
+// many users. Each wrong attempt of a user at an address is answered later than the one before (the
+// wait doubles, without holding up any other request); after a limit of wrong attempts the key is
+// locked out for a while, and attempts of a locked key are refused without checking the secret at
+// all. An attempt counts from the moment it starts, so that many guesses sent at once cannot pass the
+// limit while they are checked.
 
 export interface AttemptLimits {
+  /** Wrong attempts for one user from one address before that pair is locked out. */
+  perUserAddress: number;
+  /** Wrong attempts for one user from all addresses before the user is locked out everywhere. */
   perUser: number;
+  /** Wrong attempts from one address for all users before the address is locked out. */
   perAddress: number;
   /** Lockout length, and how long a wrong attempt is remembered, in ms. */
   lockoutMs: number;
@@ -23,7 +31,7 @@ interface Count {
 
 /** An attempt that may go on: report its outcome once the secret has been checked. */
 export interface Attempt {
-  /** The secret was right: the user's wrong attempts are forgotten (the address's stay). */
+  /** The secret was right: the user's wrong attempts at this address are forgotten (the ceilings' stay). */
   passed(): void;
   /** The secret was wrong: counted, and resolved after the slow-down. */
   failed(): Promise<void>;
@@ -39,10 +47,15 @@ export class Attempts {
 
   constructor(private limits: AttemptLimits) {}
 
-  /** Starts an attempt for a user from an address; answers the ms left of a lockout when one holds. */
-  begin(user: string, address: string): Attempt | { lockedMs: number } {
+  /**
+   * Starts an attempt for a user from an address; answers the ms left of a lockout when one holds.
+   * With `throughLockout` the attempt goes on during a lockout (a signed-in device's own check); it
+   * still counts and is still slowed down.
+   */
+  begin(user: string, address: string, throughLockout = false): Attempt | { lockedMs: number } {
     const now = Date.now();
     const keys: [Count, number][] = [
+      [this.count(`pair:${user}\u0000${address}`, now), this.limits.perUserAddress],
       [this.count('user:' + user, now), this.limits.perUser],
       [this.count('address:' + address, now), this.limits.perAddress],
     ];
@@ -52,7 +65,7 @@ export class Attempts {
       // Attempts being checked count too: when they all fail, the key is locked.
       else if (c.failures + c.pending >= limit) lockedMs = Math.max(lockedMs, this.limits.lockoutMs);
     }
-    if (lockedMs > 0) return { lockedMs };
+    if (lockedMs > 0 && !throughLockout) return { lockedMs };
     for (const [c] of keys) c.pending++;
     let done = false;
     return {
@@ -72,7 +85,7 @@ export class Attempts {
           c.lastFailure = at;
           if (c.failures >= limit) c.lockedUntil = at + this.limits.lockoutMs;
         }
-        // The user's own count sets the wait; an address shared by many users is held by its lockout.
+        // The count of the user at this address sets the wait; the ceilings are held by their lockouts.
         const delay = this.limits.slowDownMs * Math.min(2 ** (keys[0][0].failures - 1), MAX_SLOW_DOWN_FACTOR);
         return new Promise((resolve) => setTimeout(resolve, delay));
       },

@@ -12,7 +12,8 @@ import { REFUSED_MARKER, TOKEN_MARKER } from '../www/base/replyMarkers.ts';
  *   the password, cost a keyed hash and two look-ups instead of a password hash. Only a keyed hash of
  *   the triple is kept (under a key made at start and never stored), with the user's password hash at
  *   the time (a changed password no longer matches) and the token's end of life;
- * - the wrong passwords and the wrong security answers, per user and per address (slow-down, lockout).
+ * - the wrong passwords and the wrong security answers, per user and address, with ceilings per user
+ *   and per address (slow-down, lockout).
  */
 export interface Guard {
   remembered: Map<string, { hash: string; expiresAt: number }>;
@@ -26,6 +27,7 @@ const MAX_REMEMBERED = 20_000;
 
 export function createGuard(settings: Settings): Guard {
   const limits = {
+    perUserAddress: settings.attemptsPerUserAddress,
     perUser: settings.attemptsPerUser,
     perAddress: settings.attemptsPerAddress,
     lockoutMs: settings.lockoutMs,
@@ -48,7 +50,7 @@ export function remember(app: ServerApp, user: string, password: string, token: 
   remembered.set(rememberedKey(app.guard, user, password, token), { hash: row.hash, expiresAt: live.expiresAt });
 }
 
-/** The request's address, the unit of the per-address lockout (never logged). */
+/** The request's address, a unit of the lockout (never logged). */
 export function requestAddress(ctx: ActionContext): string {
   return ctx.req.socket.remoteAddress ?? '';
 }
@@ -58,15 +60,17 @@ export type SecretCheck = { user: DemoUser } | { wrong: true } | { locked: strin
 
 /**
  * Checks a user's password (or, with `answers`, another secret through `matches`) under the slow-down
- * and lockout: a locked user or address is refused without any hashing.
+ * and lockout: a locked user or address is refused without any hashing, unless `throughLockout`
+ * (a device signed in with a live token checks the password it sends with every request).
  */
 export async function checkSecret(
   ctx: ActionContext,
   attempts: Attempts,
   user: string,
   matches: () => Promise<DemoUser | null>,
+  throughLockout = false,
 ): Promise<SecretCheck> {
-  const attempt = attempts.begin(user, requestAddress(ctx));
+  const attempt = attempts.begin(user, requestAddress(ctx), throughLockout);
   if ('lockedMs' in attempt) return { locked: lockoutText(attempt.lockedMs) };
   let found: DemoUser | null;
   try {
@@ -83,19 +87,26 @@ export async function checkSecret(
   return { user: found };
 }
 
-/** Checks a user's password under the slow-down and lockout. */
-export function checkPassword(ctx: ActionContext, user: string, password: string): Promise<SecretCheck> {
-  return checkSecret(ctx, ctx.app.guard.passwords, user, async () => {
-    const row = userRow(ctx.app.db, user);
-    return row && (await secretMatches(row, password)) ? demoUser(row) : null;
-  });
+/** Checks a user's password under the slow-down and lockout (see `checkSecret` for `throughLockout`). */
+export function checkPassword(ctx: ActionContext, user: string, password: string, throughLockout = false): Promise<SecretCheck> {
+  return checkSecret(
+    ctx,
+    ctx.app.guard.passwords,
+    user,
+    async () => {
+      const row = userRow(ctx.app.db, user);
+      return row && (await secretMatches(row, password)) ? demoUser(row) : null;
+    },
+    throughLockout,
+  );
 }
 
 /**
  * Checks the request credentials as the app's gateway sends them:
  * - with a password (`tokenUser`, `tokenPass`): a wrong user or password is refused, and so is any
  *   attempt while the user or the address is locked out (the refusal marker, with the lockout's text
- *   after it). When the token is missing or no longer valid (empty, "undefined", "null", never handed
+ *   after it), except with a live token bound to the user: a signed-in device keeps working through a
+ *   lockout of the password road (its wrong passwords still count and are still slowed down). When the token is missing or no longer valid (empty, "undefined", "null", never handed
  *   out, past its lifetime, or bound to another user), the reply is "Token~" and a new token bound to
  *   the user, which the app stores and repeats with;
  * - without a password (the repeat after a renewal: `token` and `tokenUser` only): accepted only when
@@ -117,7 +128,7 @@ export const defaultCredentialCheck: CredentialCheck = async (ctx) => {
     const row = seen && seen.expiresAt > Date.now() ? userRow(app.db, user) : undefined;
     if (row && row.hash === seen?.hash) return demoUser(row);
   }
-  const checked = await checkPassword(ctx, user, password);
+  const checked = await checkPassword(ctx, user, password, bound);
   if ('locked' in checked) return REFUSED_MARKER + checked.locked;
   if ('wrong' in checked) return REFUSED_MARKER;
   const kept = bound ? token : issueToken(app.db, checked.user.user);

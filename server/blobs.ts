@@ -11,6 +11,12 @@ import type { ServerApp } from './router.ts';
 //  - given by a source that a server module adds with `addBlobSource(app, container, source)`:
 //    `source(key)` answers the blob (bytes and optionally a type) or undefined.
 // Sources are asked first, in the order they were added; an unknown key is a 404.
+//
+// Who may read a blob: anyone when the source marks it `public` (the catalogue's pictures, reached by
+// the app without credentials); any other blob only a user who proves the file-store key (a signed
+// download, www/base/storeSignature.ts) or sends the request credentials, and of those only the users
+// that `mayRead` names when the source gives one (a notice's attachment: its recipients). A committed
+// demo file is such a blob for every signed-in user. Others are answered 403.
 
 export interface Blob {
   bytes: Buffer;
@@ -18,6 +24,10 @@ export interface Blob {
   /** Sends the body in pieces of `chunkSize` bytes `chunkDelayMs` apart (to show a slow network). */
   chunkSize?: number;
   chunkDelayMs?: number;
+  /** Anyone may read it, without credentials. */
+  public?: boolean;
+  /** The users who may read it (when not public); absent: every signed-in user. */
+  mayRead?: (user: string) => boolean;
 }
 
 export type BlobSource = (key: string) => Blob | undefined;

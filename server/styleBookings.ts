@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 
-// The style-order bookings that reached the demo server: one row per taken hand-over (its request
-// id is the upload's own), with the style, the user, the form it came in and the booking record.
+// The style-order bookings that reached the demo server: one row per taken hand-over, keyed by its
+// user and request id (the upload's own: two users' queues may well make the same id), with the
+// style, the form it came in and the booking record.
 // A later save of the same style arrives as a booking of its own; `latestBookings` gives each style's
 // last one.
 
@@ -17,16 +18,28 @@ export interface StyleBooking {
   receivedAt: number;
 }
 
-export function ensureStyleBookingTable(db: Database.Database): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS style_bookings (
-    reqId TEXT PRIMARY KEY,
+const COLUMNS = `reqId TEXT NOT NULL,
     user TEXT NOT NULL,
     stc TEXT NOT NULL,
     form TEXT NOT NULL,
     referenceNo TEXT NOT NULL,
     record TEXT NOT NULL,
-    receivedAt INTEGER NOT NULL
-  )`);
+    receivedAt INTEGER NOT NULL,
+    PRIMARY KEY (user, reqId)`;
+
+export function ensureStyleBookingTable(db: Database.Database): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS style_bookings (${COLUMNS})`);
+  // A data folder of an earlier server keyed the bookings by the request id alone: its rows move to
+  // the table keyed by user and request id, in arrival order.
+  const keyColumns = (db.prepare('PRAGMA table_info(style_bookings)').all() as { name: string; pk: number }[]).filter((c) => c.pk > 0);
+  if (keyColumns.length === 1) {
+    db.transaction(() => {
+      db.exec(`CREATE TABLE style_bookings_by_user (${COLUMNS});
+        INSERT INTO style_bookings_by_user SELECT reqId, user, stc, form, referenceNo, record, receivedAt FROM style_bookings ORDER BY rowid;
+        DROP TABLE style_bookings;
+        ALTER TABLE style_bookings_by_user RENAME TO style_bookings`);
+    })();
+  }
 }
 
 export function storeStyleBooking(db: Database.Database, b: Omit<StyleBooking, 'receivedAt'>): void {

@@ -45,7 +45,10 @@ export function bindToken(db: Database.Database, token: string, user: string): v
   prepared(db, 'UPDATE tokens SET user = ? WHERE token = ?').run(user, token);
 }
 
-/** Forgets every token of the user (sign-out), and every token whose lifetime is over. */
-export function dropUserTokens(db: Database.Database, user: string, lifetimeMs: number): void {
-  prepared(db, 'DELETE FROM tokens WHERE user = ? OR issuedAt <= ?').run(user, Date.now() - lifetimeMs);
+/**
+ * Forgets every token of the user but `keep` (sign-out keeps none; a password change keeps the token of
+ * the request that made it), and every token whose lifetime is over.
+ */
+export function dropUserTokens(db: Database.Database, user: string, lifetimeMs: number, keep: string | null = null): void {
+  prepared(db, 'DELETE FROM tokens WHERE (user = ? AND token IS NOT ?) OR issuedAt <= ?').run(user, keep, Date.now() - lifetimeMs);
 }

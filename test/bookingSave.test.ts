@@ -1,21 +1,22 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { product, seedSkuTable } from './support/booking';
+import { SKU_ROWS, product, seedSkuTable } from './support/booking';
 
 const { PELOR_BOOKING: B, APP_URL } = await import('../www/js/appURL');
 const { createNewTables, dropTable, insertAll, readRecords } = await import('../www/js/database');
 const { bridgeTest } = await import('../www/platform/bridge');
-const { freshScreen, answer } = await import('./support/gateway');
+const { freshScreen, answer, scriptServer, storeProperties } = await import('./support/gateway');
 const { flush } = await import('./support/flush');
 const { readStyle, appendSize } = await import('../www/js/bookingStyle');
 const { newRow } = await import('../www/js/bookingGrid');
 const order = await import('../www/js/order');
 const save = await import('../www/js/bookingSave');
-const { createWorkingTables } = await import('../www/js/bookingTables');
+const { createWorkingTables, loadBookingMasterData } = await import('../www/js/bookingTables');
 const { storedOrderData } = await import('../www/js/bookingRecord');
 const { jobFromArgs } = await import('../www/platform/sw/queue/uploadJob');
 const { queueFileXml } = await import('../www/platform/sw/queue/queueFile');
+const { pageGlobals } = await import('../www/js/pageGlobals');
 type BookingGrid = import('../www/js/bookingGrid').BookingGrid;
 type Row = import('../www/js/database').Row;
 
@@ -123,6 +124,16 @@ describe('saving a booking', () => {
     expect(calls.filter((c) => c.action === 'saveInventoryXML')).toEqual([]);
   });
 
+  it('a user whose server holds no waiting cart rows: the booking is queued all the same', async () => {
+    dropTable(B.CartTableName);
+    createWorkingTables(() => {});
+    await flush();
+    const calls = bridgeTest.record();
+    expect(await saveNow(await bookedGrid())).toBeUndefined();
+    expect(calls.filter((c) => c.action === 'saveInventoryXML')).toHaveLength(1);
+    expect(await rows(B.CartTableName)).toBeNull();
+  });
+
   it('a refused hand-over answers the bridge\'s error text and keeps the local save', async () => {
     bridgeTest.script('GCMPlugin', 'saveInventoryXML', { fail: 'Upload queue is full' });
     expect(await saveNow(await bookedGrid())).toBe('Upload queue is full');
@@ -159,13 +170,58 @@ describe('queued bookings read back from the queue file', () => {
     const ios = jobFromArgs(save.iosUploadRecord(saved, NOW), 1, 'q-1');
     const android = jobFromArgs(save.androidUploadArgs({ ...saved, stc: 'LN' }, 'LN', 'field1:1', NOW, null, 'field1'), 2, 'q-2');
     const other = jobFromArgs([{ upType: 'Attendance' }, APP_URL + '/index?action=startDay', 'SimpleUpload', null, '', true, '', 'Send', null, 'field1', 'Order', 'Attendance'], 3, 'q-3');
-    if (typeof ios === 'string' || typeof android === 'string' || typeof other === 'string') throw new Error('no job');
-    const xml = queueFileXml([ios.job, android.job, other.job]);
+    // Another user's booking of another style, waiting on the same phone: not this user's to restore.
+    const theirs = jobFromArgs(save.iosUploadRecord({ ...saved, stc: 'ZZ', userName: 'field2' }, NOW), 4, 'q-4');
+    if (typeof ios === 'string' || typeof android === 'string' || typeof other === 'string' || typeof theirs === 'string') throw new Error('no job');
+    pageGlobals.user = 'field1';
+    const xml = queueFileXml([ios.job, android.job, other.job, theirs.job]);
     vi.stubGlobal('fetch', async () => new Response(xml));
     const map = await answer<Map<string, unknown> | undefined>((done) => save.fetchSavedXmlData(done));
     expect(map && Object.fromEntries(map)).toEqual({ OX: { OX: SAVED_RECORD }, 'q-2': { LN: SAVED_RECORD } });
 
     vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
     expect(await answer((done) => save.fetchSavedXmlData(done))).toBeUndefined();
+  });
+});
+
+describe('the booking screen\'s server-fed tables at its start', () => {
+  const server = (url: string) => {
+    const cn = /cnName=([A-Za-z0-9_]+)/.exec(url)?.[1];
+    if (cn === B.SkuTableName) return JSON.stringify([...SKU_ROWS, { ...SKU_ROWS[0], shc: '30001', stc: 'NW', pc: 'NW-1' }]);
+    if (cn === B.TarAchTableName)
+      return JSON.stringify([
+        { pn: 'Oxford', pcat: 'Shirts', cat: 'Apparel', tar: '120', ach: '0', opt: '3', bok: '0', saveOrSend: '', stc: 'OX' },
+        { pn: 'New style', pcat: 'Shirts', cat: 'Apparel', tar: '50', ach: '0', opt: '1', bok: '0', saveOrSend: '', stc: 'NW' },
+      ]);
+    if (cn === B.CartTableName) return JSON.stringify([{ stc: 'OX', shc: '10001', typ: 'Regular' }, { stc: 'NW', shc: '30001', typ: 'Regular' }]);
+    return '[]';
+  };
+  const load = () => answer<Row[]>((done) => loadBookingMasterData(done));
+
+  it('online: reloads targets, styles and cart from the server, then applies the phone\'s saved bookings again', async () => {
+    await saveNow(await bookedGrid()); // OX booked: 10001 left the cart, OX achieved 3 of 1 option
+    await storeProperties({ user: 'field1', password: 'pw' });
+    const sent = scriptServer(server);
+    const products = await load();
+    expect(sent.map((u) => /cnName=(\w+)/.exec(u)?.[1])).toEqual([B.SkuTableName, B.qpsTable, B.CartTableName, B.TarAchTableName]);
+    expect(products.map((p) => [p.stc, p.tar, p.ach, p.bok, p.saveOrSend])).toEqual([
+      ['OX', '120', '3', '1', 'Send'],
+      ['NW', '50', '0', '0', ''],
+    ]);
+    expect((await rows(B.SkuTableName))?.some((r) => r.stc === 'NW')).toBe(true);
+    expect((await rows(B.CartTableName))?.map((r) => r.shc)).toEqual(['30001']);
+  });
+
+  it('offline: the stored copy serves and the server is not asked', async () => {
+    await storeProperties({ user: 'field1', password: 'pw' });
+    const sent = scriptServer(server);
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      const products = await load();
+      expect(sent).toEqual([]);
+      expect(products.map((p) => [p.stc, p.tar])).toEqual([['OX', '100']]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -46,6 +46,9 @@ describe('the size-set popup', () => {
     { what: 'one stored set: it, then row B with the plus button', stored: { A }, popup: ['A=1,2,1', 'B:,,+'] },
     { what: 'three stored sets: row D without the plus button', stored: { A, B: A, C: A }, popup: ['A=1,2,1', 'B=1,2,1', 'C=1,2,1', 'D:,,'] },
     { what: 'four stored sets: no new row', stored: { A, B: A, C: A, D: A }, popup: ['A=1,2,1', 'B=1,2,1', 'C=1,2,1', 'D=1,2,1'] },
+    { what: 'only B stored: the new row takes the free letter A', stored: { B: A }, popup: ['B=1,2,1', 'A:,,+'] },
+    { what: 'A and C stored: the new row is B', stored: { A, C: A }, popup: ['A=1,2,1', 'C=1,2,1', 'B:,,+'] },
+    { what: 'A, B and D stored: the new row is C, the last letter', stored: { A, B: A, D: A }, popup: ['A=1,2,1', 'B=1,2,1', 'D=1,2,1', 'C:,,'] },
   ])('$what', async ({ stored, popup }) => {
     const grid = await shirtGrid(stored);
     sets.createSizeSet(grid, SETTINGS);
@@ -86,6 +89,40 @@ describe('the size-set popup', () => {
     expect(sets.submitSetSize(empty, SETTINGS)).toEqual({});
     expect(empty.storedSets).toEqual({});
     expect(sets.createSizeSetOnKeyPad(empty, SETTINGS)).toEqual([null, null, null, null]);
+  });
+
+  it('only adds letters: a row left out leaves its letter free, and a stored set is never replaced', async () => {
+    const grid = await shirtGrid({});
+    sets.createSizeSet(grid, SETTINGS);
+    await digits(grid, '100');
+    sets.plusSizeSetRow(grid, 0, SETTINGS);
+    await digits(grid, '222');
+    // A is emptied again after its plus: the submit leaves it out and stores B alone.
+    sets.tapPopupCell(grid, 0, 0);
+    await answer<void>((done) => order.clearData(grid, done));
+    expect(sets.submitSetSize(grid, SETTINGS)).toEqual({ B: ['2', '2', '2'] });
+    expect(sets.createSizeSetOnKeyPad(grid, SETTINGS)).toEqual([null, 'B', null, null]);
+
+    // The next popup offers A, not a second B; what is typed there joins B, which stays as it was.
+    sets.createSizeSet(grid, SETTINGS);
+    expect(popupText(grid)).toEqual(['B=2,2,2', 'A:,,+']);
+    await digits(grid, '311');
+    sets.plusSizeSetRow(grid, 1, SETTINGS);
+    expect(popupText(grid)).toEqual(['B=2,2,2', 'A:3,1,1', 'C:,,+']);
+    expect(sets.submitSetSize(grid, SETTINGS)).toEqual({ A: ['3', '1', '1'], B: ['2', '2', '2'] });
+    expect(Object.keys(grid.storedSets)).toEqual(['A', 'B']);
+    sets.createSizeSet(grid, SETTINGS);
+    expect(popupText(grid)).toEqual(['A=3,1,1', 'B=2,2,2', 'C:,,+']);
+  });
+
+  it('keeps a stored set below the minimum, and takes no row whose letter is stored', async () => {
+    const strict = { ...SETTINGS, totSSVal: 3 };
+    const grid = await shirtGrid({ A: ['1', '', ''] });
+    sets.createSizeSet(grid, strict);
+    await digits(grid, '300');
+    // A row that carries a stored letter (drawn by an older popup) is not taken over the stored set.
+    grid.popup!.rows.push({ letter: 'A', qtys: ['9', '9', '9'], stored: false, plus: false });
+    expect(sets.submitSetSize(grid, strict)).toEqual({ A: ['1', '', ''], B: ['3', '0', '0'] });
   });
 });
 

@@ -52,12 +52,10 @@ describe('opening a style', () => {
 describe('restoring a style', () => {
   it('on a fresh device the restore answers once the working tables are made, with nothing to restore', async () => {
     await answer<void>((done) => tables.createWorkingTables(done));
-    for (const t of [B.OrderTableName, B.bookedStyleCodeTableName, B.SizeSetTableName]) {
+    // The waiting cart too, empty, as for a user whose server holds no cart rows.
+    for (const t of [B.OrderTableName, B.bookedStyleCodeTableName, B.SizeSetTableName, B.CartTableName]) {
       expect(await answer<boolean>((done) => checkExistingTables(t, done))).toBe(true);
     }
-    // The cart table as an empty server list leaves it.
-    const { createNewTables } = await import('../www/js/database');
-    createNewTables(`CREATE TABLE ${B.CartTableName} (${B.CartParameters})`, false, '', B.CartTableName, '');
     const grid = (await open('OX', 'Shirts'))!;
     style.appendSize(grid);
     expect(await restore(grid)).toBeNull();
@@ -69,8 +67,7 @@ describe('restoring a style', () => {
     await answer<void>((done) => tables.createWorkingTables(done));
     insertOrUpdate(B.OrderTableName, { stc: 'DN', orderData: storedOrderData(SAVED), userName: 'field1', dateInMilli: '1', Status: 'pending', reqid: 'DN', pcat: 'Trousers', cat: 'Apparel' });
     const cart = { stc: 'DN', shc: '20002', pcat: 'Trousers', cat: 'Apparel', pc: 'DN-BK', pn: 'DN product', typ: 'Regular', sz: '28,30,32', sct: 'Regular', mon: 'Feb', sty: '' };
-    const { createNewTables } = await import('../www/js/database');
-    createNewTables(`CREATE TABLE ${B.CartTableName} (${B.CartParameters})`, false, '', B.CartTableName, '', () => insertOrUpdate(B.CartTableName, cart));
+    insertOrUpdate(B.CartTableName, cart);
     insertOrUpdate(B.CartTableName, { ...cart, stc: 'OX', shc: '10001' });
     await flush();
     const grid = (await open('DN', 'Trousers'))!;
@@ -106,7 +103,7 @@ describe('restoring a style', () => {
 });
 
 describe('the booking master data', () => {
-  it('is loaded from the server once and answers the products; offline at the first start it answers none', async () => {
+  it('is loaded from the server at every start online and answers the products', async () => {
     await storeProperties({ user: 'field1', password: 'pw', token: 't' });
     const { dropTable } = await import('../www/js/database');
     dropTable(B.SkuTableName);
@@ -121,9 +118,9 @@ describe('the booking master data', () => {
     expect(sent.map((u) => new URL(u).searchParams.get('cnName'))).toEqual(['Sku_Data', 'QPS1_Table', 'Cart_Table_Data', 'Tar_Ach']);
     const skus = await answer<unknown[] | null>((done) => readRecords(B.SkuTableName, '', done));
     expect(skus).toHaveLength(SKU_ROWS.length);
-    // A second start reads the tables it has and asks the server nothing.
+    // A second start online asks the server again; empty replies keep the stored tables.
     sent.length = 0;
     expect((await answer<Record<string, unknown>[]>((done) => tables.loadBookingMasterData(done))).length).toBe(1);
-    expect(sent).toEqual([]);
+    expect(sent.map((u) => new URL(u).searchParams.get('cnName'))).toEqual(['Sku_Data', 'QPS1_Table', 'Cart_Table_Data', 'Tar_Ach']);
   });
 });

@@ -76,6 +76,29 @@ describe('data list loaders', () => {
     expect(sent.length).toBe(3);
   });
 
+  it.each([
+    ['null', 'http://app.test/quilloraserver/index?action=fetchdata&cnName=OutletDetails&cnVal@@userName=null'],
+    ['empty', 'http://app.test/quilloraserver/index?action=fetchdata&cnName=OutletDetails&cnVal@@status=YES&cnVal@@userName='],
+    ['undefined', 'http://app.test/quilloraserver/index?action=lastVisit&outletCode=O1&userName=undefined'],
+  ])('sends no request whose user filter is %s, answers the empty reply and stores nothing', async (_n, url) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const sent = scriptServer('[]');
+    expect(await answer<string>((done) => dl.createDataListCallBack('PelorOutlet', false, done, url))).toBe('""');
+    expect(await answer<string>((done) => dl.refreshDataListCallBack('PelorOutlet', false, done, url))).toBe('""');
+    await flush();
+    expect(sent).toEqual([]);
+    expect(folder.files.has('PelorOutlet.json')).toBe(false);
+    expect(error).toHaveBeenCalled();
+  });
+
+  it('a request that names its user is sent and stored', async () => {
+    const sent = scriptServer('[{"outletCode":"O1"}]');
+    await answer<string>((done) => dl.createDataListCallBack('PelorOutlet', false, done, 'http://app.test/quilloraserver/index?action=fetchdata&cnName=OutletDetails&cnVal@@userName=field1'));
+    await flush();
+    expect(sent.length).toBe(1);
+    expect(folder.files.has('PelorOutlet.json')).toBe(true);
+  });
+
   it('fetchOpinion hands the reply on unchanged and stores nothing', async () => {
     scriptServer('a &amp; b');
     expect(await answer((done) => dl.fetchOpinion('Poll', false, done, TREE_URL))).toBe('a &amp; b');

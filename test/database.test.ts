@@ -167,18 +167,18 @@ describe('stored values', () => {
     expect(injected).toBeNull();
   });
 
-  it('keeps the password and the file-store key enciphered at rest and answers them in clear', async () => {
+  it('keeps the password, the file-store key and the request token enciphered at rest and answers them in clear', async () => {
     const secret = 'S3cret-Pass!';
     await cb<void>((done) => dbl.insert('application_data', { property: 'password', value: secret }, done));
     await cb<void>((done) => dbl.insertOrUpdate('application_data', { property: 'accountKey', value: 'key-material' }, done));
+    await cb<void>((done) => dbl.insert('application_data', { property: 'token', value: 'token-4f2a9c' }, done));
     await cb((done) => dbl.insertAll('application_data', [{ property: 'user', value: 'dealer1' }], done));
     const raw = await readAll('application_data');
     const rawText = JSON.stringify(raw);
-    expect(rawText).not.toContain(secret);
-    expect(rawText).not.toContain('key-material');
+    for (const clear of [secret, 'key-material', 'token-4f2a9c']) expect(rawText).not.toContain(clear);
     expect(rawText).toContain('dealer1');
     const props = await cb<Record<string, string | null> | null>((done) => dbl.readProperty(done));
-    expect(props).toEqual({ password: secret, accountKey: 'key-material', user: 'dealer1' });
+    expect(props).toEqual({ password: secret, accountKey: 'key-material', token: 'token-4f2a9c', user: 'dealer1' });
     await cb((done) => dbl.update('application_data', { value: 'changed' }, 'property', 'password', done));
     expect(JSON.stringify(await readAll('application_data'))).not.toContain('changed');
     expect((await cb<Record<string, string | null> | null>((done) => dbl.readProperty(done)))?.password).toBe('changed');

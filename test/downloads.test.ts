@@ -7,6 +7,7 @@ function fakeNet() {
   const streams = new Map<string, ReadableStreamDefaultController<Uint8Array<ArrayBuffer>>>();
   const stored = new Map<string, number>();
   const fetched: string[] = [];
+  const sentHeaders = new Map<string, Headers>();
   const cleaned: string[] = [];
   /** Set by a test: `writeStream` waits for it after the last byte (the file being put in place). */
   let placing: Promise<void> | null = null;
@@ -14,12 +15,14 @@ function fakeNet() {
   const deps: DownloadDeps = {
     fetch: (async (url: string, init?: RequestInit) => {
       fetched.push(url);
+      sentHeaders.set(url, new Headers(init?.headers));
       if (url.endsWith('/missing')) return new Response('Not found', { status: 404 });
       const body = new ReadableStream<Uint8Array<ArrayBuffer>>({ start: (c) => void streams.set(url, c) });
       init?.signal?.addEventListener('abort', () => streams.get(url)?.error(new DOMException('aborted', 'AbortError')));
       return new Response(body, { headers: { 'Content-Length': '10' } });
     }) as typeof fetch,
     resolveSource: async (source) => (source === 'no-store' ? null : 'http://blobs/zorvak/' + source),
+    authorize: async (url) => ({ 'X-Store-Date': String(url.length) }),
     async writeStream(segments, body, progress) {
       let n = 0;
       const reader = body.getReader();
@@ -46,7 +49,7 @@ function fakeNet() {
     placing = new Promise<void>((r) => (release = r));
     return release;
   };
-  return { deps, send, end, fetched, stored, cleaned, holdPlacing, remembered: () => remembered };
+  return { deps, send, end, fetched, sentHeaders, stored, cleaned, holdPlacing, remembered: () => remembered };
 }
 
 describe('native downloads', () => {
@@ -109,6 +112,8 @@ describe('native downloads', () => {
     d.queue(['images', '1'], '1');
     await flush();
     expect(net.fetched).toEqual(['1', '2', '3'].map((n) => 'http://blobs/zorvak/' + n));
+    // Each download goes with the headers that give it the file store's access.
+    expect(net.sentHeaders.get('http://blobs/zorvak/1')?.get('X-Store-Date')).toBe(String('http://blobs/zorvak/1'.length));
     expect(d.queueSize()).toBe(4);
     for (const n of ['1', '2', '3']) net.end(n);
     await flush();

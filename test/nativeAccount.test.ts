@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { credentialsOf, handOverUser, keepCredentialsOf, saveToken } from '../www/platform/sw/account';
+import { credentialsOf, fileStore, handOverUser, keepCredentialsOf, saveToken } from '../www/platform/sw/account';
 import { keyValueArea } from '../www/platform/shared/idb';
 
 const handOver = (user: string, password: string | null) => handOverUser([user, password, '1800000', 'acct', 'account-key', 'zorvak', 'http://blobs']);
@@ -34,5 +34,11 @@ describe('credentials kept by the native side', () => {
     expect(stored).not.toMatch(/pass-one|pass-two|token-one|token-two|late-token|account-key/);
     expect(stored).not.toContain('dealer1');
     expect(await credentialsOf('dealer2')).toEqual({ user: 'dealer2', password: 'pass-two', token: 'token-two' });
+  });
+
+  it('keeps the file store\'s account key of the last hand-over sealed, and answers it in clear', async () => {
+    await handOver('dealer1', 'pass-one');
+    expect(await fileStore()).toEqual({ accountName: 'acct', container: 'zorvak', blobUrl: 'http://blobs', user: 'dealer1', accountKey: 'account-key' });
+    expect(await storedText()).not.toContain('account-key');
   });
 });

@@ -3,9 +3,10 @@ import { checkExistingTables, createNewTables, initDatabase, insert } from '../w
 import { handOverTableName, markHandOver, settleHandOver } from '../www/js/Zorvak/orderHandOver';
 import { bridgeTest, type ScriptStep } from '../www/platform/bridge';
 import { resetDatabaseForTests } from '../www/platform/sqldb';
+import { pageGlobals } from '../www/js/pageGlobals';
 
 const REF = 'dealer1:1767000000000:512';
-const job = (referenceNo: string) => ({ reqId: 'r-' + referenceNo, status: 'Pending', data: JSON.stringify({ upType: 'Order', referenceNo }) });
+const job = (referenceNo: string, user = 'dealer1') => ({ reqId: 'r-' + referenceNo, status: 'Pending', user, data: JSON.stringify({ upType: 'Order', referenceNo }) });
 
 const exists = (t: string) => new Promise<boolean>((r) => checkExistingTables(t, r));
 const settle = () => new Promise<void>((r) => settleHandOver(r));
@@ -23,6 +24,7 @@ beforeEach(async () => {
   resetDatabaseForTests();
   await new Promise<void>((r) => initDatabase(() => r()));
   bridgeTest.reset();
+  pageGlobals.user = 'dealer1';
 });
 
 describe('settling an order hand-over left by a page that died', () => {

@@ -38,6 +38,11 @@ let alerts: string[];
 let confirms: { message: string; labels: string[] }[];
 let confirmAnswer = 2;
 let calls: BridgeCall[];
+let openAlerts: (() => void)[] = [];
+async function closeAlerts(): Promise<void> {
+  for (const close of openAlerts.splice(0)) close();
+  await flush();
+}
 let requests: string[];
 
 beforeEach(async () => {
@@ -45,6 +50,7 @@ beforeEach(async () => {
   opened.length = 0;
   dropped.length = 0;
   alerts = [];
+  openAlerts = [];
   confirms = [];
   requests = [];
   newAppRun();
@@ -54,7 +60,12 @@ beforeEach(async () => {
       confirms.push({ message, labels });
       return confirmAnswer;
     },
-    webAlert: (t) => void alerts.push(t),
+    // A plain alert stays open until the test closes it (`closeAlerts`), as the phone's blocks.
+    webAlert: (t) =>
+      new Promise<void>((close) => {
+        alerts.push(t);
+        openAlerts.push(close);
+      }),
     vibrate() {},
     beep() {},
   });
@@ -89,8 +100,12 @@ describe('storeTimeLimit', () => {
     if (last !== null) RunStore.setItem('lastHourVisit', last);
     storeTimeLimit(now);
     expect(alerts).toEqual(expected);
-    if (expected[0] === alertMsgForTimeOut) expect(RunStore.getItem('lastHourVisit')).toBe(String(now));
     await flush();
+    // What follows the warning waits until it is closed.
+    expect(RunStore.getItem('lastHourVisit')).toBe(last);
+    expect(calls.some((c) => c.action === 'dateSettingRedirect')).toBe(false);
+    await closeAlerts();
+    if (expected[0] === alertMsgForTimeOut) expect(RunStore.getItem('lastHourVisit')).toBe(String(now));
     expect(calls.some((c) => c.action === 'dateSettingRedirect')).toBe(expected[0] === MSG_WRONG_DATE);
   });
 });
@@ -158,11 +173,14 @@ describe('client logout', () => {
 });
 
 describe('generic logout', () => {
-  it('refuses during an open store visit and opens the store screen', () => {
+  it('refuses during an open store visit and opens the store screen once the alert is closed', async () => {
     RunStore.setItem('outletDetails', '{"outletCode":"O1"}');
     genericLogout();
     expect(alerts).toHaveLength(1);
     expect(confirms).toEqual([]);
+    await flush();
+    expect(opened).toEqual([]);
+    await closeAlerts();
     expect(opened).toEqual(['Login#Sign+In']);
   });
 

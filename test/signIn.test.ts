@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useDialogs } from '../www/platform/dialogs';
-import { readProperty, readRecords, initDatabase, type Row } from '../www/js/database';
+import { cond, createNewTables, readProperty, readRecords, initDatabase, type Row } from '../www/js/database';
+import { LAST_USER_KEY } from '../www/js/userData';
+import { LocalStore, useLocalStore } from '../www/platform/localStore';
+import { RunStore, newAppRun } from '../www/platform/runStore';
+import { memoryStore } from '../www/platform/keyValueStore';
 import { gateway, setTransport } from '../www/js/gateWay';
 import {
   CLIENT_PROPERTIES,
@@ -11,6 +15,7 @@ import {
   MSG_REFUSED,
   acceptedProfile,
   findForm,
+  handOverStored,
   login,
   resetForm,
   signInPage,
@@ -248,5 +253,54 @@ describe('login', () => {
     expect(await signIn(form)).toBe(false);
     expect(alerts).toEqual(['deviceDetails not found']);
     expect(requests).toEqual([]);
+  });
+});
+
+describe('a sign-in on a phone that several users share', () => {
+  const tableExists = (name: string) =>
+    new Promise<boolean>((r) => readRecords('sqlite_master', cond('WHERE type = ? AND name = ?', 'table', name), (rows) => r(rows !== null)));
+  const table = (name: string) =>
+    new Promise<void>((r) => createNewTables(`CREATE TABLE IF NOT EXISTS ${name} (k TEXT PRIMARY KEY)`, false, '', name, '', () => r()));
+
+  beforeEach(() => {
+    useLocalStore(memoryStore());
+    newAppRun();
+    bridgeTest.script('GCMPlugin', 'deleteFile', { answer: 'SUCCESS' });
+  });
+
+  it.each([
+    ['another user signed in last', 'dealer1', true],
+    ['no user is known to have signed in (a phone that signed in before the name was kept)', null, true],
+    ['the same user signs in again', 'dealer2', false],
+  ])('%s', async (_label, lastUser, drops) => {
+    if (lastUser) LocalStore.setItem(LAST_USER_KEY, lastUser);
+    for (const t of ['ORDERDETAILS', 'WISHLIST', 'notifications', 'outletDetails', 'AppVersionTable']) await table(t);
+    RunStore.setItem('outletDetails', '{"outletCode":"S1"}');
+    RunStore.setItem('StoreInTime', '1000');
+    const form = formMarkup();
+    form.userField.value = 'dealer2';
+    form.passwordField.value = 'pw';
+    serverReplies('success~' + JSON.stringify(PROFILE));
+    expect(await signIn(form)).toBe(true);
+
+    const kept = { cart: await tableExists('ORDERDETAILS'), wishList: await tableExists('WISHLIST'), notices: await tableExists('notifications'), outlets: await tableExists('outletDetails') };
+    expect(kept).toEqual({ cart: !drops, wishList: !drops, notices: !drops, outlets: !drops });
+    expect(await tableExists('AppVersionTable')).toBe(true); // not a user's data
+    expect([RunStore.getItem('outletDetails'), RunStore.getItem('StoreInTime')]).toEqual(drops ? [null, null] : ['{"outletCode":"S1"}', '1000']);
+    const deleted = calls.filter((c) => c.action === 'deleteFile').map((c) => c.args[0]);
+    if (drops) {
+      expect(deleted).toHaveLength(1);
+      expect(deleted[0]).toEqual(expect.arrayContaining(['ZorvakHelpDesk.json', 'ZorvakNotification.json', 'ZorvakSupport.json', 'DeletedNotificationFile.json']));
+      expect(deleted[0]).not.toContain('ZorvakAppJobs.xml');
+    } else expect(deleted).toEqual([]);
+    // The new user's profile is written after the drop, and the phone now names them.
+    expect((await props())?.user).toBe('dealer2');
+    expect(LocalStore.getItem(LAST_USER_KEY)).toBe('dealer2');
+  });
+
+  it('a sign-in screen that forwards a stored user records that user as the last one', () => {
+    useLocalStore(memoryStore());
+    handOverStored({ user: 'dealer1', password: 'pw' });
+    expect(LocalStore.getItem(LAST_USER_KEY)).toBe('dealer1');
   });
 });

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageGlobals } from '../www/js/pageGlobals';
 import {
   attendanceJobsOf,
   jobDuration,
@@ -76,6 +77,9 @@ function fixture(): StoredJob[] {
     queued(attendanceUploadArgs(attendanceJob('field1', 'PRESENT', day1, { gpsLatitude: '', gpsLangitude: '' }), 'field1'), 'att-day1'),
     queued(attendanceUploadArgs(attendanceJob('field1', 'LEAVE', day2, { gpsLatitude: '18.5', gpsLangitude: '73.8' }), 'field1'), 'att-day2'),
     empty,
+    // Another user's jobs of the same day, still waiting on the shared phone: never the signed-in user's.
+    queued(attendanceUploadArgs(attendanceJob('field2', 'PRESENT', day2, { gpsLatitude: '', gpsLangitude: '' }), 'field2'), 'att-day2-field2'),
+    queued(storeTimeUploadArgs(storeInJob(record({ userName: 'field2', storeInTime: String(day2) }), day2), day2, null, 'field2', 'Store-In'), 'in-A-day2-field2'),
   ];
 }
 
@@ -92,12 +96,13 @@ async function bothPaths(jobs: StoredJob[]): Promise<[string, QueueJob[]][]> {
 }
 
 describe('reading the queue back', () => {
+  beforeEach(() => void (pageGlobals.user = 'field1'));
   afterEach(() => {
     bridgeTest.reset();
     vi.unstubAllGlobals();
   });
 
-  it('finds the day\'s "Send" store-in jobs of one outlet, in queue order, through both paths', async () => {
+  it('finds the signed-in user\'s "Send" store-in jobs of the day and outlet, in queue order, through both paths', async () => {
     for (const [path, jobs] of await bothPaths(fixture())) {
       const ids = (day: string, code: string) => storeInJobsOf(jobs, day, code).map((f) => f.reqId);
       expect(ids('13-03-2025', 'A'), path).toEqual(['in-A-day2', 'in-A-day2-again']);
@@ -108,7 +113,7 @@ describe('reading the queue back', () => {
     }
   });
 
-  it('finds the day\'s attendance with its event type through both paths', async () => {
+  it('finds the signed-in user\'s attendance of the day with its event type through both paths', async () => {
     for (const [path, jobs] of await bothPaths(fixture())) {
       expect(attendanceJobsOf(jobs, '13-03-2025').map((f) => [f.reqId, f.record.eventType]), path).toEqual([['att-day2', 'LEAVE']]);
       expect(attendanceJobsOf(jobs, '12-03-2025').map((f) => f.record.eventType), path).toEqual(['PRESENT']);

@@ -29,6 +29,7 @@ import { storeTimeLimit } from '../www/js/sidebar';
 import { uploadLogScreen } from '../www/js/uploadLog';
 import type { QueueJob } from '../www/js/uploadLogRows';
 import { flush } from './support/flush';
+import { pageGlobals } from '../www/js/pageGlobals';
 
 const NOW = Date.now();
 
@@ -42,6 +43,7 @@ function job(reqId: string, status: string, record: unknown, over: Partial<Queue
     reason: '',
     logCategory: 'N/A',
     data: JSON.stringify(record),
+    user: 'dealer1',
     ...over,
   };
 }
@@ -51,6 +53,8 @@ const JOBS = [
   job('a', 'submitted', { upType: 'Order', objects: [outletItem] }),
   job('b', 'submitted', { upType: 'SendQuery' }),
   job('c', 'Failed', { upType: 'DeviceInfo', objects: [] }, { reason: 'Server-Client Date Mismatch' }),
+  // Another user's job on the same phone (it waits for delivery): never listed to the signed-in user.
+  job('a', 'Pending', { upType: 'Complaint', objects: [outletItem] }, { user: 'dealer2' }),
 ];
 
 let answers: number[];
@@ -73,6 +77,7 @@ async function start(options: Parameters<typeof uploadLogScreen>[0]) {
 }
 
 beforeEach(() => {
+  pageGlobals.user = 'dealer1';
   mount();
   bridgeTest.reset();
   bridgeTest.record();
@@ -134,7 +139,9 @@ describe('reading the queue file', () => {
   const xml = `<AppJobs><MultiUpload><reqid>x1</reqid><date>05-01-2027</date><dateInMilli>${NOW}</dateInMilli>
     <uploadChoice>Send</uploadChoice><status>submitted</status><reason/><logCategory>L</logCategory>
     <data>${JSON.stringify({ upType: 'SendQuery', objects: [outletItem] }).replace(/&/g, '&amp;').replace(/</g, '&lt;')}</data>
-    </MultiUpload></AppJobs>`;
+    <user>dealer1</user></MultiUpload>
+    <MultiUpload><reqid>x2</reqid><date>05-01-2027</date><status>Pending</status><data>{}</data><user>dealer2</user></MultiUpload>
+    <MultiUpload><reqid>x3</reqid><date>05-01-2027</date><status>Pending</status><data>{}</data></MultiUpload></AppJobs>`;
 
   it('reads the file without the cache; even the client screen parses items and keeps mail jobs', async () => {
     const fetchMock = vi.fn(async () => new Response(xml));
@@ -142,13 +149,14 @@ describe('reading the queue file', () => {
     await start({ clientScreen: true, createXml: true });
     expect(fetchMock).toHaveBeenCalledWith(QUEUE_FILE, { cache: 'no-store' });
     expect(table()[1].slice(0, 7)).toEqual(['SendQuery', 'L', '05-01-2027', 'Shop - S1', 'ref', 'Send', 'Success']);
+    expect(table()).toHaveLength(2); // another user's job and a job naming no user are left out
     expect(toasts()).toEqual(['Refreshing... ']);
     expect(bridgeTest.calls().map((c) => c.action)).toEqual([]);
   });
 
   it('shows the notice for a file without dated jobs, and keeps the table when the file cannot be read', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const replies = [new Response('<AppJobs><MultiUpload><date></date></MultiUpload></AppJobs>'), new Response('', { status: 404 })];
+    const replies = [new Response('<AppJobs><MultiUpload><date></date><user>dealer1</user></MultiUpload></AppJobs>'), new Response('', { status: 404 })];
     vi.stubGlobal('fetch', vi.fn(async () => replies.shift()!));
     const screen = await start({ clientScreen: false, createXml: true });
     expect(table()).toEqual([['No Record Found...']]);
@@ -161,14 +169,14 @@ describe('reading the queue file', () => {
 describe('deleting', () => {
   beforeEach(() => bridgeTest.script('GCMPlugin', 'fetchAppsJob', { answer: JOBS }));
 
-  it('OK hands the ticked ids and the queue file to the native side and reopens the screen', async () => {
+  it('OK hands the ticked ids, the queue file and the user to the native side and reopens the screen', async () => {
     bridgeTest.script('GCMPlugin', 'deleteLogs', { fail: 'cannot delete' });
     const screen = await start({ clientScreen: true, createXml: false });
     boxes()[1].checked = true;
     answers.push(2);
     screen.deleteSelected();
     await vi.waitFor(() => expect(openScreen).toHaveBeenCalledWith(location.pathname));
-    expect(bridgeTest.calls().find((c) => c.action === 'deleteLogs')!.args).toEqual([QUEUE_FILE, ['c']]);
+    expect(bridgeTest.calls().find((c) => c.action === 'deleteLogs')!.args).toEqual([QUEUE_FILE, ['c'], 'dealer1']);
     await vi.waitFor(() => expect(alerts).toEqual(['cannot delete']));
   });
 

@@ -240,3 +240,142 @@ describe('upload queue policy', () => {
     expect(file).toContain('<status>Pending</status>'); // still offline: unchanged
   });
 });
+
+describe('one phone, several users', () => {
+  const booking = (user: string, total: string) => [
+    { CloudComplaintsData: { MultiUpload: [{ data: total, stc: 'OX', userName: user, targetUrl: TARGET, reqid: 'OX' }] } },
+  ];
+  let n: number;
+  let online: boolean;
+  let sent: [string, string, string][];
+  let gate: Promise<void> | null;
+
+  function makeQueue(): UploadQueue {
+    return new UploadQueue({
+      store: new JobStore(),
+      async send(job) {
+        sent.push([job.user, job.reqId, JSON.parse(job.data.replace(/&amp;/g, '&')).data ?? '']);
+        if (gate) await gate;
+        return { kind: 'taken' };
+      },
+      writeQueueFile: async () => undefined,
+      isOnline: () => online,
+      now: () => 0,
+      newReqId: () => `id-${++n}`,
+    });
+  }
+
+  beforeEach(() => {
+    globalThis.indexedDB = new IDBFactory();
+    n = 0;
+    online = false;
+    sent = [];
+    gate = null;
+  });
+
+  const queued = async (q: UploadQueue) => (await q.records()).map((r) => [r.user, r.reqId, r.status]);
+
+  it('a job of the same id replaces only its own user\'s job; each user\'s job is sent once, as its user', async () => {
+    const q = makeQueue();
+    await q.save(booking('field1', '1'));
+    await q.save(booking('field2', '2'));
+    await q.save(booking('field2', '3'));
+    expect(await queued(q)).toEqual([
+      ['field1', 'OX', 'Pending'],
+      ['field2', 'OX', 'Pending'],
+    ]);
+    online = true;
+    await q.deliver();
+    await q.deliver();
+    expect(sent).toEqual([
+      ['field1', 'OX', '1'],
+      ['field2', 'OX', '3'],
+    ]);
+    expect((await queued(q)).map((r) => r[2])).toEqual(['submitted', 'submitted']);
+  });
+
+  it('argument 9 and a deletion by id act on the named user\'s jobs only', async () => {
+    const q = makeQueue();
+    const job = (user: string, note: string, replaces: string | null = null) => args12(note, { 8: replaces, 9: user });
+    await q.save(job('field1', 'a')); // id-1
+    await q.save(job('field2', 'b')); // id-2
+    await q.save(job('field2', 'b2', 'id-1')); // names field1's job: field1's stays
+    expect(await queued(q)).toEqual([
+      ['field1', 'id-1', 'Pending'],
+      ['field2', 'id-2', 'Pending'],
+      ['field2', 'id-3', 'Pending'],
+    ]);
+    await q.remove(['id-1', 'id-3'], 'field2');
+    expect((await queued(q)).map((r) => r[1])).toEqual(['id-1', 'id-2']);
+    await q.remove(['id-1']); // no user named: the job of that id, whoever queued it
+    expect((await queued(q)).map((r) => r[1])).toEqual(['id-2']);
+  });
+
+  it('a booking saved again while its job is on its way: the outcome stays with the sent job, the new one is sent after it', async () => {
+    const q = makeQueue();
+    let release!: () => void;
+    gate = new Promise<void>((r) => (release = r));
+    online = true;
+    await q.save(booking('field1', 'first'));
+    const delivering = q.deliver();
+    await flush();
+    expect(sent).toEqual([['field1', 'OX', 'first']]);
+    await q.save(booking('field1', 'second')); // replaces the job in flight under the same id
+    const again = q.deliver();
+    gate = null;
+    release();
+    await delivering;
+    await again;
+    expect(sent).toEqual([
+      ['field1', 'OX', 'first'],
+      ['field1', 'OX', 'second'],
+    ]);
+    expect(await queued(q)).toEqual([['field1', 'OX', 'submitted']]);
+  });
+
+  it('a job replaced after a pass has listed the queue is not sent in its old form', async () => {
+    const q = makeQueue();
+    let release!: () => void;
+    gate = new Promise<void>((r) => (release = r));
+    await q.save(args12('head', { 9: 'field1' }));
+    await q.save(booking('field1', 'old'));
+    online = true;
+    const delivering = q.deliver();
+    await flush();
+    await q.save(booking('field1', 'new'));
+    gate = null;
+    release();
+    await delivering;
+    await q.deliver();
+    expect(sent.map((s) => s[2])).toEqual(['', 'new']);
+  });
+
+  it('reads the jobs that a phone stored before ids were kept per user, and queues beside them', async () => {
+    // The queue database as the earlier version left it: `reqId` unique over all jobs.
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('AppJobs', 1);
+      open.onupgradeneeded = () => {
+        const store = open.result.createObjectStore('jobs', { keyPath: 'seq', autoIncrement: true });
+        store.createIndex('byReqId', 'reqId', { unique: true });
+        const made = jobFromArgs(booking('field1', 'stored'), 5, 'old-send') as { job: StoredJob };
+        store.add(made.job);
+      };
+      open.onsuccess = () => {
+        open.result.close();
+        resolve();
+      };
+      open.onerror = () => reject(open.error);
+    });
+    const q = makeQueue();
+    expect(await queued(q)).toEqual([['field1', 'OX', 'Pending']]);
+    await q.save(booking('field2', 'other'));
+    await q.save(booking('field1', 'again'));
+    expect(await queued(q)).toEqual([
+      ['field2', 'OX', 'Pending'],
+      ['field1', 'OX', 'Pending'],
+    ]);
+    online = true;
+    await q.deliver();
+    expect(sent.map((s) => s.join(' '))).toEqual(['field2 OX other', 'field1 OX again']);
+  });
+});

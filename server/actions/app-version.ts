@@ -19,15 +19,19 @@ function treeFile(key: string | null): string | null {
   return existsSync(file) ? file : null;
 }
 
+/** The demo tree of a key from its file, parsed (so a malformed file fails here, not on the phone); null when there is none. */
+export function demoTree(key: string | null): unknown {
+  const file = treeFile(key);
+  return file ? (JSON.parse(readFileSync(file, 'utf8')) as unknown) : null;
+}
+
 export function register(app: ServerApp): void {
   replaceCollection(app.db, 'Application_Version', [{ appVersion: app.settings.appVersion }]);
   app.action('fetchFilterData', (ctx) => {
     const provider = ctx.app.trees.get(ctx.params.get('key') ?? '');
     if (provider) return { status: 200, body: JSON.stringify(provider(ctx)), type: 'application/json; charset=utf-8' };
-    const file = treeFile(ctx.params.get('key'));
-    if (!file) return { status: 404, body: 'No category tree for this key' };
-    // Parsed and written again, so a malformed file fails here instead of on the phone.
-    const tree = JSON.parse(readFileSync(file, 'utf8')) as unknown;
+    const tree = demoTree(ctx.params.get('key'));
+    if (tree === null) return { status: 404, body: 'No category tree for this key' };
     return { status: 200, body: JSON.stringify(tree), type: 'application/json; charset=utf-8' };
   });
 }

@@ -1,4 +1,5 @@
 import type { ActionContext, ActionHandler, ReceivedJob, ServerApp } from '../router.ts';
+import { FIELD_MENU_ENTRIES } from './screen-entries.ts';
 import { readCollection } from '../collections.ts';
 import {
   ATTENDANCE_EVENTS,
@@ -129,6 +130,7 @@ export function attendanceTree(app: ServerApp, user: string, today: Date): unkno
         { title: 'Attendance Calendar', url: 'Attendance' },
         { title: "Today's Journey Plan", url: 'pjp#' + today.getDay() },
         { title: 'Leave days this month', count: leaveDaysInMonth(app.db, user, today) },
+        ...FIELD_MENU_ENTRIES,
       ],
     },
   };

@@ -15,7 +15,7 @@ import * as orderTracking from './order-tracking.ts';
 import * as ordersUpload from './orders-upload.ts';
 import * as outletMapping from './outlet-mapping.ts';
 import * as polls from './polls.ts';
-import * as serverTime from './server-time.ts';
+import * as screenEntries from './screen-entries.ts';
 import * as signin from './signin.ts';
 import * as uploads from './uploads.ts';
 
@@ -34,7 +34,7 @@ export const actionModules: { register(app: ServerApp): void }[] = [
   ordersUpload,
   outletMapping,
   polls,
-  serverTime,
+  screenEntries,
   signin,
   uploads,
 ];

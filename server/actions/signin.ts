@@ -98,7 +98,11 @@ const logout: ActionHandler = (ctx) => {
   return 'success';
 };
 
-/** Changes the signed-in user's password after checking the current one. */
+/**
+ * Changes the signed-in user's password after checking the current one. Every other token of the user
+ * ends with the old password (a token alone reads data and sends jobs); the token of this request,
+ * the device that made the change, stays.
+ */
 const changePassword: ActionHandler = async (ctx) => {
   const { params, app } = ctx;
   const target = params.get('changeuserpwd');
@@ -109,6 +113,7 @@ const changePassword: ActionHandler = async (ctx) => {
   if ('locked' in checked) return REFUSED_MARKER + checked.locked;
   if ('wrong' in checked) return 'failure';
   await setPassword(app.db, target, next);
+  dropUserTokens(app.db, target, app.settings.tokenLifetimeMs, params.get('token'));
   return 'success';
 };
 
@@ -142,7 +147,11 @@ const forgotPwd: ActionHandler = async (ctx) => {
     right = 'user' in checked;
   }
   // A right answer is recorded as a reset request; the company's support resets the password from it.
-  if (right) db.prepare('INSERT INTO password_resets (user, requestedAt) VALUES (?, ?)').run(user, Date.now());
+  // The user's tokens end with it: whoever held one on the strength of the old password holds it no more.
+  if (right) {
+    db.prepare('INSERT INTO password_resets (user, requestedAt) VALUES (?, ?)').run(user, Date.now());
+    dropUserTokens(db, user, ctx.app.settings.tokenLifetimeMs);
+  }
   return [given, exists, right].map(String).join('~');
 };
 

@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ActionContext, ReceivedJob, Reply, ServerApp } from '../router.ts';
-import { countRepeat, ensureUploadTable, storeUpload } from '../uploads.ts';
-import { readUploadForm } from '../uploadForm.ts';
+import { countRepeat, ensureUploadTable, filesBytes, heldBytes, storeUpload } from '../uploads.ts';
+import { readUploadForm, sizeText } from '../uploadForm.ts';
 import { UPLOAD_ACTIONS } from '../uploadActions.ts';
 
 // The receiver of every upload action (orders, device information, files, complaints, feedback,
@@ -15,7 +15,8 @@ import { UPLOAD_ACTIONS } from '../uploadActions.ts';
 // size limits. The body is read only after the sender's credentials were accepted, and only for one
 // of the upload actions. A repeat of a job the same user took for the same action is dropped and
 // answered as taken. The per-action effect is the action's upload processor, which may refuse the job
-// with a reason; a job without a processor is only stored.
+// with a reason; a job without a processor is only stored. A refused job's files are removed; the files
+// of one user's taken jobs hold at most `maxUserUploadBytes` on disk, and a job past it is refused.
 
 function answer(status: 'taken' | 'refused', reason?: string): Reply {
   return { status: 200, body: JSON.stringify(reason === undefined ? { status } : { status, reason }), type: 'application/json; charset=utf-8' };
@@ -65,27 +66,28 @@ async function receive(ctx: ActionContext): Promise<Reply> {
     return answer('refused', 'Job belongs to another user');
   }
   const processor = app.uploadProcessors.get(action);
+  const bytes = filesBytes(files.map((f) => f.path));
+  const limit = app.settings.maxUserUploadBytes;
   let outcome: { repeat: true } | { refused: string } | { taken: true };
   try {
-    // Repeat check, effect and record in one transaction: a job is taken once, with its effect or not at all.
+    // Repeat check, bound, effect and record in one transaction: a job is taken once, with its effect or not at all.
     outcome = app.db.transaction((): typeof outcome => {
       if (countRepeat(app.db, sender, action, reqId)) return { repeat: true };
+      const refuse = (reason: string): typeof outcome => {
+        storeUpload(app.db, { ...job, files: {} }, 'refused', reason);
+        return { refused: reason };
+      };
+      if (bytes > 0 && heldBytes(app.db, sender) + bytes > limit) return refuse(`Upload refused: the files of one user's jobs hold at most ${sizeText(limit)} on the server`);
       const result = processor?.(job, app);
-      if (result && 'refuse' in result) {
-        storeUpload(app.db, job, 'refused', result.refuse);
-        return { refused: result.refuse };
-      }
-      storeUpload(app.db, job, 'taken');
+      if (result && 'refuse' in result) return refuse(result.refuse);
+      storeUpload(app.db, job, 'taken', '', bytes);
       return { taken: true };
     })();
   } catch (e) {
     dropFiles();
     throw e;
   }
-  if ('repeat' in outcome) {
-    dropFiles();
-    return answer('taken');
-  }
+  if (!('taken' in outcome)) dropFiles();
   return 'refused' in outcome ? answer('refused', outcome.refused) : answer('taken');
 }
 

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { startDemoServer, type DemoServer } from './fixture.ts';
 import { issueToken } from '../../server/tokens.ts';
-import { latestBookings, styleBookings } from '../../server/styleBookings.ts';
+import Database from 'better-sqlite3';
+import { ensureStyleBookingTable, latestBookings, storeStyleBooking, styleBookings } from '../../server/styleBookings.ts';
 
 let server: DemoServer;
 const tokens: Record<string, string> = {};
@@ -65,6 +66,12 @@ describe('the booking receiver orderServlet', () => {
     expect(latestBookings(server.app.db, 'field1').map((b) => [b.stc, b.reqId])).toEqual([['OX101', 'b-1'], ['LN201', 'b-2'], ['DN301', 'b-4']]);
   });
 
+  it('keeps another user\'s hand-over under a request id one user already sent as a booking of its own', async () => {
+    expect(await postBooking('b-1', callJob('CH401', '30001', 'field2'), { user: 'field2', password: 'field2@123' })).toEqual({ status: 'taken' });
+    expect(styleBookings(server.app.db, 'field2').map((b) => [b.reqId, b.stc])).toEqual([['b-1', 'CH401']]);
+    expect(styleBookings(server.app.db, 'field1').find((b) => b.reqId === 'b-1')?.stc).toBe('OX101');
+  });
+
   it('refuses a booking of another user than the sender, and one without a record or style', async () => {
     const before = styleBookings(server.app.db, 'field1').length;
     expect(await postBooking('x-1', oneRecord('OX101', '1', 'field2'))).toEqual({ status: 'refused', reason: 'Job belongs to another user' });
@@ -73,6 +80,22 @@ describe('the booking receiver orderServlet', () => {
     expect(await postBooking('x-4', { ...callJob('OX101', '1'), stc: '' })).toEqual({ status: 'refused', reason: 'booking job names no style' });
     expect(await postBooking('x-5', oneRecord('OX101', '1'), { user: 'field2', named: 'field1', password: 'field2@123' })).toEqual({ status: 'refused', reason: 'Job belongs to another user' });
     expect(styleBookings(server.app.db, 'field1').length).toBe(before);
-    expect(styleBookings(server.app.db, 'field2')).toEqual([]);
+    expect(styleBookings(server.app.db, 'field2').map((b) => b.reqId)).toEqual(['b-1']);
+  });
+});
+
+describe('the booking table of an earlier data folder', () => {
+  it('moves bookings keyed by the request id alone to the key of user and request id', () => {
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE style_bookings (reqId TEXT PRIMARY KEY, user TEXT NOT NULL, stc TEXT NOT NULL, form TEXT NOT NULL, referenceNo TEXT NOT NULL, record TEXT NOT NULL, receivedAt INTEGER NOT NULL)');
+    db.prepare('INSERT INTO style_bookings VALUES (?, ?, ?, ?, ?, ?, ?)').run('r-1', 'field1', 'OX101', 'ios', '', recordOf('1'), 5);
+    ensureStyleBookingTable(db);
+    ensureStyleBookingTable(db);
+    storeStyleBooking(db, { reqId: 'r-1', user: 'field2', stc: 'LN201', form: 'ios', referenceNo: '', record: JSON.parse(recordOf('2')) });
+    expect([...styleBookings(db, 'field1'), ...styleBookings(db, 'field2')].map((b) => [b.user, b.reqId, b.stc])).toEqual([
+      ['field1', 'r-1', 'OX101'],
+      ['field2', 'r-1', 'LN201'],
+    ]);
+    db.close();
   });
 });

@@ -78,3 +78,17 @@ describe('version collections and category trees', () => {
     }
   });
 });
+
+describe('the request path without an action', () => {
+  it.each<{ what: string; method: string; query: string; status: number; text: string }>([
+    { what: 'a GET is refused', method: 'GET', query: '', status: 400, text: 'Missing action' },
+    { what: 'a HEAD, which asks only for the reply\'s date, is answered', method: 'HEAD', query: '', status: 200, text: '' },
+    { what: 'a HEAD of an unknown action is refused', method: 'HEAD', query: '?action=serverTime', status: 400, text: '' },
+    { what: 'the clock has no action of its own', method: 'GET', query: '?action=serverTime', status: 400, text: 'Unknown action: serverTime' },
+  ])('$what', async ({ method, query, status, text }) => {
+    const before = Math.floor(Date.now() / 1000) * 1000;
+    const res = await fetch(`${server.url}/quilloraserver/index${query}`, { method });
+    const date = Date.parse(res.headers.get('Date') ?? '');
+    expect({ status: res.status, text: await res.text(), dated: date >= before && date <= Date.now() }).toEqual({ status, text, dated: true });
+  });
+});

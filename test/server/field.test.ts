@@ -139,7 +139,15 @@ describe('attendance calendar on the server', () => {
     expect(days).toEqual(['Leave:21-02-2025,22-02-2025', 'Duty:25-02-2025', 'Duty:26-02-2025', 'Duty:27-02-2025', 'Half Day:24-02-2025', 'Leave:19-02-2025', 'Duty:19-02-2025']);
   });
 
-  it("serves the attendance tree: the calendar, today's journey plan and the user's leave days this month", async () => {
+  it.each([
+    ['dealer1', ['Offers', 'Company News', 'Product Launch', 'Circulars', 'Archive', 'Help Desk', 'Rate the App']],
+    ['field1', ['Offers', 'Company News', 'Product Launch', 'Circulars', 'Archive']],
+  ])('the notice tree of %s: the categories, and for a dealer the rows to the help desk and the app rating', async (user, titles) => {
+    const tree = JSON.parse(await get({ action: 'fetchFilterData', key: 'notification', request: 'client' }, user)) as { children: { element: { title: string }[] } };
+    expect(tree.children.element.map((e) => e.title)).toEqual(titles);
+  });
+
+  it("serves the attendance tree: the calendar, today's journey plan, the user's leave days this month and the screens no menu opens", async () => {
     const { db } = server.app;
     const now = new Date();
     const day = (d: number) => `${String(d).padStart(2, '0')}-${String(now.getMonth() + 1).padStart(2, '0')}-${now.getFullYear()}`;
@@ -157,6 +165,10 @@ describe('attendance calendar on the server', () => {
           { title: 'Attendance Calendar', url: 'Attendance' },
           { title: "Today's Journey Plan", url: 'pjp#' + now.getDay() },
           { title: 'Leave days this month', count: 2 },
+          { title: 'Help Desk', url: 'HelpdeskMenu' },
+          { title: 'Change Password', url: 'ChangePassword' },
+          { title: 'Support', url: 'Support' },
+          { title: 'Opinion Polls', url: 'opinions' },
         ],
       },
     });

@@ -1,8 +1,21 @@
+import { get as httpGet } from 'node:http';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useServer } from './fixture.ts';
 
 const LOCKOUT_MS = 15 * 60_000;
-const srv = useServer({ attemptsPerUser: 3, attemptsPerAddress: 8, lockoutMs: LOCKOUT_MS, tokenLifetimeMs: 3600_000 });
+const srv = useServer({ attemptsPerUserAddress: 3, attemptsPerUser: 6, attemptsPerAddress: 8, lockoutMs: LOCKOUT_MS, tokenLifetimeMs: 3600_000 });
+
+/** A GET of the request grammar sent from another loopback address (the server sees it as another sender). */
+function getFrom(address: string, query: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    httpGet(`${srv.url}/quilloraserver/index?${query}`, { localAddress: address }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => resolve(text));
+    }).on('error', reject);
+  });
+}
 
 const VERSION = 'action=fetchdata&cnName=Application_Version';
 const LOCKED = /^FAiLUreERrOR@@@@~~~~Too many wrong attempts\. Please try again in 15 minutes\.$/;
@@ -34,6 +47,25 @@ describe('lockout', () => {
     later(LOCKOUT_MS + 1000);
     expect(await srv.signIn(srv.login('dealer1', 'dealer1@123'))).toMatch(/^success~/);
   });
+
+  it('locks a guesser out at their address only, and the user everywhere once guesses spread over addresses reach the ceiling', async () => {
+    const guess = (address: string, user: string, password: string) => getFrom(address, VERSION + srv.creds(user, password, 'undefined'));
+    for (const n of [1, 2, 3]) expect(await guess('127.0.0.2', 'dealer1', `guess-${n}`)).toBe('FAiLUreERrOR@@@@~~~~');
+    expect(await guess('127.0.0.2', 'dealer1', 'dealer1@123')).toMatch(LOCKED);
+    // The user at another address, and another user behind the guesser's address, sign in as before.
+    expect(await guess('127.0.0.3', 'dealer1', 'dealer1@123')).toMatch(/^Token~/);
+    expect(await srv.signIn(srv.login('dealer1', 'dealer1@123'))).toMatch(/^success~/);
+    expect(await guess('127.0.0.2', 'dealer2', 'dealer2@123')).toMatch(/^Token~/);
+    // Three more wrong guesses from two more addresses reach the user's ceiling of six: locked at every address.
+    for (const address of ['127.0.0.4', '127.0.0.4', '127.0.0.5']) expect(await guess(address, 'dealer1', 'guess')).toBe('FAiLUreERrOR@@@@~~~~');
+    for (const address of ['127.0.0.1', '127.0.0.6']) expect(await guess(address, 'dealer1', 'dealer1@123')).toMatch(LOCKED);
+    // A signed-in device's token keeps working, also once the server no longer remembers its sign-in;
+    // a wrong password with it is still refused, and the same token alone still works.
+    srv.server.app.guard.remembered.clear();
+    expect((await srv.get(VERSION + srv.creds('dealer1'))).text).toBe('[{"appVersion":"1.0.0"}]');
+    expect((await srv.get(VERSION + srv.creds('dealer1', 'guess'))).text).toBe('FAiLUreERrOR@@@@~~~~');
+    expect((await srv.get(`${VERSION}&token=${srv.token('dealer1')}&tokenUser=dealer1`)).text).toBe('[{"appVersion":"1.0.0"}]');
+  }, 30_000);
 
   it('locks out wrong security answers, a right answer included, until the wait is over', async () => {
     const forgot = (secA: string) => srv.signIn(`action=forgotPwd&user=dealer2&secA=${encodeURIComponent(secA)}`);

@@ -36,7 +36,7 @@ describe('Notification collection', () => {
   it('serves every demo attachment and thumbnail with the size its notice announces', async () => {
     for (const n of readCollection(srv.app.db, 'Notification')) {
       for (const key of [n.blobKey, n.thumbBlobKey].filter(Boolean)) {
-        const res = await fetch(`${srv.url}/blobs/${srv.app.settings.container}/${encodeURIComponent(String(key))}`);
+        const res = await fetch(`${srv.url}/blobs/${srv.app.settings.container}/${encodeURIComponent(String(key))}?tokenUser=${n.recipient}&tokenPass=x`);
         expect(res.status, String(key)).toBe(200);
         const body = new Uint8Array(await res.arrayBuffer());
         if (key !== n.blobKey) continue;

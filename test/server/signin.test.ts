@@ -90,6 +90,34 @@ describe('changePassword and logout', () => {
     expect(await change('new-pass', 'dealer1@123', 'dealer1', 'new-pass')).toBe('success');
   });
 
+  it('ends every other token of the user with a password change, and all of them with a right reset answer', async () => {
+    const [other, mine] = [issueToken(server.app.db, 'dealer2'), issueToken(server.app.db, 'dealer2')];
+    // The token alone (the repeat after a renewal) or with a password, as the gateway sends them.
+    const as = (token: string, pass?: string) => ({ token, tokenUser: 'dealer2', ...(pass === undefined ? {} : { tokenPass: pass, deviceID: 'd' }) });
+    const read = (token: string, pass?: string) => get({ action: 'fetchdata', cnName: 'Application_Version', ...as(token, pass) });
+    const change = (current: string, next: string, token: string, pass?: string) =>
+      get({ origin: 'mobile', action: 'changePassword', currentpassword: current, newpassword: next, changeuserpwd: 'dealer2', ...as(token, pass) });
+    const upload = async (token: string) => {
+      const form = new FormData();
+      for (const [k, v] of Object.entries({ reqId: 'after-change', user: 'dealer2', job: '{}', args: '[]' })) form.append(k, v);
+      const res = await fetch(`${server.url}/quilloraserver/index?${new URLSearchParams({ action: 'persistDeviceInfo', ...as(token) })}`, { method: 'POST', body: form });
+      return res.text();
+    };
+    expect(await read(other)).toBe('[{"appVersion":"1.0.0"}]');
+    expect(await change('dealer2@123', 'changed-2', mine, 'dealer2@123')).toBe('success');
+    // The other token reads nothing, takes no job and cannot change the password back; the changing device goes on.
+    expect(await read(other)).toBe('FAiLUreERrOR@@@@~~~~');
+    expect(await read(other, 'dealer2@123')).toBe('FAiLUreERrOR@@@@~~~~');
+    expect(await upload(other)).toBe('FAiLUreERrOR@@@@~~~~');
+    expect(await change('changed-2', 'dealer2@123', other)).toBe('FAiLUreERrOR@@@@~~~~');
+    expect(await read(mine)).toBe('[{"appVersion":"1.0.0"}]');
+    expect(await read(mine, 'changed-2')).toBe('[{"appVersion":"1.0.0"}]');
+
+    expect((await signInRequest({ action: 'forgotPwd', user: 'dealer2', secA: 'Surat' })).reply).toBe('true~true~true');
+    expect(await read(mine)).toBe('FAiLUreERrOR@@@@~~~~');
+    expect(await change('changed-2', 'dealer2@123', issueToken(server.app.db, 'dealer2'), 'changed-2')).toBe('success');
+  });
+
   it('signs out only the signed-in user', async () => {
     expect(await get({ origin: 'mobile', action: 'logout', user: 'dealer2', ...creds('dealer1', 'dealer1@123') })).toBe('failure');
     expect(await get({ origin: 'mobile', action: 'logout', user: 'dealer1', ...creds('dealer1', 'dealer1@123') })).toBe('success');

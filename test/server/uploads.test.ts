@@ -87,7 +87,7 @@ describe('blob store', () => {
   });
 
   it('serves blobs that a module adds', async () => {
-    addBlobSource(server.app, 'docs', (k) => (k === 'notice 1.pdf' ? { bytes: Buffer.from('%PDF') } : undefined));
+    addBlobSource(server.app, 'docs', (k) => (k === 'notice 1.pdf' ? { bytes: Buffer.from('%PDF'), public: true } : undefined));
     const res = await fetch(`${server.url}/blobs/docs/notice%201.pdf`);
     expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([200, 'application/pdf', '%PDF']);
   });

@@ -142,10 +142,7 @@ function upload(): void {
   const job = attendanceJob(user, data, state.referenceNo, now);
   state.sending = true;
   sendButton.disabled = true;
-  saveInventoryXML(attendanceUploadCall(job, user), home, (error) => {
-    webAlert(error);
-    home();
-  });
+  saveInventoryXML(attendanceUploadCall(job, user), home, (error) => webAlert(error, home));
 }
 
 function home(): void {

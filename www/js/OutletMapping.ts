@@ -2,10 +2,10 @@
 // ("New"), each with a photo and, for a new outlet, the position; the form goes to the queue as one
 // job with the photo as its file. Nothing is written to the local database.
 import { nativeAlert, nativeConfirm, webAlert } from '../platform/dialogs';
-import { openScreen } from '../platform/navigation';
+import { openScreen, reopenScreen } from '../platform/navigation';
 import { valueText as text } from '../platform/shared/valueText';
 import { APP_URL, clientFolderName, locationFile, outletsFile } from './appURL';
-import { startScreen } from './basicLoad';
+import { afterScreenLoaded, startScreen } from './basicLoad';
 import { capturePhoto, cameraState, setVar } from './camara';
 import { sizeClientFooter } from './clientFooter';
 import { createDataListCallBack, refreshDataListCallBack } from './dataLists';
@@ -113,8 +113,8 @@ function chooseMode(): void {
   citySelect.hidden = !isNew;
   $('outletRow').hidden = isNew;
   for (const id of ['send', 'details', 'remarksDivider', 'remarks']) $(id).hidden = false;
-  if (isNew) fetchCity();
-  else getOutlets();
+  // The outlet request names the user: a mode chosen while the boot reads the user fills its picker after.
+  afterScreenLoaded(isNew ? fetchCity : getOutlets);
 }
 
 /** Fills the form from the outlet list's record of `outletCode`. */
@@ -154,10 +154,9 @@ function refreshOutlets(): void {
 }
 
 function refreshFiles(): void {
-  const again = () => void openScreen('OutletMapping' + location.hash);
+  const again = () => void reopenScreen();
   if (pageGlobals.isOffline) {
-    webAlert(MSG_OFFLINE_REFRESH);
-    again();
+    webAlert(MSG_OFFLINE_REFRESH, again);
     return;
   }
   showSync(true);
@@ -281,14 +280,14 @@ function screenLoaded(): void {
 const home = () => void openScreen(clientFolderName + '/HomePage');
 
 $('menu').addEventListener('click', () => sideBar());
-$('refreshFiles').addEventListener('click', refreshFiles);
-$('refreshOutlets').addEventListener('click', refreshOutlets);
+$('refreshFiles').addEventListener('click', () => afterScreenLoaded(refreshFiles));
+$('refreshOutlets').addEventListener('click', () => afterScreenLoaded(refreshOutlets));
 $('myimage').addEventListener('click', takePhoto);
 $('cameraShot').addEventListener('click', takePhoto);
 modeSelect.addEventListener('change', chooseMode);
 outletPicker.addEventListener('change', () => fetchOutletDetails(outletPicker.value));
 for (const id of ['street', 'outletName', 'cityText', 'pinCode', 'contactNo']) input(id).addEventListener('blur', () => checkOnLeave(input(id)));
-sendButton.addEventListener('click', onUploadPhoto);
+sendButton.addEventListener('click', () => afterScreenLoaded(onUploadPhoto));
 $<HTMLImageElement>('clientLogo').src = 'images/' + clientFolderName + '/BOTTOM_LOGO.png';
 sizeClientFooter($('footerLogo'), $<HTMLImageElement>('clientLogo'));
 footerGivesWayToKeyboard($('footerLogo'));

@@ -3,7 +3,8 @@
 // queues one `ExistingOutlet` job ("Store Mapping"); outlets already mapped, by the server's mark or
 // by a queued job, are taken out of the outlet drop-down.
 import { nativeConfirm, webAlert } from '../platform/dialogs';
-import { openScreen } from '../platform/navigation';
+import { openScreen, reopenScreen } from '../platform/navigation';
+import { onPageRestored } from '../platform/pageRestore';
 import { valueText as text } from '../platform/shared/valueText';
 import { APP_URL, clientFolderName, outletsFile, profileMapping } from './appURL';
 import { startScreen } from './basicLoad';
@@ -11,6 +12,7 @@ import { sizeClientFooter } from './clientFooter';
 import { checkExistingTables, readRecords, update, type Row } from './database';
 import { checkNetworkStatus } from './network';
 import { createDataListCallBack } from './dataLists';
+import { el } from './el';
 import { builderHooks, fetchCategory } from './dropDowns';
 import { PLACEHOLDER } from './dropDownTree';
 import { initFileSystem } from './filesystem';
@@ -35,6 +37,10 @@ import { footerGivesWayToKeyboard } from './photoForm';
 
 export const MSG_OFFLINE = 'Currently you are offline. Please come online and then refresh.';
 export const ASK_SEND = 'Are you sure you want to send the details ?';
+/** Shown while the send waits for a position from the phone. */
+export const MSG_FETCHING_POSITION = 'Fetching your position. Please wait.';
+/** Told when the form holds no outlet code: such a profile cannot be matched to an outlet. */
+export const MSG_NO_OUTLET_CODE = 'Cannot proceed without an outlet code. Please select an outlet.';
 /** Told when the phone's file system cannot be opened, so the screen cannot go on. */
 export const MSG_NO_FILE_SYSTEM = 'The phone storage could not be opened. Please close the app and open it again.';
 const OUTLET_DROP_DOWN = 'selectOutletName';
@@ -46,6 +52,7 @@ const chillerSize = $('chillerSizeSection');
 
 const page = pagePath(location.href);
 const chosen = { outletName: '', outletCode: '' };
+/** A send is under way, from its first tap until the screen is left or the send stops. */
 let handingOver = false;
 
 function dataUrls(): string[] {
@@ -81,7 +88,21 @@ function fetchData(): void {
 
 function dropDowns(): void {
   overlay.hidden = true;
-  fetchCategory(profileMapping, page.category, page.path, TREE_URL(), dataUrls(), 'outletDropDown', 'Outlet Names', '', '');
+  fetchCategory(profileMapping, page.category, page.path, TREE_URL(), dataUrls(), 'outletDropDown', 'Outlet Names', '', '', offerTableOutletsOnly);
+}
+
+/**
+ * Keeps in the outlet drop-down only the outlets of the outlet table. The drop-down is filled from the
+ * shared outlet list, which the outlet-mapping screen may have fetched first without this screen's
+ * filter (a client's closed outlets); the table was loaded with this screen's own request.
+ */
+function offerTableOutletsOnly(): void {
+  const select = document.getElementById(OUTLET_DROP_DOWN) as HTMLSelectElement | null;
+  if (!select) return;
+  readRecords(outletDetailsTableName, '', (rows) => {
+    const codes = new Set((rows ?? []).map((r) => text(r.outletCode)));
+    for (const o of Array.from(select.options)) if (o.value && !codes.has(o.value.split('~')[2] ?? '')) o.remove();
+  });
 }
 
 function offlineNoOutlets(): void {
@@ -169,22 +190,41 @@ function removeOutletFromXml(codes: Set<string>, done: () => void): void {
 // Sending
 
 function send(): void {
+  // Taken at the first tap: the position check and the position fetch may take seconds.
   if (handingOver) return;
+  handingOver = true;
   if (gpsState.isGPSOn === 'Y') sendGPSData();
   else checkGPSManually(() => sendGPSData());
 }
 
+/** Covers the screen with the position message while the phone is asked for a position. */
+function waitingForPosition(shown: boolean): void {
+  let caption = document.getElementById('positionWait');
+  if (!caption) {
+    caption = el('p', 'progress', MSG_FETCHING_POSITION);
+    caption.id = 'positionWait';
+    overlay.append(caption);
+  }
+  caption.hidden = !shown;
+  overlay.hidden = !shown;
+}
+
 function sendGPSData(): void {
-  const failed = formCheck();
+  const failed = formCheck() || (outletKey() ? '' : MSG_NO_OUTLET_CODE);
   if (failed) {
+    handingOver = false;
     toast(failed);
     return;
   }
   if (!$<HTMLInputElement>('Latitude').value || !$<HTMLInputElement>('Longitude').value) {
-    fetchLocationAtSend(() => updatingOutletDetails(sendToDB));
+    waitingForPosition(true);
+    fetchLocationAtSend(() => {
+      waitingForPosition(false);
+      updatingOutletDetails(sendToDB);
+    });
     return;
   }
-  nativeConfirm(ASK_SEND, (button) => button === 2 && updatingOutletDetails(sendToDB), 'Confirm', ['Cancel', 'OK']);
+  nativeConfirm(ASK_SEND, (button) => (button === 2 ? updatingOutletDetails(sendToDB) : void (handingOver = false)), 'Confirm', ['Cancel', 'OK']);
 }
 
 /** The value of the form field `id`, or null when the form has no such field. */
@@ -193,12 +233,15 @@ function formValue(id: string): string | null {
   return f && f.classList.contains(FORM_FIELD) ? (f as HTMLInputElement).value : null;
 }
 
+/** The outlet code the profile is sent for: the form's field, or the chosen outlet's when the form has none. */
+function outletKey(): string {
+  return formValue('outletCode') ?? chosen.outletCode;
+}
+
 /** The local update of the outlet row; `next()` once it has run (an SQL failure is logged and stops here). */
 function updatingOutletDetails(next: () => void): void {
-  handingOver = true;
   const ticked = new Set(dayBoxes().filter((b) => b.checked).map((b) => b.value));
-  const key = formValue('outletCode') ?? chosen.outletCode;
-  update(outletDetailsTableName, profileUpdateRecord(formValue, ticked), 'outletCode', key, (status) => {
+  update(outletDetailsTableName, profileUpdateRecord(formValue, ticked), 'outletCode', outletKey(), (status) => {
     if (status === 'success') next();
     else handingOver = false;
   });
@@ -217,7 +260,7 @@ function sendToDB(): void {
 }
 
 function refreshFiles(): void {
-  const again = () => void openScreen('ProfileMapping' + location.hash);
+  const again = () => void reopenScreen();
   checkNetworkStatus((s) => {
     if (s === 'offline') {
       toast(MSG_OFFLINE);
@@ -256,6 +299,11 @@ builderHooks.removingOutletFromSelect = profileMapping === 'profileMapping' ? re
 if (clientFolderName === 'Lunavel') $('chillerDivider').hidden = false;
 setUpFieldChecks();
 document.addEventListener('change', onDropDownChange);
+// Back from the home screen after a send, the cached page would hold the sent form with its send
+// taken: the screen starts afresh instead, so that the mapped outlet is no longer offered.
+onPageRestored(() => {
+  if (handingOver) void reopenScreen();
+});
 $('menu').addEventListener('click', () => sideBar());
 $('refreshFiles').addEventListener('click', refreshFiles);
 $<HTMLImageElement>('clientLogo').src = 'images/' + clientFolderName + '/BOTTOM_LOGO.png';

@@ -22,6 +22,7 @@ import { parseJsonArray } from './jsonReply';
 import { sideBar, storeTimeLimit } from './sidebar';
 import { sizeClientFooter } from './clientFooter';
 import { isSet } from './storedValue';
+import { loadItemExtras } from './storeItemExtras';
 import { option } from './selectOption';
 import {
   itemDetailsFieldNames,
@@ -140,11 +141,13 @@ function fillOutlets(dayRows: Row[]): void {
   if (outletSelect.selectedIndex < 0) outletSelect.selectedIndex = 0;
 }
 
+/** Makes sure the items are on the phone, and then what the client loads after them. */
 function getItems(): void {
   const { itemUrl } = itemUrlToload();
-  if (createXml) createDataListCallBack(productsFile, pageGlobals.isOffline, () => undefined, itemUrl);
+  const then = () => loadItemExtras(false, () => undefined);
+  if (createXml) createDataListCallBack(productsFile, pageGlobals.isOffline, then, itemUrl);
   else
-    createDynamicTable(itemDetailsTableName, itemUrl, itemDetailsFieldNames, itemDetailsParameters, false, '', false, '', true, itemDetailsIndexName, itemDetailsIndexCols, () => undefined);
+    createDynamicTable(itemDetailsTableName, itemUrl, itemDetailsFieldNames, itemDetailsParameters, false, '', false, '', true, itemDetailsIndexName, itemDetailsIndexCols, then);
 }
 
 /** The outlets of weekday `w`; once the selector is filled, the beat check. */
@@ -178,7 +181,7 @@ function refreshAllFiles(followUp?: (status: 'success') => void): void {
     outletMap.clear();
     const got = (result: LoaderResult | string | undefined) => {
       const dayRows = outletsOfDay(rowsOf(result), w);
-      const done = () => refreshFiles(() => followUp?.('success'));
+      const done = () => loadItemExtras(true, () => refreshFiles(() => followUp?.('success')));
       const { itemUrl } = itemUrlToload();
       if (createXml) refreshDataListCallBack(productsFile, pageGlobals.isOffline, done, itemUrl);
       else refreshTable(itemDetailsTableName, itemUrl, itemDetailsFieldNames, itemDetailsParameters, false, '', true, itemDetailsIndexName, itemDetailsIndexCols, done);
@@ -342,10 +345,7 @@ function storeOut(): void {
           outletSelect.selectedIndex = 0;
           next(i + 1);
         },
-        (error) => {
-          webAlert(error);
-          next(i + 1);
-        },
+        (error) => webAlert(error, () => next(i + 1)),
       );
     };
     busy(true);
@@ -446,9 +446,10 @@ function screenLoaded(): void {
   if (entry?.kind === 'PJPChange') reloadForBeatChange(refreshAllFiles);
   else if (entry?.kind === 'StoreOut') {
     RunStore.setItem('outletDetails', JSON.stringify({ outletCode: entry.outletCode }));
-    webAlert(entry.message);
-    storeInButton.hidden = false;
-    storeOutButton.hidden = false;
+    webAlert(entry.message, () => {
+      storeInButton.hidden = false;
+      storeOutButton.hidden = false;
+    });
   }
 }
 

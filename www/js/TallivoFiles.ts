@@ -1,7 +1,7 @@
 // The field screens' server-fed tables (outlets, items, the report table) and the data files that
 // they and their neighbours read, loaded ahead of use: `loadFiles` fetches what is missing,
 // `refreshFiles` fetches all again.
-import { APP_URL, categoryFile, clientFolderName, helpDesk, notificationFile, profileMapping, supportFile } from './appURL';
+import { APP_URL, categoryFile, clientFolderName, helpDesk, itemExtras, notificationFile, profileMapping, supportFile } from './appURL';
 import { checkNetworkStatus } from './network';
 import { createDataListCallBack, refreshDataListCallBack, EMPTY_LIST_ANSWER } from './dataLists';
 import { encodeValue } from './gateWay';
@@ -61,9 +61,24 @@ export function outletRequest(withStatus: boolean): string {
   return APP_URL + '/index?action=fetchdata&cnName=OutletDetails' + status + '&cnVal@@userName=' + encodeValue(pageGlobals.user);
 }
 
-/** The request of the item master. */
-export function itemUrlToload(): { itemUrl: string } {
-  return { itemUrl: APP_URL + '/index?action=fetchdata&cnName=ItemDetails' };
+/** The item requests of the store screen: the item master, and the client's loads after the items. */
+export interface ItemUrls {
+  itemUrl: string;
+  percentUrl?: string;
+  secondaryUnitUrl?: string;
+  promoUrl?: string;
+}
+
+/** The request of the item master; a client that loads more after the items gets those requests too. */
+export function itemUrlToload(): ItemUrls {
+  const itemUrl = APP_URL + '/index?action=fetchdata&cnName=ItemDetails';
+  if (!itemExtras) return { itemUrl };
+  return {
+    itemUrl,
+    percentUrl: APP_URL + itemExtras.percentPath,
+    secondaryUnitUrl: APP_URL + itemExtras.secondaryUnitPath,
+    promoUrl: APP_URL + itemExtras.promoPath,
+  };
 }
 
 type ListLoader = (name: string, offline: boolean, callBack: (answer: string) => void, url: string) => void;

@@ -34,6 +34,24 @@ export interface ClientBlock {
   fieldLists: Record<string, string>;
   /** The style-order booking's tables and switches; null in clients without the booking. */
   booking: BookingSettings | null;
+  /** What the store screen loads after the items; null in clients that load nothing more. */
+  itemExtras: ItemExtrasSettings | null;
+}
+
+/**
+ * The store screen's three loads after the items, of a client that has them: the requests (after
+ * `APP_URL`) of the subcategory percentages, the secondary assets with their images and the
+ * promotions, and the promotion table's settings.
+ */
+export interface ItemExtrasSettings {
+  percentPath: string;
+  secondaryUnitPath: string;
+  promoPath: string;
+  tableName: string;
+  parameters: string;
+  fieldNames: string;
+  promoIndexName: string;
+  promoIndexCols: string;
 }
 
 /**
@@ -99,6 +117,20 @@ export const PELOR_BOOKING: BookingSettings = {
   deviceType: 'ios',
 };
 
+const PROMO_FIELDS = '_id,promoName,subCategory,fileName,blobKey,startDate,endDate';
+
+/** The store screen's loads after the items of the field client `Lunavel`. */
+export const LUNAVEL_ITEM_EXTRAS: ItemExtrasSettings = {
+  percentPath: '/index?action=fetchdata&cnName=SubcategoryPercentage',
+  secondaryUnitPath: '/index?action=fetchdata&cnName=SecondaryUnit',
+  promoPath: '/index?action=fetchdata&cnName=Promotions',
+  tableName: 'LunavelPromotions',
+  parameters: ['_id TEXT PRIMARY KEY', ...textColumns(PROMO_FIELDS).slice(1)].join(', '),
+  fieldNames: PROMO_FIELDS,
+  promoIndexName: 'promoIdx',
+  promoIndexCols: 'subCategory',
+};
+
 const zorvak: ClientBlock = {
   titleArr: ['About', 'Log Management', 'Change Password', 'Support'],
   htmlPageArr: ['Zorvak/About', 'Zorvak/Logs', 'Zorvak/ChangePassword', 'Zorvak/Support'],
@@ -123,6 +155,7 @@ const zorvak: ClientBlock = {
   alertMsgForTimeOut: 'You have been in the store for more than 8 hours.',
   fieldLists: {},
   booking: null,
+  itemExtras: null,
 };
 
 /** Field client blocks: switched off unless the build setting CLIENT names one of them. */
@@ -131,6 +164,7 @@ function fieldBlock(
   menu: [string, string, string][],
   logoutPagePath: string,
   booking: BookingSettings | null = null,
+  itemExtras: ItemExtrasSettings | null = null,
 ): ClientBlock {
   const lists = {
     outletsFile: `${name}Outlet`,
@@ -171,6 +205,7 @@ function fieldBlock(
     alertMsgForTimeOut: 'You are in the store for more than 8 hours. Please mark store out.',
     fieldLists: lists,
     booking,
+    itemExtras,
   };
 }
 
@@ -197,15 +232,15 @@ const BLOCKS: Record<string, ClientBlock> = {
   Pelor: fieldBlock('Pelor', [...FIELD_MENU, BOOKING_MENU_ROW], 'SelectStore#Sign+In', PELOR_BOOKING),
   Quendal: fieldBlock('Quendal', FIELD_MENU, 'Login#Sign+In'),
   Brevanto: fieldBlock('Brevanto', FIELD_MENU, 'Login#Sign+In'),
-  Lunavel: fieldBlock('Lunavel', FIELD_MENU, 'SelectStore#Sign+In'),
+  Lunavel: fieldBlock('Lunavel', FIELD_MENU, 'SelectStore#Sign+In', null, LUNAVEL_ITEM_EXTRAS),
   Dovetrek: fieldBlock('Dovetrek', FIELD_MENU, 'StartdayAndEndday#Sign+In'),
   Cartavia: fieldBlock('Cartavia', FIELD_MENU, 'Login#Sign+In'),
 };
 
 export const CLIENT_NAMES = Object.keys(BLOCKS);
 
-const live = BLOCKS[__CLIENT__];
-if (!live) throw new Error(`Unknown client build: ${__CLIENT__}`);
+const live = BLOCKS[clientFolderName];
+if (!live) throw new Error(`Unknown client build: ${clientFolderName}`);
 
 /** The live client block of this build. */
 export const clientBlock: ClientBlock = live;
@@ -244,6 +279,10 @@ export const attendanceFile = live.fieldLists.attendanceFile ?? '';
 export const signInSignOut = live.fieldLists.signInSignOut ?? '';
 export const locationFile = live.fieldLists.locationFile ?? '';
 export const profileMapping = live.fieldLists.profileMapping ?? '';
+export const subcategoryPercentage = live.fieldLists.subcategoryPercentage ?? '';
+export const secondaryAssetImages = live.fieldLists.secondaryAssetImages ?? '';
+/** The store screen's loads after the items; null in a client that loads nothing more. */
+export const itemExtras = live.itemExtras;
 
 // Client tables (name, column definitions, kept fields). Index settings are given by the loaders.
 export const skuTableName = 'SKUDETAILS';

@@ -121,8 +121,7 @@ export function fetchUpdateDetails(callBack: (list: UpdateRecord[] | null) => vo
   }
   checkNetworkStatus((status) => {
     if (status !== 'online') {
-      webAlert(OFFLINE_UPDATE_MESSAGE);
-      callBack(null);
+      webAlert(OFFLINE_UPDATE_MESSAGE, () => callBack(null));
       return;
     }
     commonGet(appVersionUpdatesRequest(), (reply) => {

@@ -52,6 +52,20 @@ export function fillPageGlobals(props: Record<string, string | null>): void {
   if (target !== undefined && target !== null && target !== '' && target !== 'undefined') pageGlobals.defaultTargetSOSPercent = target;
 }
 
+/** Steps of the screen that wait for its start: none is left once `screenLoaded` has run. */
+const untilLoaded: (() => void)[] = [];
+let loaded = false;
+
+/**
+ * Runs `step` once the screen has started with the stored user: at once when `screenLoaded` has run,
+ * else right after it. A control tapped while the boot is still reading the user would otherwise
+ * send requests and jobs without one.
+ */
+export function afterScreenLoaded(step: () => void): void {
+  if (loaded) step();
+  else untilLoaded.push(step);
+}
+
 function click(id: string): void {
   document.getElementById(id)?.click();
 }
@@ -79,6 +93,8 @@ export function onDeviceReady(screen: Screen): void {
     const field = document.getElementById('userName') as HTMLInputElement | null;
     if (field) field.value = String(props.user);
     screen.screenLoaded();
+    loaded = true;
+    for (const step of untilLoaded.splice(0)) step();
   });
 }
 

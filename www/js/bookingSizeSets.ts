@@ -41,26 +41,36 @@ const KEYPAD_ROWS = 4;
 const sumOf = (qtys: string[]) => qtys.reduce((s, q) => s + cellNumber(q), 0);
 
 /**
- * Adds the next letter's row, empty. It carries the plus button when the table it now stands in
- * (header included) has fewer than `maxSetSizeRow` + 1 rows, that is while another letter may follow.
+ * Number of the first letter that no row of the popup holds yet (`maxSetSizeRow` + 1 when none is
+ * left). Stored sets need not run from "A" without a gap (a submit may have left out an earlier row),
+ * so a new row never takes a letter by counting rows: that would give it a stored set's letter.
+ */
+function nextFreeSet(popup: SizeSetPopup, s: SizeSetSettings): number {
+  const used = new Set(popup.rows.map((r) => r.letter));
+  let n = 1;
+  while (n <= s.maxSetSizeRow && used.has(s.letters[n])) n++;
+  return n;
+}
+
+/**
+ * Adds the row of the next free letter, empty. It carries the plus button while another letter may
+ * follow (the table, header included, then has fewer than `maxSetSizeRow` + 1 rows).
  */
 function addNewRow(popup: SizeSetPopup, sizeCount: number, s: SizeSetSettings): void {
   const row: PopupRow = { letter: s.letters[popup.nextSet] ?? '', qtys: Array(sizeCount).fill(''), stored: false, plus: false };
   popup.rows.push(row);
-  row.plus = 1 + popup.rows.length < s.maxSetSizeRow + 1;
-  popup.nextSet += 1;
+  popup.nextSet = nextFreeSet(popup, s);
+  row.plus = popup.nextSet <= s.maxSetSizeRow;
 }
 
 /**
  * Builds the popup table (`createSizeSet`): the stored sets in stored order, then, while a letter is
- * left, the row of the next letter, empty. Without stored sets that is the row "A".
+ * left, the row of the first free letter, empty. Without stored sets that is the row "A".
  */
 export function createSizeSet(grid: BookingGrid, s: SizeSetSettings): SizeSetPopup {
   const popup: SizeSetPopup = { rows: [], nextSet: 1 };
-  for (const [letter, qtys] of Object.entries(grid.storedSets)) {
-    popup.rows.push({ letter, qtys: [...qtys], stored: true, plus: false });
-    popup.nextSet += 1;
-  }
+  for (const [letter, qtys] of Object.entries(grid.storedSets)) popup.rows.push({ letter, qtys: [...qtys], stored: true, plus: false });
+  popup.nextSet = nextFreeSet(popup, s);
   if (popup.nextSet <= s.maxSetSizeRow) addNewRow(popup, grid.sizes.length, s);
   grid.popup = popup;
   if (popup.rows.length > 0 && !popup.rows[popup.rows.length - 1].stored) activatePopupCell(grid, popup.rows.length - 1, 0);
@@ -106,17 +116,22 @@ export function tapPopupCell(grid: BookingGrid, popupRow: number, size: number):
 }
 
 /**
- * Submit (`submitSetSize`): every popup row whose sum reaches `totSSVal` goes into a new size-set map
- * and into the stored sets. Answers the new map (empty when no row was taken); the popup is closed.
+ * Submit (`submitSetSize`): every new popup row whose sum reaches `totSSVal` becomes a stored set. The
+ * popup only adds letters: a stored set is kept as it is, whatever the minimum, and a letter that is
+ * stored already is never taken again. Answers the size-set map to store, the stored sets in letter
+ * order (empty when no new set was taken); the popup is closed.
  */
 export function submitSetSize(grid: BookingGrid, s: SizeSetSettings): SizeSetMap {
   const taken: SizeSetMap = {};
   for (const row of grid.popup?.rows ?? []) {
+    if (row.stored || row.letter === '' || row.letter in grid.storedSets || row.letter in taken) continue;
     if (sumOf(row.qtys) >= s.totSSVal) taken[row.letter] = [...row.qtys];
   }
-  grid.storedSets = { ...grid.storedSets, ...taken };
   closeSizeSetPopup(grid);
-  return taken;
+  if (Object.keys(taken).length === 0) return {};
+  const merged = Object.entries({ ...grid.storedSets, ...taken }).sort(([a], [b]) => (a < b ? -1 : 1));
+  grid.storedSets = Object.fromEntries(merged);
+  return { ...grid.storedSets };
 }
 
 /** Cancel, and the end of a submit: the popup closes and no popup cell stays active. */

@@ -3,7 +3,11 @@
 // codes, size sets), and the reads of the booking screen. Every value is bound as a parameter.
 import { bookingSettings, APP_URL, type BookingSettings } from './appURL';
 import { cond, createNewTables, deleteAllWithCondition, getCount, insertAll, insertOrUpdate, readRecords, update, type Row } from './database';
-import { createDynamicTable, type LoaderResult } from './serverTables';
+import { createDynamicTable, refreshTable, type LoaderResult } from './serverTables';
+import { cellNumber } from './bookingGrid';
+import { recordTextOfStored } from './bookingRecord';
+import { checkNetworkStatus } from './network';
+import { pageGlobals } from './pageGlobals';
 
 /** The booking settings of this build; the booking screen exists only in builds that set them. */
 export function booking(): BookingSettings {
@@ -20,34 +24,95 @@ function rowsOf(result: LoaderResult): Row[] {
   return Array.isArray(result) ? result : [];
 }
 
+type Loaded = (result: LoaderResult) => void;
+
 /**
- * Loads the server-fed booking tables when missing (short codes, schemes, waiting cart rows, then
- * targets) and answers the rows of the targets table: the products to book, [] when none could be
- * loaded (offline at the first start, or an empty reply; the next start asks again).
+ * One server-fed booking table: online it is reloaded from the server (an empty or failed reply keeps
+ * the stored copy), offline the stored copy is used and a missing table is loaded when it can be.
+ * With `read` the rows are answered.
+ */
+function loadTable(online: boolean, name: string, fields: string, parameters: string, index: { name: string; cols: string } | null, read: boolean, next: Loaded): void {
+  const url = collectionUrl(name);
+  if (online) refreshTable(name, url, fields, parameters, false, '', index !== null, index?.name ?? '', index?.cols ?? '', next, undefined, read);
+  else createDynamicTable(name, url, fields, parameters, false, '', read, '', index !== null, index?.name ?? '', index?.cols ?? '', next);
+}
+
+/**
+ * Loads the server-fed booking tables (short codes, schemes, waiting cart rows, then targets) and
+ * answers the rows of the targets table: the products to book, [] when none could be loaded (offline at
+ * the first start, or an empty reply; the next start asks again). Online every table is reloaded, so
+ * the phone follows the server's targets and styles; the user's own saved bookings are then applied
+ * again (`reapplySavedBookings`). Offline the stored copies serve.
  */
 export function loadBookingMasterData(callBack: (products: Row[]) => void): void {
   const b = booking();
-  createDynamicTable(b.SkuTableName, collectionUrl(b.SkuTableName), b.SkuFieldNames, b.SkuParameters, false, '', false, '', true, SKU_INDEX.name, SKU_INDEX.cols, () =>
-    createDynamicTable(b.qpsTable, collectionUrl(b.qpsTable), b.qpsFieldNames, b.qpsParameters, false, '', false, '', false, '', '', () =>
-      createDynamicTable(b.CartTableName, collectionUrl(b.CartTableName), b.CartFieldNames, b.CartParameters, false, '', false, '', false, '', '', () =>
-        createDynamicTable(b.TarAchTableName, collectionUrl(b.TarAchTableName), b.TarAchFieldNames, b.TarAchParameters, false, '', true, '', false, '', '', (result) =>
-          callBack(rowsOf(result)),
+  checkNetworkStatus((status) => {
+    const online = status === 'online' && !pageGlobals.isOffline;
+    loadTable(online, b.SkuTableName, b.SkuFieldNames, b.SkuParameters, SKU_INDEX, false, () =>
+      loadTable(online, b.qpsTable, b.qpsFieldNames, b.qpsParameters, null, false, () =>
+        loadTable(online, b.CartTableName, b.CartFieldNames, b.CartParameters, null, false, () =>
+          loadTable(online, b.TarAchTableName, b.TarAchFieldNames, b.TarAchParameters, null, !online, (result) => {
+            if (!online) return callBack(rowsOf(result));
+            reapplySavedBookings(() => readRecords(b.TarAchTableName, '', (rows) => callBack(rows ?? [])));
+          }),
         ),
       ),
-    ),
-  );
+    );
+  });
+}
+
+/**
+ * After a reload from the server, what the phone's saved bookings did to the server-fed tables is done
+ * again: the booked short codes leave the waiting cart and each saved style's target row gets the
+ * saved total and options booked (the save's own writes), so a reload never offers booked codes again
+ * nor forgets a booking that is still on its way. `callBack` once the writes are queued.
+ */
+export function reapplySavedBookings(callBack: () => void): void {
+  const b = booking();
+  // The reads below need the working tables (a read of a missing table never answers).
+  createWorkingTables(() => readSaved(b, callBack));
+}
+
+function readSaved(b: BookingSettings, callBack: () => void): void {
+  readRecords(b.bookedStyleCodeTableName, '', (booked) => {
+    const codes = [...new Set((booked ?? []).map((r) => String(r.shc ?? '')).filter((c) => c !== ''))];
+    if (codes.length) deleteCartCodes(codes);
+    readRecords(b.OrderTableName, '', (orders) => {
+      for (const row of orders ?? []) {
+        const record = savedRecord(row.orderData);
+        if (record) updateAchievement(String(row.stc), cellNumber(String(record.total ?? '')), Number(record.optionBooked) || 0, 'Send', () => undefined);
+      }
+      callBack();
+    });
+  });
+}
+
+/** The booking record of a saved row, or null when it cannot be read. */
+function savedRecord(stored: unknown): Record<string, unknown> | null {
+  const text = recordTextOfStored(stored);
+  if (text === null) return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    return v !== null && typeof v === 'object' ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null; // a damaged saved booking changes nothing
+  }
 }
 
 /**
  * Creates the tables that only the booking writes (saved bookings, booked codes, size sets) when
- * missing, so that the reads of a style's restore always answer; `callBack` once they exist.
+ * missing, so that the reads of a style's restore always answer; and the waiting cart, empty, for a
+ * user whose server holds no cart rows: the save counts and deletes cart rows, and a count of a
+ * missing table never answers (the booking would never be queued). `callBack` once they exist.
  */
 export function createWorkingTables(callBack: () => void): void {
   const b = booking();
   const make = (name: string, parameters: string, next: () => void) =>
     createNewTables(`CREATE TABLE IF NOT EXISTS ${name} (${parameters})`, false, '', name, '', () => next());
   make(b.OrderTableName, b.OrderParameters, () =>
-    make(b.bookedStyleCodeTableName, b.bookedStyleCodeParameters, () => make(b.SizeSetTableName, b.SizeSetParameters, callBack)),
+    make(b.bookedStyleCodeTableName, b.bookedStyleCodeParameters, () =>
+      make(b.SizeSetTableName, b.SizeSetParameters, () => make(b.CartTableName, b.CartParameters, callBack)),
+    ),
   );
 }
 

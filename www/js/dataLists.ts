@@ -132,8 +132,27 @@ export function listForm(reply: string): string {
   return JSON.stringify(reply).replace(/&amp;/g, '&');
 }
 
-/** Fetches the list, stores a non-empty reply (without waiting for the write) and calls back. */
+/**
+ * Whether the request filters by a user ("userName=") and names none: asked before the screen had read
+ * the user, its answer would be an empty list stored as the user's.
+ */
+export function lacksUser(url: string): boolean {
+  const m = /[?&](?:cnVal@@)?userName=([^&#]*)/.exec(url);
+  if (!m) return false;
+  const value = decodeURIComponent(m[1]).trim();
+  return value === '' || value === 'null' || value === 'undefined';
+}
+
+/**
+ * Fetches the list, stores a non-empty reply (without waiting for the write) and calls back. A request
+ * without its user is not sent: it answers as a failed one, and nothing is stored.
+ */
 function fetchList(listName: string, callBack: (answer: string) => void, url: string): void {
+  if (lacksUser(url)) {
+    console.error('A user list was asked for before the user was known: ' + listName);
+    setTimeout(() => callBack(EMPTY_LIST_ANSWER), 0);
+    return;
+  }
   commonGet(url, (reply) => {
     const answer = listForm(reply);
     if (reply !== '') void writeValue(listName + '.json', answer);

@@ -15,6 +15,7 @@
 // with `cond(text, ...values)`. Table and column names come from the code or the configuration;
 // column names taken from records are written as quoted identifiers.
 import { holdUntil, openDatabase, whenDatabasesIdle, type SQLError, type SQLTransaction, type WebSqlDatabase, type Row } from '../platform/sqldb';
+import { webAlert } from '../platform/dialogs';
 import { openText, sealText } from '../platform/shared/secretBox';
 import { Notification } from './notificationRecord';
 
@@ -64,8 +65,8 @@ const DATABASE_SIZE = 100000;
 /** The open database handle; replaced by every `initDatabase`. */
 export let DEMODB: WebSqlDatabase | null = null;
 
-/** The properties whose values are kept enciphered at rest. */
-const SECRET_PROPERTIES = new Set(['password', 'accountKey']);
+/** The properties whose values are kept enciphered at rest: the password, the file-store key and the request token. */
+const SECRET_PROPERTIES = new Set(['password', 'accountKey', 'token']);
 const PROPERTY_TABLE = 'application_data';
 
 /** Runs a caller's callback; its failure is reported on the console, never turned into a rollback. */
@@ -177,7 +178,7 @@ export function insertStatements(verb: 'INSERT' | 'INSERT OR REPLACE', tableName
 /** Opens the database into `DEMODB`, then makes sure the base tables exist; `callBack` when queued. */
 export function initDatabase(callBack?: () => void): void {
   if (typeof openDatabase !== 'function') {
-    alert('Local Databases are not supported by your browser. Please use a Webkit browser for this demo');
+    webAlert('Local Databases are not supported by your browser. Please use a Webkit browser for this demo');
     return;
   }
   try {
@@ -585,6 +586,23 @@ export function dropTableMany(tableNames: string[], callBack?: (status: 'SUCCESS
     for (const t of tableNames) tx.executeSql(`DROP TABLE ${t}`);
     call(callBack, 'SUCCESS');
   });
+}
+
+/**
+ * Drops those of the tables that exist, all in one transaction; "SUCCESS" once it has committed (a
+ * failed one is logged and calls back all the same, the tables it could not drop left as they were).
+ */
+export function dropTablesIfExist(tableNames: string[], callBack?: (status: 'SUCCESS') => void): void {
+  db().transaction(
+    (tx) => {
+      for (const t of tableNames) tx.executeSql(`DROP TABLE IF EXISTS ${quoteIdent(t)}`, [], undefined, errorHandler);
+    },
+    (e) => {
+      console.log('Oops.  Error was ' + e.message + ' (Code ' + e.code + ')');
+      call(callBack, 'SUCCESS');
+    },
+    () => call(callBack, 'SUCCESS'),
+  );
 }
 
 /**

@@ -1,7 +1,7 @@
 // The app's one date picker, for every screen that asks for a day: a read-only text field opens a month
 // calendar (the air-datepicker library, shown as a centred dialog over a dimmed screen, sized for
 // fingers); picking a day writes it into the field as "DD-MM-YYYY" and closes the calendar. Days after
-// the latest day are shown but cannot be picked. Every close (a pick, or a tap beside the calendar)
+// the latest day are shown but cannot be picked. Every close (a pick, a tap beside the calendar, the back key)
 // calls `onClose`, which is where callers check what the field now holds.
 //
 // The library and its stylesheet are loaded on first use (a dynamic import), so only the screens that
@@ -10,6 +10,7 @@
 import type AirDatepicker from 'air-datepicker';
 import { loadDatePickerLibrary } from './datePickerLibrary';
 import { dayText } from '../platform/shared/dayText';
+import { overlay } from '../platform/overlays';
 
 /** The local midnight of a "DD-MM-YYYY" text, or null when the text is no such day. */
 export function parseDay(text: string | null | undefined): Date | null {
@@ -52,10 +53,13 @@ export function attachDatePicker(field: HTMLInputElement, options: DatePickerOpt
   let wanted = false;
 
   const latest = () => (options.maxDate ? startOfDay(options.maxDate()) : false);
+  // The back key closes an open calendar as a tap beside it does.
+  const onTop = overlay(close);
 
   function close(): void {
     if (!shown) return;
     shown = false;
+    onTop.hidden();
     picker?.hide();
     options.onClose?.(field.value);
   }
@@ -80,6 +84,7 @@ export function attachDatePicker(field: HTMLInputElement, options: DatePickerOpt
     if (current) void picker.selectDate(current, { silent: true });
     picker.setViewDate(current ?? (max || new Date()));
     shown = true;
+    onTop.shown();
     picker.show();
   }
 

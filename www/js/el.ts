@@ -8,14 +8,15 @@ export interface ElementProps {
 }
 
 /**
- * A new element with a class (or the given props) and, when given, a text. The text goes in through
- * textContent, so server values never become markup.
+ * A new element with a class (or the given props) and, when given, a text: the third argument, else
+ * the props' text. The text goes in through textContent, so server values never become markup.
  */
 export function el<K extends keyof HTMLElementTagNameMap>(tag: K, classOrProps: string | ElementProps = '', text?: unknown): HTMLElementTagNameMap[K] {
-  const props = typeof classOrProps === 'string' ? { className: classOrProps, text } : classOrProps;
+  const props = typeof classOrProps === 'string' ? { className: classOrProps } : classOrProps;
+  const shown = text !== undefined ? text : props.text;
   const e = document.createElement(tag);
   if (props.id) e.id = props.id;
   if (props.className) e.className = props.className;
-  if (props.text !== undefined) e.textContent = String(props.text);
+  if (shown !== undefined) e.textContent = String(shown);
   return e;
 }

@@ -1,11 +1,24 @@
 // The journey plan's number over each marker: the overlay `Label`, built on the maps service's
-// overlay base. It sits in the map's overlay pane, follows its marker (position, and redraws on every
-// move of the marker or the map), and is drawn 47 px above the marker's anchor point.
+// overlay base. It follows its marker (position, and redraws on every move of the marker or the map),
+// and is drawn 47 px above the marker's anchor point. The numbers have a pane of their own above the
+// base and the markers: in the overlay pane the offline base's shapes (an SVG layer stacked above
+// the pane's other children) and any neighbouring marker would paint over them.
 import type * as Leaflet from 'leaflet';
 import type { Maps } from '../platform/maps';
 
 /** How far above the marker's anchor the number stands, px. */
 export const LABEL_OFFSET_PX = 47;
+/** The numbers' pane: above the markers (600), below the info windows (700). */
+export const LABEL_PANE = 'labelPane';
+const LABEL_PANE_Z = '640';
+
+function labelPane(map: Leaflet.Map): HTMLElement {
+  const existing = map.getPane(LABEL_PANE);
+  if (existing) return existing;
+  const pane = map.createPane(LABEL_PANE);
+  pane.style.zIndex = LABEL_PANE_Z;
+  return pane;
+}
 
 export interface Label {
   /** Sets the number the label shows. */
@@ -40,7 +53,7 @@ export function createLabel(L: Maps, map: Leaflet.Map, marker: Leaflet.Marker): 
   };
 
   layer.onAdd = (m: Leaflet.Map) => {
-    m.getPane('overlayPane')?.append(container);
+    labelPane(m).append(container);
     m.on('zoomend viewreset', draw);
     marker.on('move', draw);
     L.DomEvent.on(container, 'click', tapped);

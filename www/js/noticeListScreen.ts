@@ -6,6 +6,7 @@
 import { nativeConfirm } from '../platform/dialogs';
 import { onBackButton, onDeviceReady, onOffline, onOnline } from '../platform/device';
 import { openScreen } from '../platform/navigation';
+import { overlayElement } from '../platform/overlays';
 import { onPageRestored } from '../platform/pageRestore';
 import { readDeletedNotices } from './dataLists';
 import { startGateway } from './gateWay';
@@ -160,6 +161,9 @@ export function noticeListScreen(o: NoticeListScreenOptions) {
   byId('closePhoto').addEventListener('click', () => showPhoto(false));
   photoBackdrop.addEventListener('click', () => showPhoto(false));
   byId('closeText').addEventListener('click', () => void (overlay.hidden = true));
+  // The back key closes the photo popup or the text panel first, as the phone's own viewer closes on back.
+  overlayElement(photo, () => showPhoto(false));
+  overlayElement(overlay, () => void (overlay.hidden = true));
   document.getElementById('loadEarlier')?.addEventListener('click', loadData);
   o.storeTimeLimit();
   // Shown again from the page cache: the notices may have changed on the screens after this one.

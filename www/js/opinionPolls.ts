@@ -9,10 +9,12 @@ import { commonGet, devideReady, encodeValue, loginScreenPath, startGateway } fr
 import { parseJsonArray } from './jsonReply';
 import { toast } from './listutils';
 import { el } from './el';
+import { loadingIndicator } from './loadingIndicator';
 import { isSet } from './storedValue';
 import { parsePollOptions, wrapQuestion } from './pollText';
 import { isOnline, onBackButton, onDeviceReady, onOffline, onOnline } from '../platform/device';
 import { openScreen } from '../platform/navigation';
+import { overlayElement } from '../platform/overlays';
 
 export const MSG_SELECT_OPTION = 'Select an option';
 /** Shown when the answer did not reach the server (the empty reply); the popup stays for another try. */
@@ -96,6 +98,9 @@ export function createReport(offline: boolean): void {
     generateReport('');
     return;
   }
+  // An empty list shows the loading indicator until the answer is drawn.
+  const list = byId('pollList');
+  if (!list.querySelector('.pollRow')) list.replaceChildren(loadingIndicator('li'));
   fetchOpinion('Survey', offline, generateReport, APP_URL + '/index?action=surveyQuestionFetch&type=question&recipient=' + encodeValue(user));
 }
 
@@ -194,6 +199,7 @@ export function startPollScreen(screen: PollScreenOptions): void {
   byId('back').addEventListener('click', onBackKeyDown);
   byId('home').addEventListener('click', onHomePage);
   byId('closePopup').addEventListener('click', closepopup);
+  overlayElement(byId('pollPopup'), closepopup);
   byId('sendAnswer').addEventListener('click', updateData);
   onBackButton(() => byId('back').click());
   onOnline(initConf);

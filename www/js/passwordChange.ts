@@ -82,8 +82,7 @@ export function passCheck(fields: PasswordFields, options: ChangeOptions): void 
   const next = fields.next.value;
   const problem = passwordProblem(current, next, fields.confirm.value, pageGlobals.pas);
   if (problem === MSG_WRONG_CURRENT) {
-    webAlert(problem);
-    void openScreen(options.screen);
+    webAlert(problem, () => void openScreen(options.screen));
     return;
   }
   if (problem) {
@@ -102,7 +101,6 @@ export function passCheck(fields: PasswordFields, options: ChangeOptions): void 
     // A refusal or a failed request shows nothing; the fields keep their text for another try.
     if (!isChanged(reply)) return;
     passwordChanged(next);
-    webAlert(MSG_CHANGED);
-    dropTable('application_data', () => options.signedOut());
+    webAlert(MSG_CHANGED, () => dropTable('application_data', () => options.signedOut()));
   });
 }

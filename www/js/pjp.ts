@@ -85,5 +85,7 @@ function screenLoaded(): void {
 }
 
 const home = () => void openScreen(clientFolderName + '/HomePage');
+// The plan is opened from the attendance menu, and its back button and the back key return there.
+const attendanceMenu = () => void openScreen('GenericAttendance');
 
-startScreen({ screenLoaded, onBackKeyDown: home, onHomePage: home });
+startScreen({ screenLoaded, onBackKeyDown: attendanceMenu, onHomePage: home });

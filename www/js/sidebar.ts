@@ -5,6 +5,7 @@ import '../css/sidebar.css';
 import { exec } from '../platform/bridge';
 import { nativeConfirm, webAlert } from '../platform/dialogs';
 import { openScreen } from '../platform/navigation';
+import { overlay } from '../platform/overlays';
 import { RunStore } from '../platform/runStore';
 import { el } from './el';
 import {
@@ -72,8 +73,12 @@ function backdrop(): HTMLElement {
   return shade;
 }
 
+// The back key closes the open menu before it acts on the screen.
+const menuOnTop = overlay(closeSide);
+
 /** Closes the menu panel and its backdrop. */
 export function closeSide(): void {
+  menuOnTop.hidden();
   // Nothing to close where no menu was ever made (the logout runs without a page in unit tests).
   const doc = globalThis.document;
   const box = doc?.getElementById('leftpanel');
@@ -116,6 +121,7 @@ export function buildMenu(options: MenuOptions): void {
   const { panel: box, rows } = panel();
   box.hidden = false;
   backdrop().hidden = false;
+  menuOnTop.shown();
   rows.replaceChildren();
   const header = el('li', 'menuHeader');
   const who = el('div', 'who');
@@ -183,10 +189,11 @@ export function dropNotifications(): void {
 export function logout(): void {
   const refused = pageGlobals.genericUsrCat === 'TSI' ? isOpen('AttendanceTSI') : isOpen('outletDetails');
   if (refused) {
-    webAlert(alertMsgForLogout);
-    // The configured page may be the screen the menu is open on (only its fragment changes): close the menu.
-    closeSide();
-    void openScreen(upPrefix() + runtimeConfig.logoutPagePath);
+    webAlert(alertMsgForLogout, () => {
+      // The configured page may be the screen the menu is open on (only its fragment changes): close the menu.
+      closeSide();
+      void openScreen(upPrefix() + runtimeConfig.logoutPagePath);
+    });
     return;
   }
   nativeConfirm(
@@ -231,13 +238,11 @@ export function storeTimeLimit(now: number = Date.now()): void {
   const since = now - parseInt(start, 10);
   if (Number.isNaN(since)) return;
   if (since < 0) {
-    webAlert(MSG_WRONG_DATE);
-    exec('GCMPlugin', 'dateSettingRedirect', [], () => undefined, (e) => webAlert(String(e)));
+    webAlert(MSG_WRONG_DATE, () => exec('GCMPlugin', 'dateSettingRedirect', [], () => undefined, (e) => webAlert(String(e))));
     return;
   }
   if (since < STORE_IN_TIMEOUT) return;
   const last = RunStore.getItem('lastHourVisit');
   if (last !== null && now - parseInt(last, 10) < ONE_HOUR) return;
-  webAlert(alertMsgForTimeOut);
-  RunStore.setItem('lastHourVisit', String(now));
+  webAlert(alertMsgForTimeOut, () => RunStore.setItem('lastHourVisit', String(now)));
 }

@@ -7,6 +7,7 @@ import { onOffline, onOnline } from '../platform/device';
 import { APP_URL, clientFolderName } from './appURL';
 import { insertOrUpdate } from './database';
 import { commonLoginGet, refusalText } from './gateWay';
+import { dropEarlierUsersData, rememberSignedInUser } from './userData';
 
 export const MSG_EMPTY_USER = 'Username field should not be empty';
 export const MSG_EMPTY_PASSWORD = 'Password field should not be empty';
@@ -108,8 +109,12 @@ export function handOver(user: unknown, password: unknown, timeOutTime: unknown,
   );
 }
 
-/** Hands over the user stored in the properties (at every opening of a sign-in screen). */
+/**
+ * Hands over the user stored in the properties (at every opening of a sign-in screen), who is the
+ * phone's last signed-in user.
+ */
 export function handOverStored(props: Record<string, string | null>): void {
+  rememberSignedInUser(props.user);
   handOver(props.user, props.password, props.timeOutTime, props);
 }
 
@@ -243,11 +248,14 @@ export function login(form: SignInForm, options: SignInOptions): void {
               signInPage.state = String(profile.state);
               options.onState?.(signInPage.state);
             }
-            writeProperties(options.properties, values, options.beforeWrite, () => {
-              signInPage.user = user;
-              handOver(user, password, profile.timeOutTime, profile);
-              options.done(values);
-            });
+            // Another user than the phone's last one: that user's local data goes before the screens start.
+            dropEarlierUsersData(user, () =>
+              writeProperties(options.properties, values, options.beforeWrite, () => {
+                signInPage.user = user;
+                handOver(user, password, profile.timeOutTime, profile);
+                options.done(values);
+              }),
+            );
           });
         }),
       );

@@ -4,6 +4,7 @@
 import { appJobsFile, clientFolderName, createXml, PROMO_CYCLE } from './appURL';
 import type { Screen } from './basicLoad';
 import { toast } from './listutils';
+import { pageGlobals } from './pageGlobals';
 import { storeTimeLimit } from './sidebar';
 import { initFileSystem, dataFileAddress } from './filesystem';
 import { exec } from '../platform/bridge';
@@ -98,7 +99,8 @@ export function uploadLogScreen(options: UploadLogOptions): Screen & { fetchData
           toast(NOTHING_SELECTED);
           return;
         }
-        exec('GCMPlugin', 'deleteLogs', [queueFilePath, ids], () => {}, (e: string) => webAlert(String(e)));
+        // The user is named so that another user's job of the same id stays.
+        exec('GCMPlugin', 'deleteLogs', [queueFilePath, ids, String(pageGlobals.user ?? '')], () => {}, (e: string) => webAlert(String(e)));
         // The screen starts again and draws the list afresh (without a fragment, so that this is a
         // real page load and not a jump within the page).
         void openScreen(location.pathname);

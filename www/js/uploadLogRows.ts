@@ -18,6 +18,8 @@ export interface QueueJob {
   data: string;
   /** The upload call's category name: only the queue file carries it. */
   categoryName?: string;
+  /** The user who queued the job (upload argument 10, or the one-record form's `userName`). */
+  user?: string;
 }
 
 /** The texts of one table row, in column order, and whether its tick box may be ticked. */
@@ -168,6 +170,7 @@ export function jobsFromQueueFile(xmlText: string): QueueJob[] {
     categoryName: child(el, 'categoryName'),
     data: child(el, 'data'),
     dateInMilli: child(el, 'dateInMilli'),
+    user: child(el, 'user'),
   }));
 }
 

@@ -2,7 +2,7 @@
 // the back key (Escape here; a test or a shell calls `pressBackKey`), online and offline, leaving the
 // app and opening external addresses (tel:, mailto:, web pages).
 import { nativeSideReady, startDeliveryTimer } from './serviceWorker';
-import { dismissTopDialog } from './dialogs';
+import { closeTopOverlay } from './overlays';
 import { flushBeforeLeave } from './navigation';
 import { RunStore } from './runStore';
 
@@ -41,13 +41,16 @@ export function onDeviceReady(fn: () => void): void {
 
 const backHandlers: (() => void)[] = [];
 
-/** The back key: an open dialog is dismissed first; otherwise every registered handler runs. */
+/**
+ * The back key: what stands on top of the screen (a dialog, the side menu, a popup, a calendar, the
+ * file viewer) closes first, the one opened last; with nothing on top every registered handler runs.
+ */
 export function pressBackKey(): void {
-  if (dismissTopDialog()) return;
+  if (closeTopOverlay()) return;
   for (const fn of [...backHandlers]) fn();
 }
 
-// The back key dismisses an open dialog even on a screen that registers no back handler.
+// The back key closes what stands on top even on a screen that registers no back handler.
 if (typeof document !== 'undefined') {
   document.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') {

@@ -1,29 +1,40 @@
 // The phone's dialogs for the browser: native alert and confirm (our own modal, with title and
-// button labels), the web view's plain alert, vibration and beep. Each dialog is one modal on top of
-// the others; its callback runs once, after it has closed. Texts go in through textContent only.
-// Its look comes from the app's theme stylesheet (classes `native-dialog*` in www/css/theme.css).
+// button labels), the web view's plain alert (the same modal without a title, as a phone's web view
+// shows it as a native dialog too), vibration and beep. Each dialog is one modal on top of the others;
+// its callback runs once, after it has closed. Texts go in through textContent only. Its look comes
+// from the app's theme stylesheet (classes `native-dialog*` in www/css/theme.css).
 //
-// Confirm buttons stand in the order given (by convention the cancelling one first, the acting one
-// second); the callback gets the 1-based index of the pressed button, 0 when dismissed (back key).
+// Buttons stand in one order on every screen: the cancelling ones ("Cancel", "No") on the left, the
+// others in the order given, so the confirming button is on the right. The callback still gets the
+// 1-based index of the pressed button in the order the caller gave, 0 when dismissed (back key).
+import { overlay } from './overlays';
 
 export interface Dialogs {
   alert(message: string, title: string, button: string): Promise<void>;
   /** Answers the 1-based index of the pressed button, 0 when dismissed. */
   confirm(message: string, title: string, labels: string[]): Promise<number>;
-  webAlert(text: string): void;
+  /** Settles once the alert has been closed (a double may answer at once, with nothing). */
+  webAlert(text: string): Promise<void> | void;
   vibrate(ms: number): void;
   beep(times: number): void;
 }
 
-const open: { dismiss(): void }[] = [];
+const CANCELLING = /^\s*(cancel|no)\s*$/i;
 
-function modal(message: string, title: string, labels: string[]): Promise<number> {
+/** The 0-based indexes of `labels` in the order they are drawn, left to right. */
+export function buttonOrder(labels: readonly string[]): number[] {
+  const indexes = labels.map((_, i) => i);
+  return [...indexes.filter((i) => CANCELLING.test(labels[i])), ...indexes.filter((i) => !CANCELLING.test(labels[i]))];
+}
+
+function modal(message: string, title: string, labels: string[], kind: 'native' | 'web'): Promise<number> {
   return new Promise((resolve) => {
     const backdrop = document.createElement('div');
     backdrop.className = 'native-dialog-backdrop';
     const box = document.createElement('div');
     box.className = 'native-dialog';
-    box.setAttribute('role', 'dialog');
+    box.dataset.kind = kind;
+    box.setAttribute('role', kind === 'web' ? 'alertdialog' : 'dialog');
     box.setAttribute('aria-modal', 'true');
     const head = document.createElement('div');
     head.className = 'native-dialog-title';
@@ -33,36 +44,41 @@ function modal(message: string, title: string, labels: string[]): Promise<number
     body.textContent = message;
     const row = document.createElement('div');
     row.className = 'native-dialog-buttons';
-    const entry = { dismiss: () => close(0) };
+    const layer = overlay(() => close(0));
+    let closed = false;
     const close = (index: number) => {
-      const at = open.indexOf(entry);
-      if (at < 0) return;
-      open.splice(at, 1);
+      if (closed) return;
+      closed = true;
+      layer.hidden();
       backdrop.remove();
       resolve(index);
     };
-    labels.forEach((label, i) => {
+    for (const i of buttonOrder(labels)) {
       const b = document.createElement('button');
       b.type = 'button';
       b.className = 'native-dialog-button';
-      b.textContent = label;
+      b.textContent = labels[i];
       b.addEventListener('click', () => close(i + 1));
       row.appendChild(b);
-    });
+    }
     box.append(head, body, row);
     backdrop.appendChild(box);
     document.body.appendChild(backdrop);
-    open.push(entry);
+    layer.shown();
     (row.lastElementChild as HTMLButtonElement | null)?.focus();
   });
 }
 
 let audio: AudioContext | null = null;
 
+// Plain alerts come one after the other, as the phone's blocking alert shows them: the next one opens
+// once the one before has been closed.
+let plainAlerts: Promise<void> = Promise.resolve();
+
 const browserDialogs: Dialogs = {
-  alert: (message, title, button) => modal(message, title, [button]).then(() => undefined),
-  confirm: (message, title, labels) => modal(message, title, labels),
-  webAlert: (text) => window.alert(text),
+  alert: (message, title, button) => modal(message, title, [button], 'native').then(() => undefined),
+  confirm: (message, title, labels) => modal(message, title, labels, 'native'),
+  webAlert: (text) => (plainAlerts = plainAlerts.then(() => modal(text, '', ['OK'], 'web').then(() => undefined))),
   vibrate: (ms) => void navigator.vibrate?.(ms),
   beep(times) {
     try {
@@ -88,14 +104,6 @@ export function useDialogs(double?: Dialogs): void {
   impl = double ?? browserDialogs;
 }
 
-/** Closes the top dialog as dismissed (the back key); false when none is open. */
-export function dismissTopDialog(): boolean {
-  const top = open[open.length - 1];
-  if (!top) return false;
-  top.dismiss();
-  return true;
-}
-
 /** Native alert: `callback` runs once the button is pressed (or the alert dismissed). */
 export function nativeAlert(message: string, callback?: () => void, title = 'Alert', buttonName = 'OK'): void {
   void impl.alert(String(message), title, buttonName).then(() => callback?.());
@@ -110,9 +118,12 @@ export function nativeConfirm(message: string, callback: (buttonIndex: number) =
   void impl.confirm(String(message), title, labels).then((i) => callback(i));
 }
 
-/** The web view's own blocking alert (text only). */
-export function webAlert(text: string): void {
-  impl.webAlert(String(text));
+/**
+ * The web view's plain alert (text and OK). On the phone it blocks the script; here `then` runs once it
+ * has been closed (OK or the back key), so whatever follows the alert waits for it as before.
+ */
+export function webAlert(text: string, then?: () => void): void {
+  void Promise.resolve(impl.webAlert(String(text))).then(() => then?.());
 }
 
 export function vibrate(ms: number): void {

@@ -2,6 +2,7 @@
 // handles its type. Pictures, sounds and films play in the browser's own elements, PDFs are drawn
 // page by page, and any other file is handed to the browser as a download of the device file.
 // A failure rejects with the opener's status and message; the app only logs them.
+import { overlay } from './overlays';
 
 /** Why a file could not be opened. */
 export interface OpenError {
@@ -19,9 +20,13 @@ function fail(status: number, message: string): OpenError {
 /** The open viewer's layer, so that a second open replaces it. */
 let layer: HTMLElement | null = null;
 
+// The back key closes the viewer first, as a phone's own viewer closes on back.
+const onTop = overlay(closeViewer);
+
 function closeViewer(): void {
   layer?.remove();
   layer = null;
+  onTop.hidden();
 }
 
 function viewerLayer(): { body: HTMLElement; width: number } {
@@ -41,6 +46,7 @@ function viewerLayer(): { body: HTMLElement; width: number } {
   root.append(close, body);
   document.body.append(root);
   layer = root;
+  onTop.shown();
   return { body, width: Math.max(200, Math.min(window.innerWidth - 16, 900)) };
 }
 

@@ -51,11 +51,19 @@ async function gpsOn(): Promise<boolean> {
   return (await positionPermission()) === 'granted';
 }
 
-/** The server's clock in ms since the epoch, from the action that answers it (no credentials needed). */
+/** Failure text of "netDate" when the server gave no time (no answer, or one without a Date header). */
+export const NET_TIME_UNAVAILABLE = 'Network time unavailable';
+
+/**
+ * The network time in ms since the epoch: the Date header of a request to the app's server. Every
+ * HTTP server dates its replies, whatever it makes of the request, so this needs no action of its
+ * own and the reply's status is not read. The request names no action and carries no credentials.
+ * The header counts whole seconds, so the time may lie up to a second behind the server's clock.
+ */
 async function netDate(): Promise<number> {
-  const res = await fetch(APP_URL + '/index?action=serverTime', { cache: 'no-store' });
-  const at = res.ok ? Number((await res.text()).trim()) : NaN;
-  if (!Number.isFinite(at)) throw new Error('Network time unavailable');
+  const res = await fetch(APP_URL + '/index', { method: 'HEAD', cache: 'no-store' }).catch(() => null);
+  const at = Date.parse(res?.headers.get('Date') ?? '');
+  if (!Number.isFinite(at)) throw new Error(NET_TIME_UNAVAILABLE);
   return at;
 }
 

@@ -126,6 +126,16 @@ export function openScreen(target: string): Promise<void> {
   });
 }
 
+/**
+ * Opens the current screen again at its own address once pending saves are done: a real new load,
+ * also when the address has a fragment (setting the same address again would only move to the fragment).
+ */
+export function reopenScreen(): Promise<void> {
+  if (leaving) return Promise.resolve();
+  leaving = true;
+  return flushBeforeLeave().then(() => location.reload());
+}
+
 /** Goes back in the screen history once pending saves are done. */
 export function goBack(): Promise<void> {
   leaving = true;

@@ -1,10 +1,13 @@
 // `Pelor/HomePage`: the field client's home screen. Its rows are the configured menu rows (this client
 // has no home tiles); the menu button opens the generic side menu, whose logout refuses during an open
-// store visit. The store-time reminder runs at its start, as on every field screen.
+// store visit. The store-time reminder runs at its start, as on every field screen. The back key asks
+// before leaving the app, as the dealer home's does.
+import { onBackButton } from '../../platform/device';
 import { openScreen } from '../../platform/navigation';
 import { htmlPageArr, imageArr, titleArr } from '../appURL';
 import { startScreen } from '../basicLoad';
 import { el } from '../el';
+import { exitQuestion } from '../exitQuestion';
 import { pageGlobals } from '../pageGlobals';
 import { menuTarget, sideBar, storeTimeLimit } from '../sidebar';
 
@@ -30,4 +33,6 @@ function screenLoaded(): void {
 }
 
 document.getElementById('menu')?.addEventListener('click', () => sideBar());
+// The back key asks before leaving the app, as on the dealer home.
+onBackButton(exitQuestion);
 startScreen({ screenLoaded });

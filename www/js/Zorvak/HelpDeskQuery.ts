@@ -15,6 +15,7 @@ import { childNodes, treeOfListAnswer } from '../categoryTree';
 import { exec } from '../../platform/bridge';
 import { webAlert } from '../../platform/dialogs';
 import { openScreen } from '../../platform/navigation';
+import { overlayElement } from '../../platform/overlays';
 import { onPageRestored } from '../../platform/pageRestore';
 import { RunStore } from '../../platform/runStore';
 import { titleCase } from './cartRow';
@@ -159,9 +160,10 @@ function confirmationOpens(): void {
 export function uploadPhoto(choice: string): void {
   if (gpsState.isGPSOn !== 'Y') {
     cover('sendingCover', false);
-    webAlert(MSG_GPS_OFF);
-    promptGPS(() => undefined);
-    gpsStatus();
+    webAlert(MSG_GPS_OFF, () => {
+      promptGPS(() => undefined);
+      gpsStatus();
+    });
     return;
   }
   const queued = complaintState.queuedComplaint;
@@ -317,6 +319,7 @@ function bindControls(): void {
   byId('photoIcon').addEventListener('click', () => capturePhoto('photoIcon'));
   byId('submit').addEventListener('click', submit);
   byId('closeAnswer').addEventListener('click', () => void (byId('answerPopup').hidden = true));
+  overlayElement(byId('answerPopup'), () => void (byId('answerPopup').hidden = true));
 }
 
 bindControls();

@@ -15,9 +15,12 @@ import { cond, getCount } from '../database';
 import { commonGet, encodeValue } from '../gateWay';
 import { dataFileAddress, initFileSystem } from '../filesystem';
 import { exec } from '../../platform/bridge';
-import { nativeConfirm } from '../../platform/dialogs';
-import { exitApp as leaveApp, onBackButton } from '../../platform/device';
+import { onBackButton } from '../../platform/device';
+import { exitQuestion } from '../exitQuestion';
+
+export { deleteRow } from '../exitQuestion';
 import { openScreen } from '../../platform/navigation';
+import { overlayElement } from '../../platform/overlays';
 import { el } from '../el';
 import { RunStore } from '../../platform/runStore';
 import { toast } from '../listutils';
@@ -128,17 +131,6 @@ function unreadCount(): void {
   });
 }
 
-/** The exit question's answer: "Cancel" reopens the home screen, "Ok" leaves the app, closing stays. */
-export function deleteRow(buttonIndex: number): void {
-  if (buttonIndex === 1) void openScreen(HOME);
-  else if (buttonIndex === 2) leaveApp();
-  // 0: the dialog was closed without a button; the dealer stays on the home screen.
-}
-
-function exitQuestion(): void {
-  nativeConfirm('Are you sure you want to exit ?', deleteRow, 'Zorvak', ['Cancel', 'Ok']);
-}
-
 /** Opens the cart screen, whatever the cart holds. */
 export function onCartPage(): void {
   void openScreen('../Zorvak/cartview');
@@ -179,6 +171,7 @@ function bindControls(): void {
     closePopup();
   });
   window.addEventListener('blur', closePopup);
+  overlayElement(byId('promoPopup'), closePopup);
   for (const link of Array.from(document.querySelectorAll('.seeAllBestDealLink'))) {
     link.addEventListener('click', () => toast('Work in progress'));
   }

@@ -205,10 +205,11 @@ function rowTap(e: Event): void {
 /** The to-date picker closed: only a to-date earlier than the from-date is refused. */
 function checkToDate(): void {
   if (!isToDateRefused(el.from.value, el.to.value)) return;
-  webAlert('To date should be greater than from date');
-  const today = dayText(new Date());
-  el.to.value = today;
-  state.Tdate = today;
+  webAlert('To date should be greater than from date', () => {
+    const today = dayText(new Date());
+    el.to.value = today;
+    state.Tdate = today;
+  });
 }
 
 function screenLoaded(): void {

@@ -28,8 +28,7 @@ function readPage(offset: number, callback: (rows: Row[] | null) => void): void 
 }
 
 function cartIsEmpty(): void {
-  webAlert('Cart is empty!');
-  byId('loadingImg').hidden = true;
+  webAlert('Cart is empty!', () => void (byId('loadingImg').hidden = true));
 }
 
 /** Reads and shows the first page; calls back only when it had rows. */

@@ -6,6 +6,7 @@ import '../../css/photoForms.css';
 import { exec } from '../../platform/bridge';
 import { nativeConfirm, webAlert } from '../../platform/dialogs';
 import { openScreen } from '../../platform/navigation';
+import { overlayElement } from '../../platform/overlays';
 import { RunStore } from '../../platform/runStore';
 import { pageGlobals, startScreen } from '../basicLoad';
 import type { Row } from '../database';
@@ -159,6 +160,7 @@ byId('submit').addEventListener('click', SubmitData);
 byId('ratingImage').addEventListener('click', openPopup);
 byId('closeImage').addEventListener('click', popuponclick);
 window.addEventListener('blur', popuponclick);
+overlayElement(byId('imagePopup'), popuponclick);
 sizePopup();
 startScreen({
   screenLoaded,

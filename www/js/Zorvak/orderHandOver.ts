@@ -6,7 +6,7 @@
 import { orderTableName } from '../appURL';
 import { checkExistingTables, createNewTables, dropTable, dropTableMany, insertOrUpdate, readRecords, whenStored } from '../database';
 import { jobRecord, type QueueJob } from '../uploadLogRows';
-import { exec } from '../../platform/bridge';
+import { fetchAppsJob } from '../appJobs';
 
 export const handOverTableName = 'ORDERHANDOVER';
 
@@ -58,20 +58,15 @@ export function settleHandOver(callBack: () => void): void {
         dropHandOverMark(callBack);
         return;
       }
-      exec(
-        'GCMPlugin',
-        'fetchAppsJob',
-        [],
-        (jobs: QueueJob[]) => {
-          const queued = Array.isArray(jobs) && jobs.some((job) => referenceOf(job) === referenceNo);
-          if (queued) dropOrderedCart(callBack);
-          else dropHandOverMark(callBack);
-        },
-        (error: string) => {
-          console.log('The upload queue could not be read to settle an order hand-over: ' + String(error));
+      fetchAppsJob((jobs) => {
+        if (!jobs) {
+          console.log('The upload queue could not be read to settle an order hand-over');
           callBack();
-        },
-      );
+          return;
+        }
+        if (jobs.some((job) => referenceOf(job) === referenceNo)) dropOrderedCart(callBack);
+        else dropHandOverMark(callBack);
+      });
     });
   });
 }

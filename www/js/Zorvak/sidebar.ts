@@ -2,25 +2,14 @@
 // drops the signed-in user's tables and opens the client sign-in. The reminder is the generic one.
 import { nativeConfirm } from '../../platform/dialogs';
 import { openScreen } from '../../platform/navigation';
-import { clientFolderName, orderTableName, orderWishListTableName, skuTableName } from '../appURL';
+import { clientFolderName } from '../appURL';
 import { dropTable } from '../database';
 import { pageGlobals } from '../pageGlobals';
+import { CLIENT_TABLES } from '../userData';
 import { buildMenu, closeSide, dovetrekMenuState, dropNotifications, sendLogout, storeTimeLimit } from '../sidebar';
 
-export { closeSide, storeTimeLimit };
+export { closeSide, storeTimeLimit, CLIENT_TABLES };
 
-/** The tables the client logout drops after `notifications`, in this order. */
-export const CLIENT_TABLES = [
-  'application_data',
-  'HELPDESKDETAILS',
-  orderTableName,
-  orderWishListTableName,
-  skuTableName,
-  'promoImages',
-  'ZorvakProductFeedBack',
-  'ZorvakServiceFeedBack',
-  'TableStatusCheck',
-];
 
 /**
  * Client `Zorvak`: drops the signed-in user's tables one after the other, each once the previous

@@ -6,7 +6,7 @@ const ICONS = '../images/Zorvak/';
 
 export const IMAGES = {
   defaultProduct: defaultImagePath,
-  loadingStatus: '../images/loading_status.gif',
+  loadingStatus: '../images/loading.svg',
   rightArrow: '../images/right-arrow.png',
   cartBadge: '../images/cart9.png',
   plus: ICONS + 'plus.svg',

@@ -1,4 +1,4 @@
-// Protection at rest for the secret properties (the password and the file-store key).
+// Protection at rest for the secret properties (the password, the file-store key and the request token).
 // Values are enciphered with AES-GCM under a key that never leaves the platform: in the browser a
 // non-extractable CryptoKey kept in IndexedDB, under Node a key made for the process.
 import { fromBase64, toBase64 } from './base64';

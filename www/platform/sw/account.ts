@@ -3,7 +3,8 @@
 // Credentials (password and request token) are kept sealed (secretBox: AES-GCM under a
 // non-extractable key), only for the last sign-in handed over (it stays after a sign-out until the
 // next sign-in replaces it) and for an earlier user only while that user's jobs wait in the queue.
-// The file-store account key is not needed here and is not kept at all.
+// The file store's account key, which signs the downloads of files that are not public, is kept
+// sealed with the file store of the last hand-over.
 import { keyValueArea } from '../shared/idb';
 import { openText, sealText } from '../shared/secretBox';
 import { valueText as text } from '../shared/valueText';
@@ -14,6 +15,10 @@ export interface FileStore {
   accountName: string;
   container: string;
   blobUrl: string;
+  /** The user of the hand-over, whose account key signs downloads ("" when none). */
+  user: string;
+  /** The file-store account key: sealed as kept, in clear as `fileStore` answers it ("" when none or unreadable). */
+  accountKey: string;
 }
 
 export interface Credentials {
@@ -39,7 +44,7 @@ function serially<T>(work: () => Promise<T>): Promise<T> {
 
 /** The "user" hand-over: [user, password, time-out, accountName, accountKey, container, blobUrl]. */
 export function handOverUser(args: unknown[]): Promise<void> {
-  const [user, password, timeOut, accountName, , container, blobUrl] = args;
+  const [user, password, timeOut, accountName, accountKey, container, blobUrl] = args;
   const name = text(user);
   return serially(async () => {
     if (name && password !== null && password !== undefined) {
@@ -48,7 +53,15 @@ export function handOverUser(args: unknown[]): Promise<void> {
     }
     await area.put('currentUser', name);
     await area.put('timeOut', text(timeOut));
-    await area.put('fileStore', { accountName: text(accountName), container: text(container), blobUrl: text(blobUrl) });
+    const key = text(accountKey);
+    const kept: FileStore = {
+      accountName: text(accountName),
+      container: text(container),
+      blobUrl: text(blobUrl),
+      user: name,
+      accountKey: key ? await sealText(key) : '',
+    };
+    await area.put('fileStore', kept);
   });
 }
 
@@ -91,7 +104,9 @@ export function saveToken(user: string, token: string): Promise<void> {
 
 export async function fileStore(): Promise<FileStore | null> {
   const fs = await area.get<FileStore>('fileStore');
-  return fs && fs.blobUrl && fs.container ? fs : null;
+  if (!fs || !fs.blobUrl || !fs.container) return null;
+  const key = fs.accountKey ? await openText(fs.accountKey) : '';
+  return { ...fs, user: fs.user ?? '', accountKey: typeof key === 'string' ? key : '' };
 }
 
 export async function timeOut(): Promise<string> {

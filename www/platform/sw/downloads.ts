@@ -30,6 +30,8 @@ export interface DownloadDeps {
   fetch: typeof fetch;
   /** The address to fetch a source from (a blob key through the file store), or null when unknown. */
   resolveSource(source: string): Promise<string | null>;
+  /** Headers that give a download of `url` the signed-in user's access to the file store (none for another server). */
+  authorize(url: string): Promise<Record<string, string>>;
   /** Stores the finished file at `segments` (the data comes from a temporary file). */
   writeStream(segments: string[], body: ReadableStream<Uint8Array<ArrayBuffer>>, progress: (bytes: number) => void): Promise<void>;
   /** Removes the temporary files that earlier downloads of `segments` left behind (a stopped worker). */
@@ -185,7 +187,7 @@ export class Downloads {
       if (!isSafeName(name)) throw new Error('file name is not one path segment');
       const url = await this.deps.resolveSource(d.source);
       if (!url) throw new Error('no file store for ' + d.source);
-      const res = await this.deps.fetch(url, { signal: d.controller.signal });
+      const res = await this.deps.fetch(url, { signal: d.controller.signal, headers: await this.deps.authorize(url) });
       if (!res.ok || !res.body) throw new Error(`download answered ${res.status}`);
       let body: ReadableStream<Uint8Array<ArrayBuffer>> = res.body;
       if (d.member !== null) {

@@ -22,6 +22,8 @@ self.addEventListener('activate', (event) => {
     self.clients
       .claim()
       .then(() => dropOldShells())
+      // The queue file is written afresh in the form this version writes (each job names its user).
+      .then(() => queue.rewriteFile())
       .then(() => deliver()),
   );
 });

@@ -15,6 +15,7 @@ import {
 import { namesIn, openWriter, readFileAt, removeFileAt, writeFileAt } from '../shared/opfs';
 import { NOTICES_RECEIVED, STORE_PHOTO } from '../shared/nativeMessages';
 import { APP_URL } from '../../base/build';
+import { storeHeaders } from '../../base/storeSignature';
 import { credentialsOf, deviceId, fileStore, handOverUser, keepCredentialsOf, nativeSettings, saveToken, setCrashReportUser, timeOut } from './account';
 import { Downloads, type PendingDownload } from './downloads';
 import { keepPushedNotices, noticesReceived, noticesWaiting, setNoticeUser, takeNotices } from './notices';
@@ -95,6 +96,12 @@ export const downloads = new Downloads({
     if (/^https?:\/\//i.test(source)) return source;
     const store = await fileStore();
     return store ? `${store.blobUrl.replace(/\/+$/, '')}/${encodeURIComponent(store.container)}/${encodeURIComponent(source)}` : null;
+  },
+  async authorize(url) {
+    // Only the file store's own addresses are signed: the key never speaks to another server.
+    const store = await fileStore();
+    if (!store || !store.user || !store.accountKey || !url.startsWith(store.blobUrl.replace(/\/+$/, '') + '/')) return {};
+    return storeHeaders(store.user, store.accountKey, url, Date.now());
   },
   writeStream,
   removeTemporaryFiles,
@@ -188,8 +195,9 @@ export const nativeActions: Record<string, Handler> = {
   async fetchAppsJob() {
     return queue.records();
   },
-  async deleteLogs([, ids]) {
-    await queue.remove(textList(ids, 'job ids'));
+  // A third argument names the user whose jobs are meant: another user's job of the same id stays.
+  async deleteLogs([, ids, user]) {
+    await queue.remove(textList(ids, 'job ids'), typeof user === 'string' ? user : null);
     await dropUnneededCredentials();
     return 'SUCCESS';
   },

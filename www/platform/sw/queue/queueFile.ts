@@ -15,6 +15,8 @@ const FIELDS: [string, (j: StoredJob) => unknown][] = [
   ['logCategory', (j) => j.logCategory],
   ['categoryName', (j) => j.categoryName],
   ['data', (j) => j.data],
+  // The user who queued the job, so that a screen reads back only the signed-in user's jobs.
+  ['user', (j) => j.user],
 ];
 
 export function queueFileXml(jobs: StoredJob[]): string {

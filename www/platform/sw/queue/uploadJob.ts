@@ -45,10 +45,10 @@ export interface StoredJob {
   nextAttemptAt: number;
 }
 
-/** A job record as "fetchAppsJob" answers it. */
+/** A job record as "fetchAppsJob" answers it; `user` lets a screen keep to the signed-in user's jobs. */
 export type JobRecord = Pick<
   StoredJob,
-  'reqId' | 'date' | 'dateToCheck' | 'dateInMilli' | 'uploadChoice' | 'status' | 'reason' | 'logCategory' | 'data'
+  'reqId' | 'date' | 'dateToCheck' | 'dateInMilli' | 'uploadChoice' | 'status' | 'reason' | 'logCategory' | 'data' | 'user'
 >;
 
 export interface NewJob {
@@ -161,6 +161,7 @@ export function toRecord(job: StoredJob): JobRecord {
     reason: job.reason,
     logCategory: job.logCategory,
     data: job.data,
+    user: job.user,
   };
 }
 

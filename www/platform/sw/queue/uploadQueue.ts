@@ -60,8 +60,9 @@ export class UploadQueue {
     return (await this.deps.store.all()).map(toRecord);
   }
 
-  async remove(reqIds: string[]): Promise<void> {
-    await this.deps.store.remove(reqIds);
+  /** Deletes the jobs of these ids, of `user` only when one is named. */
+  async remove(reqIds: string[], user: string | null = null): Promise<void> {
+    await this.deps.store.remove(reqIds, user);
     await this.rewriteFile();
   }
 
@@ -103,20 +104,25 @@ export class UploadQueue {
   /** Network is back: waiting jobs may go at once. */
   async clearPauses(): Promise<void> {
     for (const j of await this.deps.store.all()) {
-      if (j.status === 'Pending' && j.nextAttemptAt > 0) await this.deps.store.update(j.reqId, (s) => void (s.nextAttemptAt = 0));
+      if (j.status === 'Pending' && j.nextAttemptAt > 0) await this.deps.store.update(j.seq as number, (s) => void (s.nextAttemptAt = 0));
     }
   }
 
   private async pass(): Promise<void> {
     let changed = false;
-    for (const job of await this.deps.store.all()) {
-      if (job.status !== 'Pending' || job.uploadChoice === 'Save') continue;
+    for (const listed of await this.deps.store.all()) {
+      // The job as stored now: one replaced or deleted since the list was read is not sent, and its
+      // replacement (queued at the end) goes in the next pass.
+      const job = await this.deps.store.get(listed.seq as number);
+      if (!job || job.status !== 'Pending' || job.uploadChoice === 'Save') continue;
       if (!this.deps.isOnline() || job.nextAttemptAt > this.deps.now()) break;
       const outcome = await this.deps.send(job);
       if (outcome.kind === 'hold') break;
       changed = true;
       const now = this.deps.now();
-      const kept = await this.deps.store.update(job.reqId, (s) => {
+      // The outcome belongs to the job that was sent: a later job that took its id meanwhile (a booking
+      // saved again while this one was on its way) keeps its own status and is sent in its turn.
+      const kept = await this.deps.store.update(job.seq as number, (s) => {
         if (outcome.kind === 'taken') {
           s.status = 'submitted';
           s.reason = '';
