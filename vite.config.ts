@@ -3,6 +3,7 @@ import { cpSync, existsSync, readdirSync, statSync, writeFileSync } from 'node:f
 import { createHash } from 'node:crypto';
 import { join, relative, resolve } from 'node:path';
 import { settingsFromEnv } from './server/settings.ts';
+import { pageParts } from './pageParts.ts';
 
 // Every HTML file under www/ is a screen of its own (a real page, as on the phone).
 const root = resolve(import.meta.dirname, 'www');
@@ -29,6 +30,9 @@ const pages = Object.fromEntries(
   Object.entries(htmlPages(root)).filter(([name]) => !only.length || only.some((p) => name.startsWith(p))),
 );
 const swEntry = resolve(root, 'platform/sw/index.ts');
+
+// The live client block (CLIENT above) also picks the logo and name that the shared page parts show.
+const client = process.env.CLIENT ?? 'Zorvak';
 
 const outDir = resolve(import.meta.dirname, process.env.OUT_DIR ?? 'dist');
 
@@ -68,13 +72,13 @@ const bridgeTestHook = {
 
 export default defineConfig({
   root,
-  plugins: [packageApp, ...(withTestPages ? [bridgeTestHook] : [])],
+  plugins: [pageParts(root, client), packageApp, ...(withTestPages ? [bridgeTestHook] : [])],
   // The database worker loads SQLite's WebAssembly build as an ES module.
   worker: { format: 'es' },
   base: '/',
   publicDir: resolve(import.meta.dirname, 'public'),
   define: {
-    __CLIENT__: JSON.stringify(process.env.CLIENT ?? 'Zorvak'),
+    __CLIENT__: JSON.stringify(client),
     __BROWSER_BUILD__: 'true',
     __APP_HOST__: JSON.stringify(process.env.APP_HOST ?? ''),
     // The journey plan's base map: a tile address ("https://.../{z}/{x}/{y}.png") for a deployment

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page, type LaunchOptions } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type LaunchOptions } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app.ts';
 import { DEMO_SEEDED_ON } from '../test/server/fixture.ts';
 import type { Settings } from '../server/settings.ts';
@@ -72,6 +72,8 @@ export interface StartOptions {
    * times slower than a file). `browser` is then not available.
    */
   profileOnDisk?: boolean;
+  /** Options of the browser context (a phone's screen and touch, for example). */
+  context?: BrowserContextOptions;
 }
 
 /** Starts a demo server with a fresh data folder and a headless Chromium with one page. */
@@ -82,12 +84,12 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   let browser: Browser | null = null;
   let context: BrowserContext;
   if (profileDir) {
-    context = await chromium.launchPersistentContext(profileDir, { ...launchOptions(options.launch), baseURL: server.url });
+    context = await chromium.launchPersistentContext(profileDir, { ...launchOptions(options.launch), ...options.context, baseURL: server.url });
     // The profile opens with a blank tab; the app gets tabs of its own.
     for (const p of context.pages()) await p.close();
   } else {
     browser = await launchBrowser(options.launch);
-    context = await browser.newContext({ baseURL: server.url });
+    context = await browser.newContext({ ...options.context, baseURL: server.url });
   }
   const consoleLines: string[] = [];
   const browserDialogs: string[] = [];

@@ -1,7 +1,8 @@
-// The built screens on a phone: a 390 x 844 viewport, walked as a dealer would. What a finger can tap is
-// big enough, overlays take the taps beside them, and the upload log fits the width.
+// The built screens of the dealer build on a phone: 390 x 844 with touch, walked as a dealer would. What
+// a finger can tap is big enough, every text can be read, overlays take the taps beside them, and the
+// upload log fits the width.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { startApp, type TestApp } from './harness';
 import { HOME_SCREEN, signIn } from './flows';
 import { seedTables } from './cart';
@@ -9,55 +10,19 @@ import { storefront } from './storefront';
 import { callNative } from './nativeCall';
 import { appendToCollection } from '../server/collections';
 import { noticeTimeText } from '../server/demo/notice';
-
-const PHONE = { width: 390, height: 844 };
-const TAP = 44;
-
-interface SmallControl {
-  what: string;
-  width: number;
-  height: number;
-}
-
-/**
- * Every control a finger can tap on the page as it stands: buttons, links, form fields, and every
- * element the style marks as tappable (cursor: pointer, outermost such element). A control in view
- * counts only where it is the one a tap on its centre reaches, so controls under a dialog's backdrop
- * are left out. Answers the ones smaller than 44 x 44 px. Keypad keys stand ten in one row, so on a
- * phone they are measured against a tenth of the width.
- */
-async function smallControls(page: Page): Promise<SmallControl[]> {
-  return page.evaluate((tap) => {
-    const native = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"]';
-    const found: SmallControl[] = [];
-    for (const e of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
-      const style = getComputedStyle(e);
-      const pointer = style.cursor === 'pointer' && (!e.parentElement || getComputedStyle(e.parentElement).cursor !== 'pointer');
-      if (!e.matches(native) && !pointer) continue;
-      const r = e.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || e.closest('[hidden]')) continue;
-      const cx = r.left + r.width / 2;
-      const cy = r.top + r.height / 2;
-      if (cx >= 0 && cy >= 0 && cx < innerWidth && cy < innerHeight) {
-        const hit = document.elementFromPoint(cx, cy);
-        if (!hit || !(e === hit || e.contains(hit) || hit.contains(e))) continue;
-      }
-      const minWidth = e.classList.contains('keypadKey') ? Math.min(tap, innerWidth / 10 - 4) : tap;
-      if (r.width + 0.5 < minWidth || r.height + 0.5 < tap) {
-        const label = (e.id ? '#' + e.id : '') + (e.className && typeof e.className === 'string' ? '.' + e.className.trim().split(/\s+/).join('.') : '');
-        found.push({ what: `${e.tagName.toLowerCase()}${label} "${(e.textContent ?? '').trim().slice(0, 20)}"`, width: Math.round(r.width), height: Math.round(r.height) });
-      }
-    }
-    return found;
-  }, TAP);
-}
+import { runAnswer } from '../server/demo/answer.ts';
+import { allocateOrder, createOrderFromJob } from '../server/orders.ts';
+import { APP_BAR, NO_FAULTS, at, forgottenPasswordScreens, tapped, PHONE, PHONE_CONTEXT, faultsOf, oneAppBar, walkScreens, type Screen } from './phone';
+import { allowPosition, complaintsOf, helpDeskScreen, openHelpDesk } from './helpDesk';
+import { openFeedbackImages } from './feedback';
 
 describe('screens on a phone', () => {
   let app: TestApp;
   let page: Page;
   beforeAll(async () => {
-    app = await startApp();
+    app = await startApp({ context: PHONE_CONTEXT });
     page = app.page;
+    await allowPosition(app);
     // Notices of today for the notice screens: a text and a picture with a dialler and a mail address.
     const today = noticeTimeText(new Date());
     const notice = { category: 'Circulars', recipient: 'dealer1', userName: 'Zorvak Sales', creationDateStr: today };
@@ -65,7 +30,6 @@ describe('screens on a phone', () => {
     appendToCollection(app.server.app.db, 'Notification', {
       ...notice, _id: 'c-2', description: 'New poster', fileName: 'shop-poster.png', blobKey: 'notice-shop-poster.png', sourceFileSize: '1208', contactNo: '08012345678', email: 'posters@zorvak.example',
     });
-    await page.setViewportSize(PHONE);
     await signIn(app);
   });
   afterAll(async () => app?.close());
@@ -121,13 +85,26 @@ describe('screens on a phone', () => {
     await page.setViewportSize(PHONE);
   });
 
-  it('every control of every screen is at least 44 x 44 px', async () => {
+  it('the sign-in screens: every control at least 44 x 44 px, every text readable', async () => {
+    // A phone with nothing stored: the sign-in forms show.
+    const context = await (app.browser as Browser).newContext({ ...PHONE_CONTEXT, baseURL: app.baseURL });
+    const fresh = await context.newPage();
+    const screens: Screen[] = [
+      ['client sign-in', at(fresh, '/Zorvak/Login.html', '#id_username')],
+      ...forgottenPasswordScreens(fresh, 'dealer1'),
+    ];
+    const findings = await walkScreens(fresh, 'Zorvak', screens);
+    await context.close();
+    expect(faultsOf(findings)).toEqual(NO_FAULTS);
+  });
+
+  it('every control of every screen is at least 44 x 44 px, and every text readable', async () => {
     await seedTables(page, 'cart', [
       { _id: 'CF-0001', code: 'CF-0001', cat: 'Fans', sCat: 'Ceiling Fans', sku: 'Breeze Ceiling Fan 1', mrp: 1812.5, qty: 2, amount: 3625 },
     ]);
     const shop = storefront(page);
     // Each screen as the dealer finds it, with its overlays opened one by one.
-    const screens: [string, () => Promise<void>][] = [
+    const screens: Screen[] = [
       ['home', openHome],
       ['home, side menu', () => page.click('#menuButton')],
       ['home, shortcuts', async () => {
@@ -159,34 +136,36 @@ describe('screens on a phone', () => {
         await card.locator('.orderQtyPc').click();
         await shop.keypad.waitFor();
       }],
-      ['cart', async () => {
-        await page.goto('/Zorvak/cartview.html');
-        await page.locator('#skutable .skuRow').first().waitFor();
+      ['cart', at(page, '/Zorvak/cartview.html', '#skutable .skuRow')],
+      ['wish list', at(page, '/Zorvak/orderwishlist.html', '#footer')],
+      ['order tracking', at(page, '/Zorvak/OrderInvoiceStatus.html', '#noData, #orderList tr')],
+      ['order tracking, day picker', tapped(page, '#fromDate', '.air-datepicker.-active-')],
+      ['order details, allocated', async () => {
+        const line = (v: unknown) => [v];
+        const order = createOrderFromJob(app.server.app.db, {
+          reqId: 'phone-1',
+          user: 'dealer1',
+          referenceNo: 'dealer1:phone',
+          jobDate: noticeTimeText(new Date()),
+          recordText: JSON.stringify({
+            itemcode: line('CF-0001'), category: line('Fans'), subcategory: line('Ceiling Fans'), itemdescription: line('Breeze Ceiling Fan 1'),
+            price: line('100'), state: line('Karnataka'), filename: line(''), blobkey: line(''), filepath: line(''), quantity: line(2), amount: line(200),
+            sch: line(''), orderthrough: 'mobi', mrp: line(100),
+          }),
+        });
+        if ('error' in order) throw new Error(order.error);
+        allocateOrder(app.server.app.db, order.orderNumber, { 'CF-0001': 1 });
+        await page.evaluate((no) => (sessionStorage.setItem('orderNumber', no), sessionStorage.setItem('orderStatus', 'Allocated')), order.orderNumber);
+        await page.goto('/Zorvak/OrderConfirmation.html');
+        await page.locator('#answers button').first().waitFor();
       }],
-      ['wish list', async () => {
-        await page.goto('/Zorvak/orderwishlist.html');
-        await page.locator('#footer').waitFor();
+      ['generic order details', async () => {
+        await page.goto('/Orderconfirmation.html');
+        await page.locator('#lineRows tr').first().waitFor();
       }],
-      ['order tracking', async () => {
-        await page.goto('/Zorvak/OrderInvoiceStatus.html');
-        await page.locator('#noData, #orderList tr').first().waitFor();
-      }],
-      ['order tracking, day picker', async () => {
-        await page.click('#fromDate');
-        await page.locator('.air-datepicker.-active-').waitFor();
-      }],
-      ['about, device info', async () => {
-        await page.goto('/Zorvak/About.html');
-        await page.locator('#DeviceDetails tr').first().waitFor();
-      }],
-      ['about, configuration files', async () => {
-        await page.click('#filesTabButton');
-        await page.locator('#fileName input').first().waitFor();
-      }],
-      ['upload log', async () => {
-        await page.goto('/Zorvak/Logs.html');
-        await page.locator('#myTable tr').first().waitFor();
-      }],
+      ['about, device info', at(page, '/Zorvak/About.html', '#DeviceDetails tr')],
+      ['about, configuration files', tapped(page, '#filesTabButton', '#fileName input')],
+      ['upload log', at(page, '/Zorvak/Logs.html', '#myTable tr')],
       ['change password', () => page.goto('/Zorvak/ChangePassword.html').then(() => undefined)],
       ['notice categories', async () => {
         await page.goto('/Zorvak/listnotifications.html');
@@ -212,17 +191,63 @@ describe('screens on a phone', () => {
         await page.goto('/notifications.html#Circulars#notification');
         await page.locator('.noticeRow').nth(1).waitFor();
       }],
+      ['feedback images', () => openHome().then(() => openFeedbackImages(page))],
+      ['rating', async () => {
+        const row = page.locator('#listArea ul:not([hidden]) .imageRow', { hasText: 'Breeze Ceiling Fan 1' });
+        await row.locator('.downloadTile').click();
+        await row.locator('.fullImage').waitFor();
+        await Promise.all([page.waitForURL(/\/Zorvak\/imagePopup/), row.click()]);
+        await expect.poll(() => page.locator('#productName').textContent()).toBe('Breeze Ceiling Fan 1');
+      }],
+      ['rating, image popup', async () => {
+        await page.locator('.ratingImage').click();
+        await page.getByRole('button', { name: 'Close' }).waitFor();
+      }],
+      ['complaint form', async () => {
+        await openHome();
+        const screen = await openHelpDesk(page);
+        await expect.poll(() => screen.detail('name').inputValue()).not.toBe('');
+      }],
+      ['complaint sent', async () => {
+        const screen = helpDeskScreen(page);
+        await screen.type.selectOption({ label: 'Motor Fault' });
+        await screen.description.fill('Fan hums but does not turn');
+        await Promise.all([page.waitForURL(/\/Zorvak\/QualityIssue/), screen.submit.click()]);
+        await expect.poll(() => page.locator('#issueType').textContent()).toBe('Motor Fault');
+      }],
+      ['complaint responses, no answer yet', async () => {
+        await Promise.all([page.waitForURL(/\/Zorvak\/HelpDeskQuery/), page.click('#checkStatus')]);
+        await helpDeskScreen(page).rows.filter({ hasText: 'Send Again' }).first().waitFor();
+      }],
+      ['complaint responses, answer popup', async () => {
+        await expect.poll(() => complaintsOf(app).length, { timeout: 20_000 }).toBe(1);
+        expect(runAnswer(app.server.app.db, [String(complaintsOf(app)[0]?.id), 'A technician visits on Monday']).code).toBe(0);
+        const screen = helpDeskScreen(page);
+        await screen.responseTab.click();
+        await screen.rows.filter({ hasText: 'See response' }).first().click();
+        await screen.popup.waitFor();
+      }],
+      ['request confirmation', at(page, '/Zorvak/QueryIssue.html', '#continue')],
+      ['help-desk menu', at(page, '/Zorvak/HelpdeskMenu.html', '.menuRow')],
+      ['help-desk photo request', at(page, '/Zorvak/Helpdesk.html#Motor+Fault', '#cameraShot')],
+      ['app rating', at(page, '/Zorvak/Feedback.html', '.ratingChoice')],
+      ['app rating thanks', at(page, '/Zorvak/ThankyouFeedback.html', '.thanks')],
+      ['polls', at(page, '/Zorvak/opinions.html', '#pollList .pollRow')],
+      ['polls, answer popup', async () => {
+        await page.locator('#pollList .pollRow').first().click();
+        await page.locator('#pollPopup').waitFor();
+      }],
+      ['generic polls', at(page, '/opinions.html', '#pollList .pollRow')],
+      ['generic polls, answer popup', async () => {
+        await page.locator('#pollList .pollRow').first().click();
+        await page.locator('#pollPopup').waitFor();
+      }],
+      ['support', at(page, '/Zorvak/Support.html', '.contactTable tr')],
     ];
-    const small: Record<string, SmallControl[]> = {};
-    for (const [name, open] of screens) {
-      await open();
-      // Let transitions of overlays settle before measuring.
-      await page.waitForTimeout(400);
-      const found = await smallControls(page);
-      if (found.length) small[name] = found;
-    }
-    expect(small).toEqual({});
-  });
+    const findings = await walkScreens(page, 'Zorvak', screens);
+    expect(faultsOf(findings)).toEqual(NO_FAULTS);
+    expect(oneAppBar(findings)).toEqual([APP_BAR]);
+  }, 300_000);
 
   it('the upload log shows each job\'s type, date and status without sideways scrolling', async () => {
     // A job of the queue: the device information sent from About.
@@ -231,7 +256,7 @@ describe('screens on a phone', () => {
     await page.click('#sendDeviceInfo');
     await Promise.all([page.waitForURL(HOME_SCREEN), page.locator('.native-dialog-button', { hasText: 'OK' }).click()]);
     await page.goto('/Zorvak/Logs.html');
-    const row = page.locator('#myTable tr:has(td)').first();
+    const row = page.locator('#myTable tr:has(td)', { hasText: 'DeviceInfo' }).first();
     await row.waitFor();
     expect(await row.locator('td').count()).toBe(9);
     for (const [column, cell] of [['Type', 1], ['Date', 3], ['Status', 7], ['Delete', 9]] as const) {

@@ -325,6 +325,8 @@ describe('generic sign-in, password screen and menu', () => {
     await rows.nth(5).waitFor();
     expect((await rows.allTextContents()).slice(1)).toEqual(['About', 'Log Management', 'Change Password', 'Support', 'Log Out']);
     expect(await page.getAttribute('#dataappend li:nth-child(2) img.icon', 'src')).toBe('images/about.png');
+    // The version gate writes its table one second after the screen started: let it land first.
+    await expect.poll(() => tables(page)).toContain('AppVersionTable');
     const before = await tables(page);
     expect(before).toContain('promoImages');
     await page.click('#Logout');

@@ -48,7 +48,8 @@ async function drawOfflineBase(L: Maps, map: Leaflet.Map, container: HTMLElement
 export function dropMarker(L: Maps, map: Leaflet.Map, at: [number, number], title: string): Leaflet.Marker {
   const pin = document.createElement('div');
   pin.className = 'map-pin map-pin-drop';
-  const icon = L.divIcon({ className: 'map-pin-icon', html: pin, iconSize: [24, 36], iconAnchor: [12, 36], popupAnchor: [0, -36] });
+  // The marker takes taps on a 44 x 44 px square around the pin, whose tip is 42 px down its middle.
+  const icon = L.divIcon({ className: 'map-pin-icon', html: pin, iconSize: [44, 44], iconAnchor: [22, 42], popupAnchor: [0, -36] });
   return L.marker(at, { title, icon }).addTo(map);
 }
 
