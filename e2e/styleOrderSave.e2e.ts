@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type TestApp } from './harness';
-import { runStore, signInField } from './field';
+import { FIELD_HOME, runStore, signInField } from './field';
 import { deviceDatabase } from './flows';
 import { scriptBridge } from './bridgeScript';
+import type { ScriptStep } from '../www/platform/bridge';
 import { dropSavedBooking, styleOrderScreen } from './styleOrder';
 import { styleBookings } from '../server/styleBookings';
 import { receivedJobs } from '../server/uploads';
@@ -233,5 +234,74 @@ describe('a booking saved again while its first save is on its way', () => {
     await page.click('#saveOrder');
     await expect.poll(() => styleBookings(app.server.app.db, 'field1').map((b) => b.record.total), { timeout: 20_000 }).toEqual(['4', '5']);
     await app.context.unroute(/action=orderServlet/);
+  });
+});
+
+describe('leaving the booking screen while a save hands its job to the queue', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startApp({ distDir: 'dist-Pelor' });
+    await signInField(app);
+  });
+  afterAll(async () => app?.close());
+
+  /** A fresh run whose queue answers each hand-over only after `delayMs`, with the style open and one row typed. */
+  async function bookStyle(name: string, rowsAtOpen: number, keys: (screen: ReturnType<typeof styleOrderScreen>) => Promise<void>, step: ScriptStep) {
+    const page = await app.newRun();
+    await scriptBridge(page, { 'GCMPlugin.saveInventoryXML': step });
+    const screen = styleOrderScreen(page);
+    await screen.open();
+    await screen.product(name).click();
+    await expect.poll(() => screen.rows.count()).toBe(rowsAtOpen);
+    await screen.row(0).locator('td.shortCode').click();
+    await keys(screen);
+    return { page, screen };
+  }
+
+  const bookingsOf = (stc: string) => styleBookings(app.server.app.db, 'field1').filter((b) => b.stc === stc);
+
+  it('a save left at once through the side menu, and a double-tapped save left with the back key, each reach the server once', async () => {
+    const slowQueue: ScriptStep = { real: true, delayMs: 1500 };
+    const first = await bookStyle('Chino Trousers', 1, async (s) => {
+      await s.type('20011');
+      await s.type('1111');
+    }, slowQueue);
+    await first.page.click('#saveOrder');
+    await first.page.click('#menu');
+    await first.page.locator('#dataappend li#About').click();
+    await first.page.waitForURL(/\/About(\.html)?(#.*)?$/);
+    await expect.poll(() => bookingsOf('CH401').map((b) => b.record.total), { timeout: 15_000 }).toEqual(['4']);
+
+    const second = await bookStyle('Denim Jeans', 2, async (s) => {
+      await s.type('20001');
+      await s.key('Slim').click();
+      await s.type('1');
+    }, slowQueue);
+    await second.page.dblclick('#saveOrder');
+    await second.page.keyboard.press('Escape');
+    await second.page.locator('#styleList').waitFor();
+    await second.page.keyboard.press('Escape');
+    await second.page.waitForURL(FIELD_HOME);
+    await expect.poll(() => bookingsOf('DN301').map((b) => b.record.shortCodes), { timeout: 15_000 }).toEqual([['20001']]);
+    // Both jobs were taken once, none repeated, and no further job is on its way.
+    expect(receivedJobs(app.server.app.db, 'orderServlet').map((j) => [j.outcome, j.repeats])).toEqual([['taken', 0], ['taken', 0]]);
+    expect(styleBookings(app.server.app.db, 'field1')).toHaveLength(2);
+  });
+
+  it('a hand-over refused while the user leaves keeps the screen, with its error shown; leaving works after it', async () => {
+    const { page, screen } = await bookStyle('Oxford Shirt', 2, async (s) => {
+      await s.type('10001');
+      await s.type('9999');
+    }, { delayMs: 1500, fail: 'Upload queue is full' });
+    await page.click('#saveOrder');
+    await page.click('#home');
+    await screen.dialog('Upload queue is full').waitFor();
+    expect(page.url()).toMatch(/\/StyleOrder(\.html)?$/);
+    await screen.dialogButton('OK').click();
+    const db = await deviceDatabase(page);
+    expect(db.exec("SELECT stc FROM Order_Data WHERE stc = 'OX101'")[0]?.values).toEqual([['OX101']]);
+    db.close();
+    await page.click('#home');
+    await page.waitForURL(FIELD_HOME);
   });
 });

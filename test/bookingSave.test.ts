@@ -160,6 +160,25 @@ describe('saving a booking', () => {
     expect(await saveNow(grid)).toBe(save.MSG_NO_TARGET);
     expect(await rows(B.OrderTableName)).toBeNull();
   });
+
+  // The screen holds its screen changes until the save answers, so a read that fails must answer too.
+  it.each([
+    { what: 'the target row cannot be read: the save answers its failure and queues nothing', table: B.TarAchTableName, atCount: false, starts: save.MSG_SAVE_FAILED, queued: 0 },
+    { what: 'the cart rows cannot be counted: the booking is queued all the same', table: B.CartTableName, atCount: false, starts: undefined, queued: 1 },
+    { what: 'the saved booking cannot be read back: the save answers that it was not queued', table: B.OrderTableName, atCount: true, starts: save.MSG_NOT_QUEUED, queued: 0 },
+  ])('$what', async ({ table, atCount, starts, queued }) => {
+    const calls = bridgeTest.record();
+    const grid = await bookedGrid();
+    if (!atCount) {
+      dropTable(table);
+      await flush();
+    }
+    // Dropped while the cart count is shown, the table is gone for the read that follows the count.
+    const showCartCount = () => void (atCount && dropTable(table));
+    const result = await answer<string | null | undefined>((done) => save.saveOrder(grid, { settings: B, user: 'field1', showCartCount }, done));
+    expect(typeof result === 'string' ? result.slice(0, (starts ?? '').length) : result).toBe(starts);
+    expect(calls.filter((c) => c.action === 'saveInventoryXML')).toHaveLength(queued);
+  });
 });
 
 describe('queued bookings read back from the queue file', () => {

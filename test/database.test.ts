@@ -108,7 +108,7 @@ describe('failures', () => {
     await whenDatabasesIdle();
     expect(done).not.toHaveBeenCalled();
     expect(failed).toHaveBeenCalledTimes(1);
-    expect(failed.mock.calls[0]).toEqual([expect.objectContaining({ message: expect.stringMatching(/no such table/) })]);
+    expect(failed.mock.calls[0]).toEqual([expect.stringMatching(/no such table/)]);
     expect(log).toHaveLength(2);
     // The transaction goes on: a read behind the failed one in the same queue still answers.
     expect(await readAll('items')).toBeNull();

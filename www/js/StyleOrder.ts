@@ -1,7 +1,7 @@
 // The style-order booking screen: a list of the products to book; a tapped product opens its style
 // as a grid of sizes with its saved booking and waiting cart rows restored, filled on the keypad.
 import { nativeAlert, nativeConfirm } from '../platform/dialogs';
-import { openScreen } from '../platform/navigation';
+import { holdScreenChange, openScreen } from '../platform/navigation';
 import { RunStore } from '../platform/runStore';
 import { clientFolderName } from './appURL';
 import { startScreen } from './basicLoad';
@@ -202,15 +202,22 @@ bindKeypad({
     }),
 });
 
+/**
+ * Saves the open style. Screen changes (side menu, back, home) wait until the save has answered: the
+ * page going meanwhile would keep the booking on the phone without its upload job. A failed save calls
+ * such a move off, so that its message stays on the screen.
+ */
 function save(): void {
   const g = grid;
   if (!g) return;
   const button = document.getElementById('saveOrder') as HTMLButtonElement;
   button.disabled = true;
+  const answered = holdScreenChange();
   saveOrder(g, { settings: booking(), user: text(pageGlobals.user), showCartCount }, (result) => {
     button.disabled = false;
     if (g === grid) drawGrid(g);
     if (typeof result === 'string') nativeAlert(result);
+    answered(typeof result !== 'string');
   });
 }
 

@@ -24,6 +24,7 @@ import type { Row } from './database';
 
 export const MSG_SAVE_FAILED = 'The booking could not be saved: ';
 export const MSG_NO_TARGET = 'This style has no target row; the booking cannot be saved.';
+export const MSG_NOT_QUEUED = 'The booking is saved on the phone but could not be queued for upload: ';
 
 const text = (v: unknown) => (v === null || v === undefined || v === 'undefined' ? '' : String(v));
 
@@ -89,8 +90,8 @@ export function recordOfGrid(grid: BookingGrid, target: Row, optionBooked: numbe
 
 /**
  * Builds the booking record (`collectInfo`): null when no row is booked (the open-booking flag is
- * cleared then); an error text when the style has no target row; else the record, its JSON text and
- * the booked-code rows.
+ * cleared then); an error text when the style has no target row or it could not be read; else the
+ * record, its JSON text and the booked-code rows.
  */
 export function collectInfo(grid: BookingGrid, callBack: (result: CollectedBooking | string | null) => void): void {
   const count = countTotalOptionBooked(grid);
@@ -106,7 +107,7 @@ export function collectInfo(grid: BookingGrid, callBack: (result: CollectedBooki
     const record = recordOfGrid(grid, target, count);
     const booked = grid.rows.map((r) => ({ shc: r.shc, stc: grid.product.stc, typ: r.typ, pcat: text(target.pcat), cat: text(target.cat) }));
     callBack({ record, recordText: bookingRecordText(record), booked });
-  });
+  }, (message) => callBack(MSG_SAVE_FAILED + message));
 }
 
 /** The reference number of this screen visit: "null" until the first upload, then user:ms, reused. */
@@ -169,7 +170,8 @@ export function iosUploadRecord(orderRow: Row, now: Date): unknown[] {
 /**
  * Queues the saved booking of the style (`writeDataToXml`) in the form `deviceType` names. Calls back
  * once the bridge has answered: without a value when the job was queued or nothing was to be queued
- * (no saved row, another form), with the bridge's error text when it refused the job.
+ * (no saved row, another form), with the bridge's error text when it refused the job, and with
+ * `MSG_NOT_QUEUED` and the error when the saved booking could not be read.
  */
 export function writeDataToXml(grid: BookingGrid, deviceType: string, user: string, callBack: (error?: string) => void): void {
   const now = new Date();
@@ -185,15 +187,21 @@ export function writeDataToXml(grid: BookingGrid, deviceType: string, user: stri
       console.log('saveInventoryXML failed: ' + String(error));
       callBack(String(error));
     });
-  });
+  }, (message) => callBack(MSG_NOT_QUEUED + message));
 }
 
-/** The cart-count badge's source: the number of waiting cart rows, shown by `show`, then `callBack`. */
+/**
+ * The cart-count badge's source: the number of waiting cart rows, shown by `show`, then `callBack`.
+ * A count that fails shows nothing and still calls back: the badge must not stop the save.
+ */
 export function fetchCartNumberCount(show: (count: number) => void, callBack: () => void): void {
-  countCartRows((count) => {
-    show(count);
-    callBack();
-  });
+  countCartRows(
+    (count) => {
+      show(count);
+      callBack();
+    },
+    () => callBack(),
+  );
 }
 
 export interface SaveSteps {
@@ -205,8 +213,9 @@ export interface SaveSteps {
 
 /**
  * Saves and queues the booking of the open style (`saveOrder`). `callBack(null)` when nothing is
- * booked; `callBack()` once the bridge has taken the job; `callBack(error)` when a write failed or the
- * bridge refused the job (the local save stays then). The saved booking is written before the
+ * booked; `callBack()` once the bridge has taken the job; `callBack(error)` when a read or write failed
+ * or the bridge refused the job (the local save stays then): every way through calls back once, since
+ * the screen holds its screen changes until then. The saved booking is written before the
  * achievement, so an achievement never stands for a booking that was not saved.
  */
 export function saveOrder(grid: BookingGrid, steps: SaveSteps, callBack: (result?: string | null) => void): void {

@@ -134,8 +134,8 @@ export function readSizeSet(stc: string, callBack: Rows): void {
 }
 
 /** The `Order_Data` row of a style, or null. */
-export function readOrderData(stc: string, callBack: Rows): void {
-  readRecords(booking().OrderTableName, cond('WHERE stc = ?', stc), callBack);
+export function readOrderData(stc: string, callBack: Rows, onError?: (message: string) => void): void {
+  readRecords(booking().OrderTableName, cond('WHERE stc = ?', stc), callBack, onError);
 }
 
 /** The waiting cart rows of a style, or null when there are none. */
@@ -154,8 +154,8 @@ export function readSkuOfCodeAndType(shc: string, sct: string, stc: string, call
 }
 
 /** The `Tar_Ach` row of a style, or null. */
-export function readTarAch(stc: string, callBack: Rows): void {
-  readRecords(booking().TarAchTableName, cond('WHERE stc = ?', stc), callBack);
+export function readTarAch(stc: string, callBack: Rows, onError?: (message: string) => void): void {
+  readRecords(booking().TarAchTableName, cond('WHERE stc = ?', stc), callBack, onError);
 }
 
 /**
@@ -186,9 +186,9 @@ export function deleteCartCodes(codes: string[]): void {
   deleteAllWithCondition(booking().CartTableName, 'shc', codes);
 }
 
-/** Number of waiting cart rows. */
-export function countCartRows(callBack: (count: number) => void): void {
-  getCount(booking().CartTableName, '', callBack);
+/** Number of waiting cart rows; `onError` gets the error text when they could not be counted. */
+export function countCartRows(callBack: (count: number) => void, onError?: (message: string) => void): void {
+  getCount(booking().CartTableName, '', callBack, onError);
 }
 
 /** Insert or replace of the style's size sets (the map as JSON text). */

@@ -6,8 +6,7 @@
 // - when queued (the transaction has started and its statements are handed over, before they run):
 //   createTables, createTableIndex, insertAll ("INSERTED"), dropTable and dropTableMany ("SUCCESS");
 // - at once (before the call returns): deleteAllWithCondition ("DELETED"), dataPersist, checkNetworkStatus.
-// A failing statement is logged and its operation does not call back (update passes null instead;
-// readRecords calls its optional failure callback).
+// A failing statement is logged and its operation does not call back (update passes null instead).
 // Transactions run one at a time in call order, so an operation started from a callback sees the
 // effects of the one that called back.
 //
@@ -85,6 +84,15 @@ function call<A extends unknown[]>(cb: ((...a: A) => void) | undefined | null, .
 export function errorHandler(_tx: SQLTransaction, error: SQLError): boolean {
   console.log('Oops.  Error was ' + error.message + ' (Code ' + error.code + ')');
   return false;
+}
+
+/** A statement error handler that logs as `errorHandler` does, then passes the error text to `onError`. */
+function reportingTo(onError?: (message: string) => void): (tx: SQLTransaction, error: SQLError) => boolean {
+  return (tx, error) => {
+    errorHandler(tx, error);
+    call(onError, error.message);
+    return false;
+  };
 }
 
 /** Statement success handler of the base-table creation. */
@@ -314,28 +322,18 @@ export function readProperty(callBack: (props: Record<string, string | null> | n
   });
 }
 
-function readRows(statement: Condition, callBack: (rows: Row[] | null) => void, failed?: (error: SQLError) => void): void {
+function readRows(statement: Condition, callBack: (rows: Row[] | null) => void, onError?: (message: string) => void): void {
   db().transaction((tx) => {
-    tx.executeSql(
-      statement.text,
-      statement.args,
-      (_t, rs) => call(callBack, rowsOf(rs)),
-      (t, error) => {
-        const goOn = errorHandler(t, error);
-        call(failed, error);
-        return goOn;
-      },
-    );
+    tx.executeSql(statement.text, statement.args, (_t, rs) => call(callBack, rowsOf(rs)), reportingTo(onError));
   });
 }
 
 /**
- * The table's rows that the condition selects, or null when none. A failing read (a missing table
- * among them) logs its line and calls only `failed`, after the statement: without it, nothing calls
- * back, so a caller that waits (a cover, a next step) passes it.
+ * The table's rows that the condition selects, or null when none. A failed read is logged and calls
+ * `onError` with its text instead (nothing else calls back then).
  */
-export function readRecords(tableName: string, condition: Cond, callBack: (rows: Row[] | null) => void, failed?: (error: SQLError) => void): void {
-  readRows(withCondition(`SELECT * FROM ${tableName}`, condition), callBack, failed);
+export function readRecords(tableName: string, condition: Cond, callBack: (rows: Row[] | null) => void, onError?: (message: string) => void): void {
+  readRows(withCondition(`SELECT * FROM ${tableName}`, condition), callBack, onError);
 }
 
 /** Runs `query` followed by one blank and the condition. */
@@ -366,11 +364,11 @@ export function readTableRecords(tableName: string, callBack: (records: Notifica
   });
 }
 
-/** The number of selected rows; the condition is required ("" for all rows). */
-export function getCount(tableName: string, condition: Cond, callBack: (count: number) => void): void {
+/** The number of selected rows; the condition is required ("" for all rows). A failed count calls `onError`. */
+export function getCount(tableName: string, condition: Cond, callBack: (count: number) => void, onError?: (message: string) => void): void {
   const st = withCondition(`SELECT COUNT(*) AS count FROM ${tableName}`, condition);
   db().transaction((tx) => {
-    tx.executeSql(st.text, st.args, (_t, rs) => call(callBack, Number(rs.rows.item(0).count)), errorHandler);
+    tx.executeSql(st.text, st.args, (_t, rs) => call(callBack, Number(rs.rows.item(0).count)), reportingTo(onError));
   });
 }
 
@@ -417,11 +415,7 @@ function writeOne(verb: 'INSERT' | 'INSERT OR REPLACE', tableName: string, dataK
   const prepared = prepareRecords(tableName, [dataKVP]);
   transact(prepared, (tx) => {
     const st = insertStatements(verb, tableName)(prepared.records[0] as Record_);
-    tx.executeSql(st.text, st.args, () => call(callBack), (t, e) => {
-      errorHandler(t, e);
-      call(onError, e.message);
-      return false;
-    });
+    tx.executeSql(st.text, st.args, () => call(callBack), reportingTo(onError));
   });
 }
 

@@ -1,5 +1,6 @@
 // Screen changes. Every move to another screen goes through `openScreen`, which first waits for
-// the work registered with `beforeLeave` (the database image save), so nothing written is lost.
+// work held with `holdScreenChange` (a save on its way to the upload queue), then for the work
+// registered with `beforeLeave` (the database image save), so nothing written or queued is lost.
 
 import { appPages } from '../base/build';
 
@@ -11,8 +12,42 @@ export function beforeLeave(hook: LeaveHook): void {
   hooks.push(hook);
 }
 
-/** Waits for every registered leave hook; a failing hook is logged and does not hold the move. */
+/**
+ * Work under way that must end before the page goes (a save still writing and handing its job to the
+ * native queue), each with its answer: false when it failed and the screen shows why.
+ */
+const holds = new Set<Promise<boolean>>();
+
+/**
+ * Holds every screen change until the returned function is called. A move asked meanwhile waits for
+ * it, then goes on, or is called off when it is called with false (the screen stays with its message).
+ */
+export function holdScreenChange(): (goOn: boolean) => void {
+  let answer: (goOn: boolean) => void = () => undefined;
+  const work = new Promise<boolean>((resolve) => (answer = resolve));
+  holds.add(work);
+  return (goOn) => {
+    // Gone from the set at once: a move asked from now on no longer waits for it, one waiting still reads it.
+    holds.delete(work);
+    answer(goOn);
+  };
+}
+
+/** Waits for the held work, also work held while waiting; answers false when any of it said stay. */
+async function heldWorkDone(): Promise<boolean> {
+  let goOn = true;
+  while (holds.size > 0) {
+    if ((await Promise.all([...holds])).includes(false)) goOn = false;
+  }
+  return goOn;
+}
+
+/**
+ * Waits for the held work, then for every registered leave hook (the hooks release the database, so no
+ * held work may still be writing); a failing hook is logged and does not hold the move.
+ */
 export async function flushBeforeLeave(): Promise<void> {
+  await heldWorkDone();
   for (const hook of hooks) {
     try {
       await hook();
@@ -114,12 +149,26 @@ function sameDocument(url: string): boolean {
   return strip(url) === strip(location.href);
 }
 
+/**
+ * Marks the page as leaving and runs `move` once the held work and the leave hooks are done; when held
+ * work calls the move off, the page stays and may move again.
+ */
+function leave(move: () => void): Promise<void> {
+  leaving = true;
+  return heldWorkDone().then((goOn) => {
+    if (!goOn) {
+      leaving = false;
+      return;
+    }
+    return flushBeforeLeave().then(move);
+  });
+}
+
 /** Replaces the current screen by `target` once pending saves are done; ignored while another move is under way. */
 export function openScreen(target: string): Promise<void> {
   const url = screenUrl(target);
   if (leaving) return Promise.resolve();
-  leaving = true;
-  return flushBeforeLeave().then(() => {
+  return leave(() => {
     // A move within the page (only the address fragment changes) leaves the page in place.
     if (sameDocument(url) && url.includes('#')) leaving = false;
     location.href = url;
@@ -132,12 +181,10 @@ export function openScreen(target: string): Promise<void> {
  */
 export function reopenScreen(): Promise<void> {
   if (leaving) return Promise.resolve();
-  leaving = true;
-  return flushBeforeLeave().then(() => location.reload());
+  return leave(() => location.reload());
 }
 
 /** Goes back in the screen history once pending saves are done. */
 export function goBack(): Promise<void> {
-  leaving = true;
-  return flushBeforeLeave().then(() => history.back());
+  return leave(() => history.back());
 }
