@@ -84,6 +84,8 @@ describe('drawing the notice list', () => {
     bridgeTest.script('GCMPlugin', 'getFilePath', { answer: '/device-files/data/' });
     bridgeTest.script('GCMPlugin', 'download', { answer: '/device-files/data/Zorvak/image/poster.png' });
     bridgeTest.script('GCMPlugin', 'size', { answer: '100' });
+    // The native side has nothing under way for the file: it is complete.
+    bridgeTest.script('GCMPlugin', 'checkongoingdownload', { answer: 'null' });
     const s = screen('client', 'Offers/Diwali');
     s.list.readNotifications('Offers/Diwali');
     await flush();
