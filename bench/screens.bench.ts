@@ -1,10 +1,12 @@
-// Whole-app figures in Chromium, each beside its reference from the same run:
-// - bundle size per screen (its scripts and styles as the built page loads them), and the database
-//   worker every screen starts;
+// Whole-app figures in Chromium, timed in the page (see inPage.ts), each beside its reference measured
+// in the same run, after a warm-up in the same browser profile:
+// - bundle size per screen: the scripts and styles the page loads, and with every module it can import
+//   later (pdf.js, the charts, the map and its data), and the database worker every screen starts;
 // - sign-in to the home screen at the demo catalogue and at 20,000 products (the reference: the demo
-//   catalogue), with the longest main-thread task seen from the tap to the drawn home screen;
-// - a screen change (category screen to subcategory screen and back) at database sizes of about 0.2,
-//   10 and 50 MB, with the ratio to the smallest.
+//   catalogue, interleaved), with the longest main-thread task from a trace;
+// - a screen change (category screen to subcategory screen and back) at database sizes of about 0.3,
+//   10 and 50 MB, interleaved with the same tap opening a copy of the subcategory screen that opens no
+//   database (the floor), with the ratio to the floor and to the smallest database.
 // Figures only; nothing here passes or fails. Needs a build in dist/ (or E2E_DIST). BENCH_SCREENS=
 // bundle,signin,change picks parts for a quick run.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
@@ -13,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { PHONE_BROWSER } from './phoneBrowser.ts';
 import { benchCatalogue } from './catalogue.ts';
+import { beside, installMarks, longestTask, spread, tapToDrawn, untilAppKept, watchNextScreen, type Spread } from './inPage.ts';
 
 const ROUNDS = 5;
 const SIGN_IN_ROUNDS = 3;
@@ -42,87 +45,102 @@ function sizes(dist: string, files: string[]): { raw: number; gzip: number } {
   return { raw, gzip };
 }
 
+/** Files of the build a module names: the chunks it imports (at once or later) and the assets it loads. */
+function namedFiles(dist: string, file: string): string[] {
+  const text = readFileSync(join(dist, file), 'utf8');
+  return [...text.matchAll(/["'`](?:\.\/|\/assets\/)([\w.-]+\.(?:js|mjs|css|wasm|json))["'`]/g)].map((m) => 'assets/' + (m[1] as string));
+}
+
+/** The files and every file they name, followed to the end (what the page may load over its life). */
+function closure(dist: string, files: string[]): string[] {
+  const seen = new Set(files);
+  const todo = [...files];
+  while (todo.length) {
+    const f = todo.pop() as string;
+    if (!/\.(m?js)$/.test(f)) continue;
+    for (const n of namedFiles(dist, f)) {
+      if (seen.has(n) || !existsSync(join(dist, n))) continue;
+      seen.add(n);
+      todo.push(n);
+    }
+  }
+  return [...seen];
+}
+
 function bundleSizes(dist: string): void {
   const pages = filesUnder(dist)
     .filter((f) => f.endsWith('.html') && !f.includes('__e2e__'))
     .sort();
-  const rows: { page: string; js: number; jsGz: number; css: number }[] = [];
+  const assets = readdirSync(join(dist, 'assets'));
+  const workerEntry = assets.filter((a) => /^sqlWorker-.*\.js$/.test(a)).map((a) => 'assets/' + a);
+  // The worker's entry, the chunks it imports (SQLite's JavaScript) and SQLite's WebAssembly module.
+  const workerFiles = new Set(closure(dist, [...workerEntry, ...assets.filter((a) => /^sqlite3-.*\.wasm$/.test(a)).map((a) => 'assets/' + a)]));
+  const rows: { page: string; js: { raw: number; gzip: number }; css: number; all: { raw: number; gzip: number } }[] = [];
   for (const file of pages) {
     const html = readFileSync(file, 'utf8');
     const refs = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => (m[1] as string).slice(1));
-    const js = sizes(dist, refs.filter((r) => r.endsWith('.js')));
-    const css = sizes(dist, refs.filter((r) => r.endsWith('.css')));
-    rows.push({ page: relative(dist, file), js: js.raw, jsGz: js.gzip, css: css.raw });
+    const later = closure(dist, refs).filter((f) => !workerFiles.has(f));
+    rows.push({
+      page: relative(dist, file),
+      js: sizes(dist, refs.filter((r) => r.endsWith('.js'))),
+      css: sizes(dist, refs.filter((r) => r.endsWith('.css'))).raw,
+      all: sizes(dist, later),
+    });
   }
-  const assets = readdirSync(join(dist, 'assets'));
-  const entry = assets.filter((a) => /^sqlWorker-.*\.js$/.test(a));
-  // The worker's entry, the chunks it imports (SQLite's JavaScript) and SQLite's WebAssembly module.
-  const imported = entry.flatMap((a) => [...readFileSync(join(dist, 'assets', a), 'utf8').matchAll(/["'`]\.\/([\w.-]+\.js)["'`]/g)].map((m) => m[1] as string));
-  const workerFiles = [...new Set([...entry, ...imported, ...assets.filter((a) => /^sqlite3-.*\.wasm$/.test(a))])];
-  const worker = sizes(dist, workerFiles.map((a) => 'assets/' + a));
-  console.log(`bundle per screen (scripts and styles the page loads; ${rows.length} screens):`);
-  for (const r of rows) console.log(`  ${r.page.padEnd(36)} js ${kb(r.js).padStart(9)} (gzip ${kb(r.jsGz)}), css ${kb(r.css)}`);
-  const js = rows.map((r) => r.js);
-  console.log(`  median screen js ${kb(median(js))}, largest ${kb(Math.max(...js))}`);
-  console.log(`  database worker and SQLite, started by every screen (cached after the first): ${kb(worker.raw)} (gzip ${kb(worker.gzip)})`);
+  const worker = sizes(dist, [...workerFiles]);
+  console.log(`bundle per screen (${rows.length} screens): the scripts and styles the page loads, then with every module and data file it can import later:`);
+  for (const r of rows) {
+    console.log(`  ${r.page.padEnd(36)} js ${kb(r.js.raw).padStart(9)} (gzip ${kb(r.js.gzip)}), css ${kb(r.css)}; with later imports ${kb(r.all.raw).padStart(10)} (gzip ${kb(r.all.gzip)})`);
+  }
+  const js = rows.map((r) => r.js.raw);
+  const all = rows.map((r) => r.all.raw);
+  console.log(`  median screen js ${kb(median(js))}, largest ${kb(Math.max(...js))}; with later imports median ${kb(median(all))}, largest ${kb(Math.max(...all))}`);
+  console.log(`  database worker and SQLite, started by every screen (kept after the first): ${kb(worker.raw)} (gzip ${kb(worker.gzip)})`);
 }
 
-/** Records the longest main-thread task of every page into the run's session storage. */
-async function watchLongTasks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    new PerformanceObserver((list) => {
-      const key = '__longestTask';
-      let longest = Number(sessionStorage.getItem(key) ?? 0);
-      for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
-      sessionStorage.setItem(key, String(longest));
-    }).observe({ type: 'longtask', buffered: true });
-  });
-}
-
-async function signInOnce(catalogue: string | null): Promise<{ ms: number; longestTask: number }> {
+/** Sign-in, from the tap to the home screen's tiles drawn, alternating the demo catalogue and `catalogue`. */
+async function signInFigures(): Promise<void> {
   const { startApp } = await import('../e2e/harness.ts');
   const { DEMO_PASSWORDS } = await import('../e2e/flows.ts');
-  const app = await startApp(PHONE_BROWSER);
-  try {
-    if (catalogue) app.server.app.action('zorvakItemsCache', () => ({ status: 200, body: catalogue, type: 'application/json; charset=utf-8' }));
-    const page = app.page;
-    await watchLongTasks(page);
-    await page.goto('/Zorvak/Login.html');
-    await page.locator('#id_username').waitFor({ state: 'visible' });
-    await page.fill('#id_username', 'dealer1');
-    await page.fill('#id_password', DEMO_PASSWORDS.dealer1 as string);
-    await page.evaluate(() => sessionStorage.setItem('__longestTask', '0'));
-    const t0 = Date.now();
-    await page.click('#loginButton');
-    await page.waitForURL(HOME, { timeout: 300_000 });
-    await page.locator('.homeTile').first().waitFor({ state: 'visible', timeout: 300_000 });
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-    const ms = Date.now() - t0;
-    const longestTask = await page.evaluate(() => Number(sessionStorage.getItem('__longestTask') ?? 0));
-    return { ms, longestTask };
-  } finally {
-    await app.close();
+  const big = JSON.stringify(benchCatalogue(20_000));
+  const once = async (catalogue: string | null): Promise<{ ms: number; task: number }> => {
+    const app = await startApp(PHONE_BROWSER);
+    try {
+      if (catalogue) app.server.app.action('zorvakItemsCache', () => ({ status: 200, body: catalogue, type: 'application/json; charset=utf-8' }));
+      await installMarks(app.context);
+      const page = app.page;
+      // A first visit warms the profile's caches (the app's files, the compiled code) as a phone's install does.
+      await page.goto('/Zorvak/Login.html');
+      await page.locator('#id_username').waitFor({ state: 'visible' });
+      await untilAppKept(page);
+      await page.reload();
+      await page.locator('#id_username').waitFor({ state: 'visible' });
+      await page.fill('#id_username', 'dealer1');
+      await page.fill('#id_password', DEMO_PASSWORDS.dealer1 as string);
+      await watchNextScreen(page, { selector: '.homeTile' });
+      const cdp = await app.context.newCDPSession(page);
+      let ms = 0;
+      const task = await longestTask(cdp, async () => {
+        await page.click('#loginButton');
+        await page.waitForURL(HOME, { timeout: 300_000 });
+        ms = await tapToDrawn(page, 300_000);
+      });
+      return { ms, task };
+    } finally {
+      await app.close();
+    }
+  };
+  await once(null);
+  await once(big);
+  const demo: { ms: number; task: number }[] = [];
+  const large: typeof demo = [];
+  for (let i = 0; i < SIGN_IN_ROUNDS; i++) {
+    demo.push(await once(null));
+    large.push(await once(big));
   }
-}
-
-async function signInFigures(): Promise<void> {
-  const cases: [string, string | null][] = [
-    ['demo catalogue', null],
-    ['20,000 products', JSON.stringify(benchCatalogue(20_000))],
-  ];
-  const results: { label: string; ms: number; task: number }[] = [];
-  for (const [label, body] of cases) {
-    await signInOnce(body); // warm-up
-    const runs: { ms: number; longestTask: number }[] = [];
-    for (let i = 0; i < SIGN_IN_ROUNDS; i++) runs.push(await signInOnce(body));
-    results.push({ label, ms: median(runs.map((r) => r.ms)), task: Math.max(...runs.map((r) => r.longestTask)) });
-  }
-  const base = (results[0] as { ms: number }).ms;
-  for (const r of results)
-    console.log(
-      `sign-in to home, ${r.label} (median of ${SIGN_IN_ROUNDS} after a warm-up): ${fmt(r.ms)} ms (${(r.ms / base).toFixed(2)}x the demo catalogue);` +
-        ` longest main-thread task ${fmt(r.task)} ms`,
-    );
+  console.log(`sign-in to the home screen's tiles drawn (${SIGN_IN_ROUNDS} rounds after a warm-up, interleaved; a new profile each, warmed by a first visit that keeps the app's files):`);
+  console.log('  ' + beside('20,000 products', spread(large.map((r) => r.ms)), 'the demo catalogue', spread(demo.map((r) => r.ms))) + '; target 1.5x');
+  console.log('  ' + beside('  longest main-thread task', spread(large.map((r) => r.task)), 'at the demo catalogue', spread(demo.map((r) => r.task))) + '; target 200 ms');
 }
 
 /**
@@ -145,35 +163,81 @@ function databaseBytes(page: Page): Promise<number> {
   })`);
 }
 
-/** Category screen to subcategory screen (rows drawn) and back (rows drawn): one figure per leg. */
-async function screenChanges(page: Page): Promise<{ forth: number; back: number }> {
-  const drawn = (selector: string) =>
-    page.waitForFunction((s) => [...document.querySelectorAll<HTMLElement>(s)].some((e) => e.offsetParent !== null), selector, { timeout: 120_000 });
-  const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-  await page.goto('/Zorvak/OrderHomePage.html');
-  await drawn('.categoryRow');
-  const forth: number[] = [];
-  const back: number[] = [];
-  for (let i = 0; i <= ROUNDS; i++) {
-    let t0 = Date.now();
-    await Promise.all([page.waitForEvent('load'), page.locator('.categoryRow').first().click()]);
-    await drawn('.subCatBox');
-    await frame();
-    if (i) forth.push(Date.now() - t0);
-    t0 = Date.now();
-    await Promise.all([page.waitForEvent('load'), page.click('#back')]);
-    await drawn('.categoryRow');
-    await frame();
-    if (i) back.push(Date.now() - t0);
-  }
-  return { forth: median(forth), back: median(back) };
+const FLOOR = '/Zorvak/__floor.html';
+
+/**
+ * The floor: the built subcategory screen with its module replaced by a script that draws the same
+ * rows from a fixed list, so it opens no database and no native side. Served beside the screen, so
+ * its styles and pictures are the screen's own.
+ */
+function serveFloor(app: import('../e2e/harness.ts').TestApp, dist: string): void {
+  const draw = `
+    const list = document.getElementById('subCategoryList');
+    list.replaceChildren(...['All', ...Array.from({ length: 10 }, (_, i) => 'Sub ' + (i + 1) + ' of Category 1')].map((label) => {
+      const row = document.createElement('li');
+      row.className = 'choiceRow';
+      const name = document.createElement('label');
+      name.className = 'choiceName';
+      const text = document.createElement('span');
+      text.textContent = label;
+      const box = document.createElement('input');
+      box.className = 'subCatBox';
+      box.type = 'checkbox';
+      name.append(text, box);
+      row.append(name);
+      return row;
+    }));
+    list.hidden = false;
+    document.getElementById('goButton').hidden = false;`;
+  const html = readFileSync(join(dist, 'Zorvak', 'OrderIntermediatePage.html'), 'utf8').replace(/<script type="module"[^>]*><\/script>/g, '');
+  const page = html.replace('</body>', `<script type="module">${draw}</script></body>`);
+  app.server.app.route(FLOOR, (_req, res) => void res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' }).end(page));
 }
 
-async function screenChangeFigures(): Promise<void> {
+/**
+ * Category screen to subcategory screen and back, and the same tap opening the floor (a copy of the
+ * subcategory screen that opens no database), interleaved: ms from the tap to the rows drawn.
+ */
+async function screenChanges(page: Page): Promise<{ forth: Spread; back: Spread; floor: Spread }> {
+  const forth: number[] = [];
+  const back: number[] = [];
+  const floor: number[] = [];
+  const openCategories = async () => {
+    await page.goto('/Zorvak/OrderHomePage.html');
+    await page.locator('.categoryRow').first().waitFor({ timeout: 120_000 });
+  };
+  await openCategories();
+  for (let i = 0; i <= ROUNDS; i++) {
+    await watchNextScreen(page, { selector: '.subCatBox' });
+    await page.locator('.categoryRow').first().click();
+    const f = await tapToDrawn(page);
+    await watchNextScreen(page, { selector: '.categoryRow' });
+    await page.click('#back');
+    const b = await tapToDrawn(page);
+    // The floor is opened by a link on the category screen, tapped as a category row is.
+    await page.evaluate((href) => {
+      const link = Object.assign(document.createElement('a'), { href, id: 'floorLink', textContent: 'floor' });
+      link.style.cssText = 'position:fixed;left:0;bottom:0;z-index:99999;padding:8px;background:#fff';
+      document.body.append(link);
+    }, FLOOR);
+    await watchNextScreen(page, { selector: '.subCatBox' });
+    await page.click('#floorLink');
+    const fl = await tapToDrawn(page);
+    await openCategories();
+    if (i) {
+      forth.push(f);
+      back.push(b);
+      floor.push(fl);
+    }
+  }
+  return { forth: spread(forth), back: spread(back), floor: spread(floor) };
+}
+
+async function screenChangeFigures(dist: string): Promise<void> {
   const { startApp } = await import('../e2e/harness.ts');
   const { signIn } = await import('../e2e/flows.ts');
   const cases: (number | null)[] = [null, ...SIZES];
-  const results: { label: string; mb: number; forth: number; back: number }[] = [];
+  const results: { label: string; mb: number; forth: Spread; back: Spread; floor: Spread }[] = [];
   for (const n of cases) {
     const app = await startApp(PHONE_BROWSER);
     try {
@@ -181,7 +245,10 @@ async function screenChangeFigures(): Promise<void> {
         const body = JSON.stringify(benchCatalogue(n));
         app.server.app.action('zorvakItemsCache', () => ({ status: 200, body, type: 'application/json; charset=utf-8' }));
       }
+      serveFloor(app, dist);
+      await installMarks(app.context);
       await signIn(app);
+      await untilAppKept(app.page);
       const mb = (await databaseBytes(app.page)) / 1024 / 1024;
       const t = await screenChanges(app.page);
       results.push({ label: n ? `${fmt(n)} products` : 'demo catalogue', mb, ...t });
@@ -189,12 +256,13 @@ async function screenChangeFigures(): Promise<void> {
       await app.close();
     }
   }
-  const base = results[0] as { forth: number; back: number };
-  for (const r of results)
-    console.log(
-      `screen change at ${r.mb.toFixed(1)} MB (${r.label}; median of ${ROUNDS} after a warm-up): category to subcategory ${fmt(r.forth)} ms` +
-        ` (${(r.forth / base.forth).toFixed(2)}x), back ${fmt(r.back)} ms (${(r.back / base.back).toFixed(2)}x)`,
-    );
+  const base = results[0] as (typeof results)[number];
+  console.log(`screen change, tap to rows drawn (${ROUNDS} rounds after a warm-up; the floor: the same tap opening the screen without a database, interleaved):`);
+  for (const r of results) {
+    console.log(`  at ${r.mb.toFixed(1)} MB (${r.label}):`);
+    console.log('    ' + beside('category to subcategory', r.forth, 'the floor', r.floor) + `; ${(r.forth.median / base.forth.median).toFixed(2)}x of ${base.mb.toFixed(1)} MB`);
+    console.log('    ' + beside('back to the categories', r.back, 'the floor', r.floor) + `; ${(r.back.median / base.back.median).toFixed(2)}x of ${base.mb.toFixed(1)} MB`);
+  }
 }
 
 export async function run(): Promise<void> {
@@ -206,5 +274,5 @@ export async function run(): Promise<void> {
   const only = process.env.BENCH_SCREENS?.split(',');
   if (!only || only.includes('bundle')) bundleSizes(dist);
   if (!only || only.includes('signin')) await signInFigures();
-  if (!only || only.includes('change')) await screenChangeFigures();
+  if (!only || only.includes('change')) await screenChangeFigures(dist);
 }

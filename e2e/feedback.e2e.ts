@@ -90,6 +90,27 @@ describe('feedback on images', () => {
     await screen.row('Water heater service visit').locator('.fullImage').waitFor();
     await Promise.all([page.waitForURL(/\/Zorvak\/imagePopup/), screen.row('Water heater service visit').click()]);
     await expect.poll(() => page.locator('#title').textContent()).toBe('Service Rating');
+    // The large view of pictures of several shapes on a phone's window: each keeps its aspect ratio within
+    // the popup, and one that fits keeps its natural size.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.reload();
+    // The image's row is read: the screen will not put its own picture over the ones below.
+    await expect.poll(() => page.locator('#productName').textContent()).toBe('Water heater service visit');
+    for (const [width, height] of [[2000, 1500], [400, 3000], [120, 80]]) {
+      await page.evaluate(([w, h]) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = w;
+        canvas.height = h;
+        (document.getElementById('ratingImage') as HTMLImageElement).src = canvas.toDataURL('image/png');
+      }, [width, height]);
+      await page.click('#ratingImage');
+      await page.locator('#imagePopup').waitFor();
+      const [shown, card, close] = await Promise.all(['#popupImage', '#imagePopupCard', '#closeImage'].map((s) => page.locator(s).evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect)));
+      expect(shown.width / shown.height).toBeCloseTo(width / height, 1);
+      if (width < 300) expect([shown.width, shown.height]).toEqual([width, height]);
+      expect(shown.left >= card.left && shown.right <= card.right && shown.top >= close.bottom && shown.bottom <= card.bottom).toBe(true);
+      await page.click('#closeImage');
+    }
     const rating = ratingScreen(page);
     await rating.star('Color', 3).click();
     await rating.star('Price', 3).click();
@@ -222,7 +243,7 @@ describe('app rating', () => {
   let app: TestApp;
   useSignedInApp((started) => (app = started));
 
-  it('a failed rating request shows its failure and stays; a rating that arrives thanks and returns home', async () => {
+  it('a failed rating request shows its failure and stays; a rating sent by a double tap arrives once, thanks and returns home', async () => {
     const { page } = app;
     const alerts = collectAlerts(page);
     await page.goto('/Zorvak/Feedback.html');
@@ -239,8 +260,19 @@ describe('app rating', () => {
     expect(page.url()).toMatch(/\/Zorvak\/Feedback/);
     expect(appRatingsOf(app)).toEqual([]);
     await app.context.setOffline(false);
-    await Promise.all([page.waitForURL(/\/Zorvak\/ThankyouFeedback/), page.click('#sendRating')]);
+    // A fast double tap on Send: one request, one rating.
+    const requests: string[] = [];
+    page.on('request', (r) => void (r.url().includes('key=rating') && requests.push(r.url())));
+    await Promise.all([
+      page.waitForURL(/\/Zorvak\/ThankyouFeedback/),
+      page.evaluate(() => {
+        const send = document.getElementById('sendRating') as HTMLElement;
+        send.click();
+        send.click();
+      }),
+    ]);
     expect(await page.locator('main').innerText()).toContain('Thank You');
+    expect(requests).toHaveLength(1);
     expect(appRatingsOf(app).map((r) => [r.user, r.rating])).toEqual([['dealer1', '2']]);
     await page.waitForURL(HOME_SCREEN, { timeout: 10_000 });
   });

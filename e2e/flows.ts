@@ -142,3 +142,13 @@ export async function coveredByToast(toast: Locator): Promise<string[]> {
       .map((e) => `${e.tagName.toLowerCase()}#${e.id}.${e.className}: ${(e.textContent ?? '').trim().slice(0, 30)}`);
   });
 }
+
+/** Whether a cache of the page's origin holds every file the build lists. */
+export function shellKept(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const manifest = (await (await fetch('/precache-manifest.json', { cache: 'no-store' })).json()) as { files: string[] };
+    const kept = new Set<string>();
+    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) kept.add(new URL(r.url).pathname);
+    return manifest.files.every((f) => kept.has(f));
+  });
+}

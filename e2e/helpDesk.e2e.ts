@@ -128,6 +128,85 @@ describe('complaint registration', () => {
     await Promise.all([page.waitForURL(HOME_SCREEN), page.click('#back')]);
   });
 
+  it('with no contact table to be had (its request fails at sign-in and on the screen) the details cover goes and the complaint is sent', async () => {
+    app = await startApp();
+    await app.context.route(/cnName=Contact/, (route) => route.fulfill({ status: 502, body: '' }));
+    await allowPosition(app);
+    await signIn(app);
+    const { page } = app;
+    const screen = await openHelpDesk(page);
+    await expect.poll(() => screen.detailsCover.isHidden()).toBe(true);
+    expect(app.consoleLines.some((l) => /no such table: HELPDESKDETAILS/.test(l))).toBe(true);
+    expect(await screen.detail('name').inputValue()).toBe('');
+    await screen.type.selectOption({ label: 'Billing Query' });
+    await page.waitForFunction(() => (document.getElementById('gpsLatitude') as HTMLInputElement).value !== '');
+    await Promise.all([page.waitForURL(/\/Zorvak\/QualityIssue/), screen.submit.click()]);
+    await expect.poll(() => complaintsOf(app).map((c) => [c.type, c.mailed]), { timeout: 20_000 }).toEqual([['Billing Query', true]]);
+  });
+
+  // The way back to the form after a complaint, and whether the browser keeps the page in its cache:
+  // without the cache the browser restores the type selector to an entry by its place.
+  const waysBack = [
+    { back: 'Check Status', cache: false },
+    { back: 'the back key', cache: false },
+    { back: 'Check Status', cache: true },
+  ] as const;
+  for (const { back, cache } of waysBack) {
+    it(`back on the form through ${back}${cache ? ' from the page cache' : ''}: the New tab offers no type, and a type shown but never chosen is not sent`, async () => {
+      app = await startApp(cache ? { launch: { ignoreDefaultArgs: ['--disable-back-forward-cache'] } } : {});
+      const seen = collectAlerts(app.page);
+      const { page, screen } = await signedInAtHelpDesk(app);
+      await screen.type.selectOption({ label: 'Damaged Delivery' });
+      await page.waitForFunction(() => (document.getElementById('gpsLangitude') as HTMLInputElement).value !== '');
+      const form = helpDeskScreen(page);
+      // Shown again from the cache (a mark set before leaving is still there), or loaded again by going back.
+      const shownAgain = () =>
+        page.evaluate(() => ((window as unknown as { __left?: boolean }).__left ? 'cache' : performance.getEntriesByType('navigation')[0].toJSON().type));
+      const leaveAndReturn = async (leave: () => Promise<unknown>) => {
+        await page.evaluate(() => void ((window as unknown as { __left?: boolean }).__left = true));
+        await Promise.all([page.waitForURL(/\/Zorvak\/QualityIssue/), leave()]);
+        await Promise.all([
+          page.waitForURL(/\/Zorvak\/HelpDeskQuery/, { waitUntil: 'commit' }),
+          back === 'Check Status' ? page.click('#checkStatus') : page.keyboard.press('Escape'),
+        ]);
+      };
+      await leaveAndReturn(() => screen.submit.click());
+      let sent = 1;
+      // Chromium keeps a page in its cache only when nothing holds it at the moment it is left: the form,
+      // loaded again instead, gets its type again and is sent once more.
+      for (let attempt = 1; cache && attempt < 4 && (await shownAgain()) !== 'cache'; attempt++) {
+        if (back === 'Check Status') {
+          await expect.poll(() => form.responseTab.getAttribute('class')).toBe('active');
+          await form.newTab.click();
+        }
+        await form.type.locator('option', { hasText: 'Motor Fault' }).waitFor({ state: 'attached' });
+        await form.type.selectOption({ label: 'Damaged Delivery' });
+        await page.waitForFunction(() => (document.getElementById('gpsLangitude') as HTMLInputElement).value !== '');
+        await leaveAndReturn(() => form.submit.click());
+        sent++;
+      }
+      expect(await shownAgain()).toBe(cache ? 'cache' : 'back_forward');
+      if (back === 'Check Status') {
+        await expect.poll(() => form.responseTab.getAttribute('class')).toBe('active');
+        await form.newTab.click();
+      }
+      await expect.poll(() => form.newTab.getAttribute('class')).toBe('active');
+      await form.type.locator('option', { hasText: 'Motor Fault' }).waitFor({ state: 'attached' });
+      const typeState = () =>
+        page.evaluate(() => {
+          const select = document.getElementById('complaintType') as HTMLSelectElement;
+          return [select.options[select.selectedIndex]?.text, (document.getElementById('categoryType') as HTMLInputElement).value];
+        });
+      await expect.poll(typeState).toEqual(['Select Type', '']);
+      // The browser may still put an entry up without a change event: Submit goes by the type it would send.
+      await form.type.evaluate((select) => void ((select as HTMLSelectElement).selectedIndex = 1));
+      await form.submit.click();
+      await expect.poll(() => seen).toEqual(['Please select complaint type.']);
+      expect(await queuedActions(page)).toHaveLength(2 * sent);
+      expect(page.url()).toMatch(/HelpDeskQuery/);
+    });
+  }
+
   it('the request confirmation shows its keys with capital initials', async () => {
     app = await startApp();
     await signIn(app);

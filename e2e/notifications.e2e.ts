@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { TestApp } from './harness';
 import { backKeyClosesLayer, deviceDatabase, useSignedInApp } from './flows';
 import { callNative } from './nativeCall';
+import { bridgeCalls, scriptBridge } from './bridgeScript';
 import { addBlobSource } from '../server/blobs';
 import { appendToCollection } from '../server/collections';
 import { noticeTimeText } from '../server/demo/notice';
@@ -25,6 +26,9 @@ function listScreen(page: Page) {
 
 const DAY_MS = 86400000;
 const SLOW_KEY = 'slow-catalogue.pdf';
+/** A price list whose notice announces half its real size. */
+const SHORT_KEY = 'short-announced.pdf';
+const SHORT_DOCUMENT = demoDocument('Price list with a short announced size');
 
 // The notices of the category "Circulars" of the demo tree (the seed has none there), stamped relative to now.
 function archiveNotices(now: number): Record<string, unknown>[] {
@@ -54,6 +58,7 @@ describe('notice list screen', () => {
     // The catalogue arrives in pieces over about ten seconds, so the screen can be left in the middle.
     const slow = demoDocument('Slow catalogue');
     addBlobSource(app.server.app, app.server.app.settings.container, (key) => {
+      if (key === SHORT_KEY) return { bytes: SHORT_DOCUMENT, chunkSize: 32, chunkDelayMs: 300 };
       if (key !== SLOW_KEY) return undefined;
       slowFetches++;
       return { bytes: slow, chunkSize: 32, chunkDelayMs: 500 };
@@ -75,6 +80,16 @@ describe('notice list screen', () => {
     const { page } = app;
     await Promise.all([page.waitForURL(/\/Zorvak\/notifications\.html#Circulars#notification$/), page.locator('.noticeCategory', { hasText: 'Circulars' }).click()]);
     await page.locator('.noticeRow').first().waitFor();
+  }
+
+  async function longPress(text: string): Promise<void> {
+    const { page } = app;
+    const box = (await screen.row(text).boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.75, box.y + box.height / 2);
+    await page.mouse.down();
+    await screen.dialog.waitFor();
+    await page.mouse.up();
+    expect(await screen.dialog.locator('.native-dialog-message').textContent()).toBe('Do you want to delete?');
   }
 
   it('from the home shortcut to a category, whose notices are read in day groups, and back with its count gone', async () => {
@@ -128,10 +143,11 @@ describe('notice list screen', () => {
     expect(await badge('Circulars')).toBe('');
   });
 
-  it('downloads an attachment with the circle, resumes it once after the screen was reopened, then opens the PDF', async () => {
+  it('downloads an attachment once for a double tap, with the circle, resumes it once after the screen was reopened, then opens the PDF', async () => {
     const { page } = app;
     await openCirculars();
-    await screen.tile('The slow catalogue').click();
+    // A double tap asks for one download.
+    await screen.tile('The slow catalogue').dblclick();
     await expect.poll(() => screen.circleText('The slow catalogue'), { timeout: 10_000 }).toMatch(/^[1-9]\d*%?$/);
     expect(await screen.sizeLabel('The slow catalogue').isVisible()).toBe(false);
 
@@ -217,14 +233,6 @@ describe('notice list screen', () => {
     const size = await fileSize();
     expect(size).toBeGreaterThan(0);
 
-    const longPress = async (text: string) => {
-      const box = (await screen.row(text).boundingBox())!;
-      await page.mouse.move(box.x + box.width * 0.75, box.y + box.height / 2);
-      await page.mouse.down();
-      await screen.dialog.waitFor();
-      await page.mouse.up();
-      expect(await screen.dialog.locator('.native-dialog-message').textContent()).toBe('Do you want to delete?');
-    };
     // Answering no leaves the notice.
     await longPress('First poster');
     await screen.dialog.getByRole('button', { name: 'Cancel' }).click();
@@ -276,5 +284,109 @@ describe('notice list screen', () => {
     await page.goto('/notifications.html#Nothing+Here#notification');
     await page.locator('#nonotification').waitFor();
     expect(await page.locator('.noticeRow').count()).toBe(0);
+  });
+
+  it('the generic list reloads after a deletion only once a large register of deleted notices holds the id', async () => {
+    const { page } = app;
+    const registerOnDevice = () =>
+      page.evaluate(async () => {
+        let dir = await navigator.storage.getDirectory();
+        for (const name of ['Android', 'data', 'com.quillora.zorvak.app', 'Zorvak']) dir = await dir.getDirectoryHandle(name, { create: true });
+        const text = await (await (await dir.getFileHandle('DeletedNotificationFile.json', { create: true })).getFile()).text();
+        return text ? (JSON.parse(JSON.parse(text) as string) as Record<string, string>) : {};
+      });
+    // Years of deletions: the register takes a while to be read and written again.
+    await page.goto('/notifications.html#Circulars#notification');
+    const earlier = await registerOnDevice();
+    await page.evaluate(
+      async ([kept, count]) => {
+        const register: Record<string, string> = { ...kept };
+        for (let i = 0; i < count; i++) register['old-' + i] = '2026-01-01T00:00:00.000Z';
+        let dir = await navigator.storage.getDirectory();
+        for (const name of ['Android', 'data', 'com.quillora.zorvak.app', 'Zorvak']) dir = await dir.getDirectoryHandle(name, { create: true });
+        const w = await (await dir.getFileHandle('DeletedNotificationFile.json', { create: true })).createWritable();
+        await w.write(JSON.stringify(JSON.stringify(register)));
+        await w.close();
+      },
+      [earlier, 200_000] as const,
+    );
+    await scriptBridge(page);
+    await page.reload();
+    // The list is drawn twice (from the stored notices, then after the push store was read): the long
+    // press waits for the second drawing, which empties the list first.
+    await expect.poll(async () => (await bridgeCalls(page)).filter((c) => c.action === 'queuesize').length).toBe(2);
+    await screen.row('The slow catalogue').waitFor();
+    await page.evaluate(() => void ((window as unknown as { __before?: boolean }).__before = true));
+    await longPress('The slow catalogue');
+    await screen.dialog.getByRole('button', { name: 'OK' }).click();
+    // The screen reloads itself (the mark set before is gone) and lists the notice no more.
+    await page.waitForFunction(() => !(window as unknown as { __before?: boolean }).__before && document.readyState === 'complete');
+    await screen.row('New circular').waitFor();
+    expect(await screen.row('The slow catalogue').count()).toBe(0);
+    const register = await registerOnDevice();
+    expect(register['a-slow']).toMatch(/^\d{4}-\d{2}-\d{2}T/);
+    expect(Object.keys(register)).toHaveLength(Object.keys(earlier).length + 200_000 + 1);
+  });
+
+  it('a notice announcing less than its file\'s size opens only once the file is complete', async () => {
+    const { page } = app;
+    appendToCollection(app.server.app.db, 'Notification', {
+      _id: 'a-short', category: 'Circulars', subcategory: 'Price list', recipient: 'dealer1', userName: 'Zorvak Sales', description: 'The price list',
+      fileName: SHORT_KEY, blobKey: SHORT_KEY, sourceFileSize: String(Math.floor(SHORT_DOCUMENT.length / 2)), creationDateStr: noticeTimeText(new Date()),
+    });
+    await page.goto('/Zorvak/HomePage.html');
+    await openCategories();
+    await page.click('#refresh');
+    await expect.poll(() => badge('Circulars'), { timeout: 15_000 }).toBe('1');
+    await page.locator('#loadingImg').waitFor({ state: 'hidden' });
+    await openCirculars();
+    await screen.tile('The price list').click();
+    // Opened at once when its tile turns into one that opens the file: the file is there to be shown.
+    await screen.tile('The price list').and(page.locator('.openTile')).waitFor({ timeout: 20_000 });
+    await screen.tile('The price list').click();
+    await screen.viewer.locator('canvas.pdfPage').waitFor({ timeout: 15_000 });
+    expect(app.consoleLines.filter((l) => l.includes('File not found'))).toEqual([]);
+    await page.click('.fileViewerClose');
+  });
+
+  it('the generic list on a phone: the last row scrolls clear of the footer, long headings stay within their rows, the footer stands at the bottom', async () => {
+    const { page } = app;
+    await page.setViewportSize({ width: 390, height: 844 });
+    const long = 'Quarterly' + 'PriceRevision'.repeat(6);
+    const base = { category: 'Company News', recipient: 'dealer1', userName: 'Zorvak Sales', creationDateStr: noticeTimeText(new Date()) };
+    for (let i = 0; i < 24; i++) appendToCollection(app.server.app.db, 'Notification', { ...base, _id: 'news-' + i, subcategory: 'Update ' + i, description: 'News ' + i });
+    appendToCollection(app.server.app.db, 'Notification', { ...base, _id: 'news-long-text', subcategory: long, description: 'A long heading' });
+    appendToCollection(app.server.app.db, 'Notification', {
+      ...base, _id: 'news-long-picture', subcategory: long, description: 'A long heading beside a picture', fileName: 'shop-poster.png', blobKey: 'notice-shop-poster.png',
+      sourceFileSize: String(noticeFile('notice-shop-poster.png')?.length),
+    });
+    await page.goto('/listnotifications.html');
+    await page.locator('#syncOverlay').waitFor({ state: 'hidden' });
+    await page.click('#refresh');
+    await expect.poll(() => page.locator('.noticeCategory', { hasText: 'Company News' }).locator('.countBubble').textContent(), { timeout: 15_000 }).not.toBe('0');
+    await page.locator('#syncOverlay').waitFor({ state: 'hidden' });
+    await page.goto('/notifications.html#Company+News#notification');
+    await expect.poll(() => page.locator('.noticeRow').count()).toBeGreaterThanOrEqual(26);
+
+    const headings = await page.locator('.noticeHeading', { hasText: long }).evaluateAll((hs) => hs.map((h) => Math.ceil(h.getBoundingClientRect().right)));
+    expect(headings).toHaveLength(2);
+    for (const right of headings) expect(right).toBeLessThanOrEqual(390);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const seen = await page.evaluate(() => {
+      const rows = document.querySelectorAll('.noticeRow');
+      const last = rows[rows.length - 1].getBoundingClientRect();
+      const footer = (document.getElementById('footerLogo') as HTMLElement).getBoundingClientRect();
+      const painted = document.elementFromPoint(last.left + last.width / 2, last.bottom - 2);
+      return { clear: last.bottom <= footer.top + 0.5, lastPainted: !!painted?.closest('.noticeRow') && painted.closest('.noticeRow') === rows[rows.length - 1] };
+    });
+    expect(seen).toEqual({ clear: true, lastPainted: true });
+
+    // Another address of the same page: loaded afresh.
+    await page.goto('/notifications.html#Nothing+Here#notification');
+    await page.reload();
+    await page.locator('#nonotification').waitFor();
+    expect(await page.locator('#footerLogo').evaluate((f) => Math.round(f.getBoundingClientRect().bottom))).toBe(844);
   });
 });

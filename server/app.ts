@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { settingsFromEnv, type Settings } from './settings.ts';
 import { API_PATH, type ActionContext, type ServerApp, type Reply, type ActionOptions } from './router.ts';
 import { serveStatic } from './static.ts';
+import { endCompressed } from './compression.ts';
 import { createGuard, defaultCredentialCheck } from './auth.ts';
 import { ensureTokenTable } from './tokens.ts';
 import { sizeText } from './uploadForm.ts';
@@ -73,14 +74,15 @@ export async function createApp(settings: Settings): Promise<ServerApp> {
  */
 function send(req: IncomingMessage, res: ServerResponse, reply: Reply, settings: Settings): void {
   const r = typeof reply === 'string' ? { status: 200, body: reply, type: 'text/plain; charset=utf-8' } : reply;
+  const headers = { 'Content-Type': r.type ?? 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' };
+  // The answer to a request read whole may go compressed; one that waits for an unread body goes as it is.
+  if (req.complete) {
+    endCompressed(req, res, r.status, headers, r.body);
+    return;
+  }
   const body = typeof r.body === 'string' ? Buffer.from(r.body) : r.body;
-  res.writeHead(r.status, {
-    'Content-Type': r.type ?? 'text/plain; charset=utf-8',
-    'Content-Length': body.length,
-    'Cache-Control': 'no-store',
-    ...(req.complete ? {} : { Connection: 'close' }),
-  });
-  if (req.complete || declaredLength(req) > settings.maxDrainBytes) {
+  res.writeHead(r.status, { ...headers, 'Content-Length': body.length, Connection: 'close' });
+  if (declaredLength(req) > settings.maxDrainBytes) {
     res.end(body);
     return;
   }

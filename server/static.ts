@@ -1,6 +1,8 @@
 import { createReadStream, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { acceptsGzip, gzipBody, worthCompressing } from './compression.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,11 +23,27 @@ const TYPES: Record<string, string> = {
 };
 
 /**
+ * Compressed files by path, with the modification time and size they were made from: a build's files
+ * are compressed once, and a file rebuilt beside the running server is compressed again.
+ */
+const compressed = new Map<string, { mtimeMs: number; size: number; body: Promise<Buffer> }>();
+
+function compressedFile(path: string, mtimeMs: number, size: number): Promise<Buffer> {
+  const known = compressed.get(path);
+  if (known && known.mtimeMs === mtimeMs && known.size === size) return known.body;
+  const body = readFile(path).then(gzipBody);
+  compressed.set(path, { mtimeMs, size, body });
+  body.catch(() => compressed.delete(path));
+  return body;
+}
+
+/**
  * Serves the built app; the root opens the client's sign-in screen. A file that goes away while it is
  * served (a rebuild beside the running server) is a failure of this request only: `failed` answers it
- * (500 before the headers went out, else the response is cut).
+ * (500 before the headers went out, else the response is cut). Text, scripts and WebAssembly go
+ * compressed to a client that accepts gzip.
  */
-export function serveStatic(distDir: string, pathname: string, _req: IncomingMessage, res: ServerResponse, failed: (e: unknown) => void): void {
+export function serveStatic(distDir: string, pathname: string, req: IncomingMessage, res: ServerResponse, failed: (e: unknown) => void): void {
   if (pathname === '/') {
     res.writeHead(302, { Location: '/Zorvak/Login.html' });
     res.end();
@@ -52,21 +70,33 @@ export function serveStatic(distDir: string, pathname: string, _req: IncomingMes
     if (!extname(candidate)) candidate += '.html';
   }
   let size: number;
+  let mtimeMs: number;
   try {
     const st = statSync(candidate);
     if (!st.isFile()) throw new Error('not a file');
     size = st.size;
+    mtimeMs = st.mtimeMs;
   } catch {
     res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
     return;
   }
+  const type = TYPES[extname(candidate).toLowerCase()] ?? 'application/octet-stream';
+  const compressible = worthCompressing(type, size);
   const headers = {
-    'Content-Type': TYPES[extname(candidate).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Type': type,
     'Content-Length': size,
     // The service worker's script must be re-checked on every start so a new build takes over.
     'Cache-Control': candidate.endsWith('sw.js') || candidate.endsWith('.html') ? 'no-cache' : 'max-age=3600',
     ...(candidate.endsWith('sw.js') ? { 'Service-Worker-Allowed': '/' } : {}),
+    ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
   };
+  if (compressible && acceptsGzip(req)) {
+    compressedFile(candidate, mtimeMs, size).then(
+      (body) => void (!res.destroyed && !res.headersSent && res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length }).end(body)),
+      failed,
+    );
+    return;
+  }
   if (size === 0) {
     res.writeHead(200, headers).end();
     return;

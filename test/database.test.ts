@@ -100,12 +100,18 @@ describe('failures', () => {
     expect(log.some((l) => l.includes('insertAll into items rolled back 3 rows'))).toBe(true);
   });
 
-  it('a read of a missing table never calls back and logs one line', async () => {
+  it('a read of a missing table logs one line and calls only its failure callback, when given, after that line', async () => {
     const done = vi.fn();
     dbl.readRecords('missing', '', done);
+    const failed = vi.fn(() => expect(log).toHaveLength(2));
+    dbl.readRecords('missing', '', done, failed);
     await whenDatabasesIdle();
     expect(done).not.toHaveBeenCalled();
-    expect(log).toHaveLength(1);
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(failed.mock.calls[0]).toEqual([expect.stringMatching(/no such table/)]);
+    expect(log).toHaveLength(2);
+    // The transaction goes on: a read behind the failed one in the same queue still answers.
+    expect(await readAll('items')).toBeNull();
   });
 
   it('update passes null when the statement fails', async () => {

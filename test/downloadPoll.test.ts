@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_IDLE_POLLS, SETTLED_POLLS, followDownload, isPolling } from '../www/js/downloadPoll';
 
-/** A poll whose size requests answer from `sizes` in turn (null: a failed request), every step at once. */
-function run(id: string, start: number, expected: number, sizes: (number | null)[]) {
+/**
+ * A poll whose size requests answer from `sizes` in turn (null: a failed request), every step at once;
+ * with `finished`, the native side's completion answers from that list in turn.
+ */
+function run(id: string, start: number, expected: number, sizes: (number | null)[], finished?: boolean[]) {
   const events: string[] = [];
   const asked = [...sizes];
   const started = followDownload(id, start, expected, {
@@ -15,6 +18,13 @@ function run(id: string, start: number, expected: number, sizes: (number | null)
       if (then) events.push('show ' + bytes);
       then?.();
     },
+    ...(finished && {
+      finished: (answer: (complete: boolean) => void) => {
+        const complete = finished.shift() ?? false;
+        events.push(complete ? 'finished' : 'still written');
+        answer(complete);
+      },
+    }),
     complete: () => events.push('complete'),
     stalled: () => events.push('stalled'),
   });
@@ -27,6 +37,14 @@ describe('the bounded size poll of a download', () => {
     expect(run('b', 0, 100, [120]).events).toEqual(['show 120', 'complete']);
     expect(run('c', 100, 100, []).events).toEqual(['complete']);
     expect(isPolling('a')).toBe(false);
+  });
+
+  it('at the announced size, completes only once the native side has the file complete; else polls on, or gives up', () => {
+    // Announced below the real size: the file passes it while it is still being written.
+    expect(run('j', 0, 100, [60, 120, 150], [false, true]).events).toEqual(['show 60', 'show 120', 'still written', 'show 150', 'finished', 'complete']);
+    const never = run('k', 100, 100, Array(MAX_IDLE_POLLS).fill(100), []);
+    expect(never.events.at(-1)).toBe('stalled');
+    expect(never.events).not.toContain('complete');
   });
 
   it('gives a download up once its file stops growing for a bounded number of polls; growth resets the count', () => {

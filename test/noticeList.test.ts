@@ -15,7 +15,7 @@ vi.mock('../www/platform/progressCircle', () => ({
 
 const { createNoticeList } = await import('../www/js/noticeList');
 const { createNoticeDownloads } = await import('../www/js/noticeDownloads');
-const { insertRow } = await import('../www/js/noticeStore');
+const { appendListData, insertRow } = await import('../www/js/noticeStore');
 const { createOngoingDownloads } = await import('../www/js/ongoingDownloads');
 const { noticeRecord } = await import('../www/js/notificationRecord');
 const { pageGlobals } = await import('../www/js/pageGlobals');
@@ -31,7 +31,7 @@ const at = (msAgo: number) => {
 const store = (id: string, category: string, extra: Record<string, unknown> = {}) =>
   insertRow(noticeRecord({ _id: id, category, recipient: 'dealer1', description: 'text of ' + id, creationDateStr: at(60_000), ...extra }, 'client'));
 
-function screen(form: 'client' | 'generic', category: string) {
+function screen(form: 'client' | 'generic', category: string, onDrawn?: (notDownloaded: string[]) => void) {
   document.body.innerHTML = '<ul id="mylist"></ul><div id="none" hidden></div><div id="photo"><ul class="imul"></ul></div><div id="panel"></div>';
   const el = (id: string) => document.getElementById(id) as HTMLElement;
   const redraws: string[] = [];
@@ -41,7 +41,7 @@ function screen(form: 'client' | 'generic', category: string) {
     popup: { inner: el('photo'), heading: el('photo'), image: document.createElement('img'), text: el('photo'), contact: document.createElement('a'), email: document.createElement('a'), open: () => undefined },
     textPanel: el('panel'), openTextPanel: () => undefined, refreshLine: null, loadNotifications: (done) => done(),
     showAlert: () => undefined, openFile: () => undefined, download: (n) => downloads.startDownload(n), longPress: () => undefined,
-    drawn: (ids) => downloads.check_ongoing_downloads(ids),
+    drawn: (ids) => (onDrawn?.(ids), downloads.check_ongoing_downloads(ids)),
   });
   const rows = () => [...document.querySelectorAll('.noticeRow')].map((r) => (r as HTMLElement).dataset.id);
   return { list, redraws, rows, none: el('none') };
@@ -84,6 +84,8 @@ describe('drawing the notice list', () => {
     bridgeTest.script('GCMPlugin', 'getFilePath', { answer: '/device-files/data/' });
     bridgeTest.script('GCMPlugin', 'download', { answer: '/device-files/data/Zorvak/image/poster.png' });
     bridgeTest.script('GCMPlugin', 'size', { answer: '100' });
+    // The native side has nothing under way for the file: it is complete.
+    bridgeTest.script('GCMPlugin', 'checkongoingdownload', { answer: 'null' });
     const s = screen('client', 'Offers/Diwali');
     s.list.readNotifications('Offers/Diwali');
     await flush();
@@ -93,4 +95,41 @@ describe('drawing the notice list', () => {
     expect(s.rows().sort()).toEqual(['o1', 'o2', 'o3']);
     expect(document.querySelector('[data-id="o1"] .openTile img')?.getAttribute('src')).toBe('/device-files/data/Zorvak/image/poster.png');
   });
+
+  it('a list of 1,000 notices is drawn a slice per task, every row once in order, and reported once drawn', async () => {
+    const ids = Array.from({ length: 1000 }, (_, i) => 'm' + String(i).padStart(4, '0'));
+    appendListData(
+      ids.map((id, i) => ({
+        _id: id, category: 'Big', recipient: 'dealer1', description: 'text of ' + id, creationDateStr: at((i + 1) * 1000 * 60 * 7),
+        ...(i % 3 ? {} : { fileName: id + '.pdf', blobKey: 'k-' + id, sourceFileSize: '10' }),
+      })),
+      'client',
+    );
+    await flush();
+    const reported: string[][] = [];
+    const drawn = vi.fn((notDownloaded: string[]) => void reported.push(notDownloaded));
+    const s = screen('client', 'Big', drawn);
+    const list = s.list;
+    // The rows on the page after each task that drew some, and whether the list was reported by then.
+    const slices: [number, boolean][] = [];
+    const observer = new MutationObserver(() => slices.push([s.rows().length, drawn.mock.calls.length > 0]));
+    observer.observe(document.getElementById('mylist') as HTMLElement, { childList: true });
+    list.readNotifications('Big');
+    await vi.waitFor(() => expect(s.rows().length).toBeGreaterThan(0), { timeout: 20_000, interval: 5 });
+    // A second read while the first is still drawing: its rows replace the first's, each row once.
+    list.readNotifications('Big');
+    await vi.waitFor(() => expect(drawn).toHaveBeenCalled(), { timeout: 20_000, interval: 20 });
+    await flush();
+    observer.disconnect();
+    expect(s.rows()).toEqual(ids);
+    expect(reported).toEqual([ids.filter((_, i) => i % 3 === 0)]);
+    // The list grew over many tasks, the first with only a part of it, and was reported after the last.
+    const drawnSlices = slices.filter(([rows]) => rows > 0);
+    expect(drawnSlices.length).toBeGreaterThan(2);
+    expect(drawnSlices[0]?.[0]).toBeLessThan(1000);
+    expect(drawnSlices.slice(0, -1).filter(([, reportedYet]) => reportedYet)).toEqual([]);
+    expect(drawnSlices.at(-1)).toEqual([1000, true]);
+    const days = [...document.querySelectorAll('.noticeDay .countBubble')].map((b) => Number(b.textContent));
+    expect(days.reduce((a, b) => a + b, 0)).toBe(1000);
+  }, 30_000);
 });

@@ -15,6 +15,31 @@ vi.mock('../www/platform/noticeDates', () => ({
   reportReceivedNotices: async (user: string, times: string[]) => void reports.push([user, times]),
 }));
 vi.mock('../www/platform/device', async (importOriginal) => ({ ...(await importOriginal<object>()), onDeviceReady: () => {} }));
+/** Transactions begun on the device database since the count was last reset. */
+let transactions = 0;
+/** Set to make the next transaction that stores notices fail as a full disk would (it rolls back). */
+let failNoticeStore = false;
+vi.mock('../www/platform/sqldb', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../www/platform/sqldb')>();
+  return {
+    ...real,
+    openDatabase: (...args: Parameters<typeof real.openDatabase>) => {
+      const db = real.openDatabase(...args);
+      const transaction: typeof db.transaction = (cb, err, ok) => {
+        transactions++;
+        db.transaction((tx) => {
+          let stores = false;
+          cb({ executeSql: (sql, ...rest) => ((stores ||= sql.startsWith('INSERT INTO notifications')), tx.executeSql(sql, ...rest)) });
+          if (stores && failNoticeStore) {
+            failNoticeStore = false;
+            tx.executeSql('SELECT * FROM no_such_table', [], undefined, () => true);
+          }
+        }, err, ok);
+      };
+      return { ...db, transaction };
+    },
+  };
+});
 vi.mock('../www/platform/navigation', () => ({ openScreen: () => Promise.resolve(), beforeLeave: () => {}, flushBeforeLeave: () => Promise.resolve() }));
 
 const { Utils, appendListData, fetchAllNotifications, getStatistics, noticeScreen } = await import('../www/js/Zorvak/notification');
@@ -87,6 +112,25 @@ describe('storing incoming notices', () => {
     expect(stored.find((r) => r.id === 'zip')?.thumbfile).toBe('');
   });
 
+  it('a list of 1,000 notices is stored in one transaction, each id once, looked up through an index', async () => {
+    appendListData(Array.from({ length: 300 }, (_, i) => notice('n' + i)));
+    await flush();
+    (await import('../www/js/database')).update('notifications', { isread: 'true' }, 'id', 'n7');
+    await flush();
+    const list = Array.from({ length: 1000 }, (_, i) => notice('n' + (i % 900), { description: 'second' }));
+    transactions = 0;
+    appendListData(list);
+    await flush();
+    expect(transactions).toBe(1);
+    const stored = await rows();
+    expect(stored).toHaveLength(900);
+    expect(new Set(stored.map((r) => r.id)).size).toBe(900);
+    expect(stored.find((r) => r.id === 'n7')).toMatchObject({ isread: 'true', payload: null });
+    expect(stored.find((r) => r.id === 'n899')?.payload).toBe('second');
+    const plan = await answer<Row[] | null>((done) => readRecords('sqlite_master', "WHERE type = 'index' AND tbl_name = 'notifications'", done));
+    expect(plan?.map((r) => r.sql)).toEqual([expect.stringMatching(/ON notifications \(id\)/)]);
+  });
+
   it('numbers notices without a number, or with a taken one, below every stored number', async () => {
     appendListData([notice('s1', { notificationNumber: 7 }), notice('x1'), notice('x2', { notificationNumber: 'null' })]);
     await flush();
@@ -152,6 +196,21 @@ describe('refresh from the server', () => {
     expect((await rows()).map((r) => r.id).sort()).toEqual(['r1', 'r2']);
     expect(reports).toEqual([['dealer1', ['23-12-2026 09:00:00', '24-12-2026 08:00:00']]]);
     expect(calls.filter((c) => c.action === 'notificationXml').map((c) => c.args)).toEqual([['dealer1']]);
+  });
+
+  it('reports the received times only once the notices are stored: after a failed store the next refresh asks again', async () => {
+    vi.stubGlobal('fetch', async () => new Response(configFile('22-12-2026 11:30:00')));
+    const reply = JSON.stringify([notice('r1', { creationDateStr: '23-12-2026 09:00:00' })]);
+    scriptServer(reply);
+    failNoticeStore = true;
+    await load(Utils.refreshNotifications);
+    await flush();
+    expect([await rows(), reports, calls.some((c) => c.action === 'notificationXml')]).toEqual([[], [], false]);
+    scriptServer(reply);
+    await load(Utils.refreshNotifications);
+    await flush();
+    expect((await rows()).map((r) => r.id)).toEqual(['r1']);
+    expect(reports).toEqual([['dealer1', ['23-12-2026 09:00:00']]]);
   });
 
   it.each([

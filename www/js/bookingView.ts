@@ -118,11 +118,17 @@ function cell(kind: string, value: string, focused: boolean, size?: number): HTM
   return td;
 }
 
+/** The cell of the row that has the focus: its kind and size column, or null. */
+function focusOf(grid: BookingGrid, row: BookingRow): { kind: CellKind; size: number } | null {
+  const { row: activeRow, kind, size } = grid.active;
+  return activeRow === row && kind ? { kind, size } : null;
+}
+
 function rowElement(grid: BookingGrid, row: BookingRow, index: number): HTMLTableRowElement {
   const tr = el('tr', 'bookingRow');
   tr.dataset.row = String(index);
-  const { row: activeRow, kind, size } = grid.active;
-  const focus = (k: CellKind, s?: number) => activeRow === row && kind === k && (s === undefined || s === size);
+  const f = focusOf(grid, row);
+  const focus = (k: CellKind, s?: number) => f !== null && f.kind === k && (s === undefined || s === f.size);
   const code = cell('shortCode', row.shc, focus('shortCode'));
   if (row.adcode) code.classList.add('adcode');
   tr.append(
@@ -139,16 +145,54 @@ function rowElement(grid: BookingGrid, row: BookingRow, index: number): HTMLTabl
   return tr;
 }
 
+/** Everything a booking row's drawing depends on, as one text: a row whose text is unchanged is kept. */
+function rowKey(grid: BookingGrid, row: BookingRow, index: number): string {
+  const f = focusOf(grid, row);
+  return JSON.stringify([index, row.shc, row.adcode, row.sct, row.pc, row.mon, row.setLetter, row.setQty, row.qty, row.gt, row.typ, f?.kind ?? null, f?.size ?? null]);
+}
+
+/**
+ * What the table shows now: the texts the header, the totals row and each booking row were drawn
+ * from, and the body they were drawn into. A key press changes one or two rows and the totals, so a
+ * redraw replaces only the parts whose text changed instead of rebuilding hundreds of rows.
+ */
+let shown: { body: HTMLTableSectionElement; totalsRow: HTMLTableRowElement; head: string; totals: string; rows: string[] } | null = null;
+
 /** Draws the grid, its totals and the key groups from the model. */
 export function drawGrid(grid: BookingGrid): void {
   const box = page.table.parentElement as HTMLElement;
   const scroll = box.scrollTop;
   page.table.setAttribute('name', grid.product.stc);
-  const head = el('thead');
-  head.append(header(grid), totalsRow(grid));
-  const body = el('tbody');
-  body.append(...grid.rows.map((r, i) => rowElement(grid, r, i)));
-  page.table.replaceChildren(head, body);
+  const headKey = JSON.stringify([grid.typeText, grid.sizes]);
+  const totalsKey = JSON.stringify([grid.sizes.length, grid.columnTotals, grid.grandTotal, grid.search]);
+  const rowKeys = grid.rows.map((r, i) => rowKey(grid, r, i));
+  // A table emptied or replaced since the last draw (a new style) is drawn whole.
+  if (!shown || shown.body.parentNode !== page.table || shown.head !== headKey) {
+    const head = el('thead');
+    const totals = totalsRow(grid);
+    head.append(header(grid), totals);
+    const body = el('tbody');
+    body.append(...grid.rows.map((r, i) => rowElement(grid, r, i)));
+    page.table.replaceChildren(head, body);
+    shown = { body, totalsRow: totals, head: headKey, totals: totalsKey, rows: rowKeys };
+  } else {
+    const { body, rows } = shown;
+    let totals = shown.totalsRow;
+    if (shown.totals !== totalsKey) {
+      const fresh = totalsRow(grid);
+      totals.replaceWith(fresh);
+      totals = fresh;
+    }
+    rowKeys.forEach((key, i) => {
+      if (rows[i] === key) return;
+      const tr = rowElement(grid, grid.rows[i] as BookingRow, i);
+      const old = body.children[i];
+      if (old) old.replaceWith(tr);
+      else body.appendChild(tr);
+    });
+    while (body.children.length > rowKeys.length) body.lastElementChild?.remove();
+    shown = { body, totalsRow: totals, head: headKey, totals: totalsKey, rows: rowKeys };
+  }
   box.scrollTop = scroll;
   page.total.value = grid.grandTotal;
   for (const key of document.querySelectorAll<HTMLButtonElement>('.numero')) key.disabled = !grid.keys.digits;

@@ -230,8 +230,10 @@ let registerQueue: Promise<void> = Promise.resolve();
 /**
  * Records the deletion time of a notice unless the register already has a time for it. Additions run
  * one after another, each reading the register as the previous one left it, so no id is lost.
+ * `written`, when given, runs once this addition is written (or has failed, after its report): a
+ * screen that reloads waits for it, since a reload ends a write under way.
  */
-export function createDataDeleteNotificationList(registerName: string, id: string): void {
+export function createDataDeleteNotificationList(registerName: string, id: string, written?: () => void): void {
   registerQueue = registerQueue.then(
     () =>
       new Promise<void>((resolve) => {
@@ -262,6 +264,7 @@ export function createDataDeleteNotificationList(registerName: string, id: strin
         );
       }),
   );
+  if (written) void registerQueue.then(written);
 }
 
 /**

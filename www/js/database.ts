@@ -215,6 +215,8 @@ export function createTables(callBack?: () => void): void {
       nullDataHandler,
       errorHandler,
     );
+    // Every stored notice is first looked up by its id: without an index that reads the whole table.
+    tx.executeSql('CREATE INDEX IF NOT EXISTS notificationsIdIndex ON notifications (id)', [], undefined, errorHandler);
     call(callBack);
   });
 }
@@ -432,6 +434,11 @@ export function insert(tableName: string, dataKVP: Record_, callBack?: () => voi
  * when the row was stored.
  */
 export function insertNumbered(tableName: string, record: Record_, idColumn: string, keyColumn: string, callBack?: () => void): void {
+  insertAllNumbered(tableName, [record], idColumn, keyColumn, () => call(callBack));
+}
+
+/** The insert of `insertNumbered` for one record. */
+function numberedInsert(tableName: string, record: Record_, idColumn: string, keyColumn: string): Condition {
   const cols = Object.keys(record).filter((c) => c !== keyColumn);
   const own = record[keyColumn];
   const key = typeof own === 'number' && Number.isInteger(own) ? own : null;
@@ -441,10 +448,40 @@ export function insertNumbered(tableName: string, record: Record_, idColumn: str
     `CASE WHEN ? IS NOT NULL AND NOT EXISTS (SELECT 1 FROM ${tableName} WHERE ${quoteIdent(keyColumn)} = ?) THEN ? ` +
     `ELSE (SELECT MIN(0, IFNULL(MIN(${quoteIdent(keyColumn)}), 0)) - 1 FROM ${tableName}) END ` +
     `WHERE NOT EXISTS (SELECT 1 FROM ${tableName} WHERE ${quoteIdent(idColumn)} = ?)`;
-  const args = [...cols.map((c) => storedValue(record[c])), key, key, key, storedValue(record[idColumn])];
-  db().transaction((tx) => {
-    tx.executeSql(text, args, (_t, rs) => void (rs.rowsAffected > 0 && call(callBack)), errorHandler);
-  });
+  return { text, args: [...cols.map((c) => storedValue(record[c])), key, key, key, storedValue(record[idColumn])] };
+}
+
+/**
+ * `insertNumbered` of many records in one transaction, in list order: a list of notices costs one
+ * commit instead of one each. `stored(index)` runs for each record that became a new row; a record
+ * that fails is logged and the others are still stored. `committed` runs once, after the transaction:
+ * true when it was committed, false when it was not (none of the list is stored).
+ */
+export function insertAllNumbered(
+  tableName: string,
+  records: Record_[],
+  idColumn: string,
+  keyColumn: string,
+  stored?: (index: number) => void,
+  committed?: (ok: boolean) => void,
+): void {
+  if (!records.length) {
+    setTimeout(() => call(committed, true));
+    return;
+  }
+  db().transaction(
+    (tx) => {
+      records.forEach((record, i) => {
+        const st = numberedInsert(tableName, record, idColumn, keyColumn);
+        tx.executeSql(st.text, st.args, (_t, rs) => void (rs.rowsAffected > 0 && stored?.(i)), errorHandler);
+      });
+    },
+    (e) => {
+      console.log('Rows of ' + tableName + ' not stored: ' + e.message);
+      call(committed, false);
+    },
+    () => call(committed, true),
+  );
 }
 
 /** Insert or replace of one row; `onError` (optional) gets the error text when the row was not written. */

@@ -13,6 +13,12 @@ export interface PollSteps {
   size(answer: (bytes: number | null) => void): void;
   /** Moves the indicator to `bytes` of the expected size, then calls `then` once its step has ended. */
   show(bytes: number, then?: () => void): void;
+  /**
+   * Asked once the file has the size it should have: whether the native side has it complete (a size
+   * announced below the real one is reached while the file is still being written). Without it, the
+   * size decides alone.
+   */
+  finished?(answer: (complete: boolean) => void): void;
   /** The file is complete. */
   complete(): void;
   /** The file stopped growing: the download is given up. */
@@ -45,12 +51,16 @@ export function followDownload(id: string, bytes: number, expected: number, step
   };
   const pass = (now: number, idle: number): void => {
     steps.show(now);
-    if (reached(now, target, idle)) return end(steps.complete);
-    if (idle >= MAX_IDLE_POLLS) return end(steps.stalled);
-    steps.size((next) => {
-      if (next === null) return end(() => undefined);
-      steps.show(next, () => pass(next, next > now ? 0 : idle + 1));
-    });
+    const goOn = () => {
+      if (idle >= MAX_IDLE_POLLS) return end(steps.stalled);
+      steps.size((next) => {
+        if (next === null) return end(() => undefined);
+        steps.show(next, () => pass(next, next > now ? 0 : idle + 1));
+      });
+    };
+    if (!reached(now, target, idle)) return goOn();
+    if (!steps.finished) return end(steps.complete);
+    steps.finished((complete) => (complete ? end(steps.complete) : goOn()));
   };
   pass(bytes, 0);
   return true;

@@ -74,14 +74,42 @@ export function createNoticeDownloads(o: NoticeDownloadOptions) {
     );
   }
 
-  /** The base path of the device data folder, as the native side answers it. */
-  function getFilePath(callback: (base: string) => void): void {
-    exec('GCMPlugin', 'getFilePath', [], (base) => callback(String(base)), () => webAlert('error in getting file path'));
+  /** The base path of the device data folder, as the native side answers it; `failed` after the alert. */
+  function getFilePath(callback: (base: string) => void, failed?: () => void): void {
+    exec('GCMPlugin', 'getFilePath', [], (base) => callback(String(base)), () => {
+      webAlert('error in getting file path');
+      failed?.();
+    });
   }
 
   /** Makes the folder when missing ("mydata" when none is named); hands back its address + "/" + the name. */
   function createFolder(_source: string, fileName: string, folder: string, callback: (path: string, dir: DirectoryEntry) => void): void {
     getDirectory(folder || 'mydata', (dir) => callback(dir.toURL() + '/' + fileName, dir));
+  }
+
+  /**
+   * Whether the native side has the file at `path` complete: it reports no download of it under way
+   * (nothing to report, or its completion). A failed request counts as not complete.
+   */
+  function isComplete(path: string, expected: number, answer: (complete: boolean) => void): void {
+    exec(
+      'GCMPlugin',
+      'checkongoingdownload',
+      [JSON.stringify({ path, size: String(expected) })],
+      (text) => {
+        if (String(text) === 'null') return answer(true);
+        try {
+          const report = JSON.parse(String(text)) as { currSize?: unknown; size?: unknown };
+          answer(Number(report.currSize) >= Number(report.size));
+        } catch {
+          answer(false); // not a report
+        }
+      },
+      (e) => {
+        o.showAlert(e);
+        answer(false);
+      },
+    );
   }
 
   /** One pass after another of the progress loop of a notice's download, until it completes or stalls. */
@@ -90,6 +118,7 @@ export function createNoticeDownloads(o: NoticeDownloadOptions) {
     followDownload(id, bytes, size, {
       size: (answer) => getSize(path, answer, () => answer(null)),
       show: (now, then) => createBar(now, size, id, then),
+      finished: (answer) => isComplete(path, size, answer),
       complete: () => {
         updateRow({ url: targetPath, isdownloaded: 'true' }, id);
         removeOngoingDownloads(id, o.redraw);
@@ -99,9 +128,18 @@ export function createNoticeDownloads(o: NoticeDownloadOptions) {
     });
   }
 
+  /**
+   * The notices whose download is being asked for, from the tap until its progress loop runs (then
+   * `isPolling` holds) or the request failed: one download per notice, however often its tile is tapped.
+   */
+  const asked = new Set<string>();
+
   /** The tap on a download tile: asks the native side for the file and follows it. */
   function startDownload(n: Notification): void {
     const id = String(n.id);
+    if (asked.has(id) || isPolling(id)) return;
+    asked.add(id);
+    const notAsked = () => void asked.delete(id);
     const type = String(n.contentType);
     const name = String(n.contentName ?? '');
     hideSizeLabel(id);
@@ -118,15 +156,22 @@ export function createNoticeDownloads(o: NoticeDownloadOptions) {
               [name, n.srcurl, folder],
               (answered) => {
                 const path = String(answered);
-                getSize(path, (bytes) =>
-                  addOngoingDownload({ id, filepath: path, filesize: String(n.srcsize ?? ''), type: String(n.category ?? '') }, () =>
-                    progress(path, bytes, n.srcsize, id, targetPath),
-                  ),
+                getSize(
+                  path,
+                  (bytes) =>
+                    addOngoingDownload({ id, filepath: path, filesize: String(n.srcsize ?? ''), type: String(n.category ?? '') }, () => {
+                      progress(path, bytes, n.srcsize, id, targetPath);
+                      notAsked();
+                    }),
+                  notAsked,
                 );
               },
-              (e) => o.showAlert(e),
+              (e) => {
+                notAsked();
+                o.showAlert(e);
+              },
             );
-          }),
+          }, notAsked),
         ),
       );
     });
@@ -152,14 +197,17 @@ export function createNoticeDownloads(o: NoticeDownloadOptions) {
 
   /**
    * Deletes a notice: its id goes to the register of deleted notices (later syncs skip it), its rows go,
-   * and its file goes unless another stored notice has the same file (same type and name); then `done`.
+   * and its file goes unless another stored notice has the same file (same type and name); `done` once
+   * the rows are gone and the register is written (the generic screen reloads then).
    */
   function deleteNotification(id: string, contentType: string, contentName: string, done: () => void): void {
-    createDataDeleteNotificationList(DELETED_REGISTER, id);
+    let waiting = 2;
+    const oneDone = () => void (--waiting === 0 && done());
+    createDataDeleteNotificationList(DELETED_REGISTER, id, oneDone);
     deleteNoticeRows(id, () =>
       noticesOfFile(contentType, contentName, (others) => {
         if (others === 0) removefile(contentType, contentName, o.clientFolderName);
-        done();
+        oneDone();
       }),
     );
   }

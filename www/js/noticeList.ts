@@ -56,6 +56,11 @@ export interface NoticeListOptions {
   drawn(notDownloaded: string[]): void;
 }
 
+/** How long one slice of the list may build rows before the page gets a turn, in ms. */
+const SLICE_MS = 12;
+/** Rows a slice builds however slow the device: about a screenful. */
+const MIN_SLICE_ROWS = 20;
+
 export function createNoticeList(o: NoticeListOptions) {
   /** Every drawn notice by id (the maps live as long as the screen and are only added to). */
   const byId = new Map<string, Notification>();
@@ -170,11 +175,39 @@ export function createNoticeList(o: NoticeListOptions) {
     return row;
   }
 
-  /** One day group: a divider with the day and its count, then a row per notice. */
-  function generateHtml(notices: Notification[], day: string): void {
+  function noticeRow(n: Notification): HTMLElement {
+    return n.contentType === 'text' ? textRow(n) : attachmentRow(n);
+  }
+
+  function dayDivider(notices: Notification[], day: string): HTMLElement {
     const divider = el('li', 'noticeDay');
     divider.append(el('span', 'dayText', day), el('span', 'countBubble', notices.length));
-    o.list.append(divider, ...notices.map((n) => (n.contentType === 'text' ? textRow(n) : attachmentRow(n))));
+    return divider;
+  }
+
+  /** One day group: a divider with the day and its count, then a row per notice. */
+  function generateHtml(notices: Notification[], day: string): void {
+    o.list.append(dayDivider(notices, day), ...notices.map(noticeRow));
+  }
+
+  /**
+   * Draws the day groups a slice at a time, each slice in its own task, then `done`: the first rows
+   * show at once and a list of a thousand notices never holds the page in one long task. Only the
+   * newest read goes on drawing.
+   */
+  function drawGroups(groups: { day: string; notices: Notification[] }[], mine: number, done: () => void): void {
+    const items = groups.flatMap((g) => [() => dayDivider(g.notices, g.day), ...g.notices.map((n) => () => noticeRow(n))]);
+    let next = 0;
+    const slice = () => {
+      if (mine !== generation) return;
+      const start = performance.now();
+      const drawn: HTMLElement[] = [];
+      while (next < items.length && (drawn.length < MIN_SLICE_ROWS || performance.now() - start < SLICE_MS)) drawn.push((items[next++] as () => HTMLElement)());
+      o.list.append(...drawn);
+      if (next < items.length) setTimeout(slice, 0);
+      else done();
+    };
+    slice();
   }
 
   /** Reads the category's notices and redraws the whole list. */
@@ -196,8 +229,9 @@ export function createNoticeList(o: NoticeListOptions) {
         const draw = () => {
           if (mine !== generation) return;
           o.list.replaceChildren();
-          for (const g of groupByDay(records)) generateHtml(g.notices, g.day);
-          o.drawn(records.filter((r) => r.isdownloaded !== 'true' && r.contentType !== 'text').map((r) => String(r.id)));
+          drawGroups(groupByDay(records), mine, () =>
+            o.drawn(records.filter((r) => r.isdownloaded !== 'true' && r.contentType !== 'text').map((r) => String(r.id))),
+          );
         };
         // The list is drawn once the native side answers its download count; the count is not used, so a
         // failure is only reported and the list drawn all the same.

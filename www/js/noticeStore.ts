@@ -11,7 +11,7 @@ import { dataFileAddress, initFileSystem, refreshFileTransferQueue } from './fil
 import { readDeletedNotices } from './dataLists';
 import { pageGlobals } from './pageGlobals';
 import { type Notification, type NoticeForm, type IncomingNotice, noticeRecord, refusal, wantsThumbnail } from './notificationRecord';
-import { insertNumbered, update } from './database';
+import { insertAllNumbered, insertNumbered, update } from './database';
 import { readNotices, unreadCounts } from './noticeTable';
 
 /** A load reports completion this long after the push store's or the server's answer (ms). */
@@ -104,11 +104,14 @@ export function downloadThumb(request: { id: string; sourceUrl: string; fileName
 }
 
 /**
- * Stores the incoming notices, each on its own: a notice that lacks what it needs, or whose id was
- * deleted, is skipped; one already stored stays as it is. Never calls back: callers complete on their
- * own timer.
+ * Stores the incoming notices: a notice that lacks what it needs, or whose id was deleted, is
+ * skipped; one already stored stays as it is. All of a list are written in one transaction (a
+ * refresh of a thousand notices is one commit), each checked on its own. `committed` (optional) runs
+ * once the list's transaction is over: true when it was committed. Callers complete on their own timer.
  */
-export function appendListData(list: unknown[], form: NoticeForm): void {
+export function appendListData(list: unknown[], form: NoticeForm, committed?: (ok: boolean) => void): void {
+  const deleted = new Set(noticeScreen.deletedata);
+  const accepted: { notice: IncomingNotice; record: Notification }[] = [];
   for (const item of list) {
     try {
       if (!item || typeof item !== 'object') throw new Error('not a notice record');
@@ -118,17 +121,18 @@ export function appendListData(list: unknown[], form: NoticeForm): void {
         console.log('Notice skipped: ' + why);
         continue;
       }
-      if (noticeScreen.deletedata.includes(String(notice._id))) continue;
-      const record = noticeRecord(notice, form);
-      insertRow(record, () => {
-        if (wantsThumbnail(notice) && typeof notice.thumbFileName === 'string') {
-          downloadThumb({ id: String(record.id), sourceUrl: String(notice.thumbBlobKey), fileName: notice.thumbFileName, contentType: 'image' });
-        }
-      });
+      if (deleted.has(String(notice._id))) continue;
+      accepted.push({ notice, record: noticeRecord(notice, form) });
     } catch (e) {
       console.log('Notice not stored: ' + String(e));
     }
   }
+  insertAllNumbered(TABLE, accepted.map((a) => ({ ...a.record })), 'id', 'notificationnumber', (i) => {
+    const { notice, record } = accepted[i] as (typeof accepted)[number];
+    if (wantsThumbnail(notice) && typeof notice.thumbFileName === 'string') {
+      downloadThumb({ id: String(record.id), sourceUrl: String(notice.thumbBlobKey), fileName: notice.thumbFileName, contentType: 'image' });
+    }
+  }, committed);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -199,11 +203,15 @@ function refresAllData(form: NoticeForm, done: Completion): void {
           later(done);
           return;
         }
-        if (list.length) appendListData(list, form);
         const times = list.map((n) => (n && typeof n === 'object' ? (n as IncomingNotice).creationDateStr : null));
-        void reportReceivedNotices(String(user), times.filter((t): t is string => typeof t === 'string')).then(() =>
-          notificationConfig(String(user)),
-        );
+        // The received times move the next refresh's date past these notices: they are reported only
+        // once the notices are committed, so a crash or a failed store asks for them again.
+        appendListData(list, form, (ok) => {
+          if (!ok) return;
+          void reportReceivedNotices(String(user), times.filter((t): t is string => typeof t === 'string')).then(() =>
+            notificationConfig(String(user)),
+          );
+        });
         later(done);
       },
     );

@@ -15,16 +15,20 @@ function supported(): boolean {
 
 async function becomeControlled(): Promise<ServiceWorker> {
   const sw = navigator.serviceWorker;
+  // A page the worker already controls starts at once; the browser checks for a new worker on its own
+  // at every navigation.
+  const current = sw.controller;
+  if (current) return current;
   // The bundle shares chunks with the pages, so the worker is an ES module.
   await sw.register(SW_URL, { scope: '/', type: 'module' });
   const reg = await sw.ready;
-  if (!sw.controller) {
+  if (!navigator.serviceWorker.controller) {
     const changed = new Promise<void>((resolve) => sw.addEventListener('controllerchange', () => resolve(), { once: true }));
     // A page loaded past a worker that is already active (a forced reload) asks to be taken over.
     if (reg.active) void post(reg.active, { action: CLAIM, args: [], online: navigator.onLine });
     await changed;
   }
-  return sw.controller as ServiceWorker;
+  return navigator.serviceWorker.controller as ServiceWorker;
 }
 
 /** Resolves when the native side controls this page; rejects when the browser has no service workers. */

@@ -15,6 +15,8 @@ const HOME = '../Zorvak/HomePage';
 
 /** The chosen rating value ("" until a control is tapped). */
 let rating = '';
+/** A rating request is on its way: a further tap on Send sends nothing. */
+let sending = false;
 
 const choices = Array.from(document.querySelectorAll<HTMLElement>('.ratingChoice'));
 
@@ -25,15 +27,19 @@ function choose(control: HTMLElement): void {
 
 /** Sends the rating; the thanks open once the server has taken it, a failed request says so and stays. */
 export function suggestionsend(): void {
+  if (sending) return;
   if (rating === '') {
     webAlert(NO_RATING);
     return;
   }
+  sending = true;
   const url = APP_URL + '/index?action=uploadFeedback&key=rating&user=' + encodeValue(pageGlobals.user) + '&rating=' + encodeValue(rating);
   commonGet(url, (reply) => {
     // The gateway answers "" for a request that failed or was refused: the rating did not arrive.
-    if (reply === '') toast(RATING_NOT_SENT);
-    else void openScreen('../Zorvak/ThankyouFeedback');
+    if (reply === '') {
+      sending = false;
+      toast(RATING_NOT_SENT);
+    } else void openScreen('../Zorvak/ThankyouFeedback');
   });
 }
 

@@ -56,6 +56,7 @@ type Tab = 'New' | 'Response';
 
 function showTab(tab: Tab): void {
   byId('offlinePanel').hidden = true;
+  if (tab === 'New') clearType();
   byId('newTab').classList.toggle('active', tab === 'New');
   byId('responseTab').classList.toggle('active', tab === 'Response');
   byId('newContent').hidden = tab !== 'New';
@@ -65,6 +66,16 @@ function showTab(tab: Tab): void {
 // ---------------------------------------------------------------------------------------------
 // Complaint types and user details
 
+/**
+ * Puts the selector back on "Select Type" with no type to send. The browser restores a selector it
+ * left (back from the confirmation) to an entry by its place, once the entries are in, without a
+ * change event: what it shows then was never chosen and `categoryType` does not follow it.
+ */
+function clearType(): void {
+  byId<HTMLSelectElement>('complaintType').selectedIndex = 0;
+  field('categoryType').value = '';
+}
+
 /** Fills the type selector from the help-desk tree (the data-list answer, decoded twice). */
 export function createCategories(answer: string): void {
   // No tree: the selector keeps only "Select Type".
@@ -73,6 +84,7 @@ export function createCategories(answer: string): void {
     const title = String(node.title ?? '');
     select.append(el('option', { text: title }));
   }
+  clearType();
 }
 
 export function fetchCategories(): void {
@@ -176,7 +188,8 @@ export function uploadPhoto(choice: string): void {
 }
 
 function submit(): void {
-  if (byId<HTMLSelectElement>('complaintType').selectedIndex <= 0) {
+  // The type that would be sent is tested, not the selector.
+  if (!field('categoryType').value) {
     webAlert(MSG_SELECT_TYPE);
     return;
   }

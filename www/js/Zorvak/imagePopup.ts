@@ -107,16 +107,32 @@ function SubmitData(): void {
   nativeConfirm(SUBMIT_QUESTION, (button) => void (button === 1 && SubmitFeedBack()));
 }
 
-// The large view: the popup is sized once to the window, the image to its natural size within it.
+/** The room for the large image inside the popup card: its content box below the close button, in px. */
+function imageRoom(): { width: number; height: number } {
+  const card = byId('imagePopupCard');
+  const style = getComputedStyle(card);
+  const close = byId('closeImage');
+  const closeHeight = close.offsetHeight + parseFloat(getComputedStyle(close).marginTop) + parseFloat(getComputedStyle(close).marginBottom);
+  return {
+    width: card.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
+    height: card.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom) - closeHeight,
+  };
+}
+
+// The large view: the popup is sized once to the window, the image to its natural size, scaled down
+// with its aspect ratio kept where it is wider or taller than the popup.
 function openPopup(): void {
   const src = byId<HTMLImageElement>('ratingImage').src;
   if (!src) return;
   const big = byId<HTMLImageElement>('popupImage');
   big.onload = () => {
-    big.width = big.naturalWidth;
-    big.height = big.naturalHeight;
+    // Shown first: the room inside the card can only be measured on screen.
     byId('imagePopup').hidden = false;
     document.body.classList.add('held');
+    const room = imageRoom();
+    const scale = Math.max(0, Math.min(1, room.width / big.naturalWidth, room.height / big.naturalHeight));
+    big.width = Math.floor(big.naturalWidth * scale);
+    big.height = Math.floor(big.naturalHeight * scale);
   };
   big.src = src;
 }

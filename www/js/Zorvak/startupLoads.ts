@@ -57,16 +57,23 @@ function loadContactTable(user: unknown, callBack: () => void): void {
  * first use, an empty reply, no contact record).
  */
 export function contactRows(user: unknown, callBack: (rows: Row[] | null) => void): void {
-  const readBack = () => readRecords(HELPDESK_TABLE, '', callBack);
+  // A load that could not fill the table drops it again: its read back fails and answers no rows.
+  const none = () => callBack(null);
+  const readBack = () => readRecords(HELPDESK_TABLE, '', callBack, none);
   checkExistingTables(HELPDESK_TABLE, (exists) => {
     if (!exists) {
       loadContactTable(user, readBack);
       return;
     }
-    readRecords(HELPDESK_TABLE, '', (rows) => {
-      if (rows) callBack(rows);
-      else dropTable(HELPDESK_TABLE, () => loadContactTable(user, readBack));
-    });
+    readRecords(
+      HELPDESK_TABLE,
+      '',
+      (rows) => {
+        if (rows) callBack(rows);
+        else dropTable(HELPDESK_TABLE, () => loadContactTable(user, readBack));
+      },
+      none,
+    );
   });
 }
 

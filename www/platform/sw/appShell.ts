@@ -2,6 +2,9 @@
 // The packaged app for offline starts: on a phone the screens are files on the device, so they
 // open without a connection. The worker keeps every file of the build (listed by the build in
 // precache-manifest.json) in a cache named after the build, and answers the app's own files from it.
+// The shell is filled after the worker controls the first page (a first visit over a slow link
+// would otherwise wait for the whole build before its first screen); until it is complete, every
+// file a screen loads is kept as it passes, and the shells of earlier builds stay for offline starts.
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -23,32 +26,79 @@ async function readManifest(): Promise<Manifest | null> {
   }
 }
 
-/** Caches every file of the build; a file that fails leaves the shell to the network for it. */
-export async function installShell(): Promise<void> {
-  const manifest = await readManifest();
-  if (!manifest) return;
-  const cache = await caches.open(CACHE_PREFIX + manifest.build);
-  await Promise.all(
-    manifest.files.map((f) =>
-      cache.add(new Request(f, { cache: 'no-store' })).catch((e) => console.error(`Could not keep ${f} for offline use: ${String(e)}`)),
-    ),
-  );
+/** The cache of the build this worker came with, named after the manifest it read last. */
+let currentCache: Promise<Cache | null> | null = null;
+
+let filling: Promise<void> | null = null;
+/** Set once this worker's fill kept every file of the build: later screen starts ask nothing. */
+let complete = false;
+
+/**
+ * Caches every file of the build not kept yet, then drops the shells of earlier builds. Runs once
+ * per worker start at a time; a file that fails is logged and fetched again on the next fill.
+ */
+export function fillShell(): Promise<void> {
+  if (complete) return Promise.resolve();
+  return (filling ??= (async () => {
+    const manifest = await readManifest();
+    if (!manifest) return;
+    const cache = await caches.open(CACHE_PREFIX + manifest.build);
+    currentCache = Promise.resolve(cache);
+    const kept = new Set((await cache.keys()).map((r) => new URL(r.url).pathname));
+    const missing = manifest.files.filter((f) => !kept.has(f));
+    const failed = await Promise.all(
+      missing.map((f) =>
+        cache.add(new Request(f, { cache: 'no-store' })).then(
+          () => false,
+          (e) => (console.error(`Could not keep ${f} for offline use: ${String(e)}`), true),
+        ),
+      ),
+    );
+    // An earlier build's shell is the only offline copy of the files this one still lacks.
+    if (failed.includes(true)) return;
+    await dropOldShells(CACHE_PREFIX + manifest.build);
+    complete = true;
+  })().finally(() => (filling = null)));
 }
 
-/** Drops the shells of earlier builds once this build's shell is in place. */
-export async function dropOldShells(): Promise<void> {
-  const manifest = await readManifest();
-  if (!manifest) return;
-  const keep = CACHE_PREFIX + manifest.build;
+async function dropOldShells(keep: string): Promise<void> {
   for (const name of await caches.keys()) {
     if (name.startsWith(CACHE_PREFIX) && name !== keep) await caches.delete(name);
   }
 }
 
-/** The answer for one of the app's own files: the network when it answers, else the kept copy. */
-export async function serveShellFile(request: Request): Promise<Response> {
+/** The cache to keep passing answers in; null while the manifest cannot be read (asked again next time). */
+function shellCache(): Promise<Cache | null> {
+  return (currentCache ??= readManifest().then((m) => {
+    if (m) return caches.open(CACHE_PREFIX + m.build);
+    currentCache = null;
+    return null;
+  }));
+}
+
+/** The build's scripts, styles and modules carry a hash of their content in the name: a kept copy never goes stale. */
+function isHashedAsset(url: URL): boolean {
+  return url.pathname.startsWith('/assets/');
+}
+
+/**
+ * The answer for one of the app's own files. A hashed asset comes from the kept copy when there is
+ * one (no round trip, and the browser keeps its compiled code); anything else, and an asset not yet
+ * kept, from the network when it answers, else the kept copy. A good network answer is kept.
+ */
+export async function serveShellFile(request: Request, keep: (work: Promise<unknown>) => void): Promise<Response> {
+  const url = new URL(request.url);
+  if (isHashedAsset(url)) {
+    const kept = await caches.match(request, { ignoreSearch: true });
+    if (kept) return kept;
+  }
   try {
     const res = await fetch(request);
+    // A redirected answer cannot answer a later navigation; an address with a query is no file of the build.
+    if (res.status === 200 && !res.redirected && !url.search) {
+      const copy = res.clone();
+      keep(shellCache().then((cache) => cache?.put(url.pathname, copy)).catch((e) => console.error(`Could not keep ${url.pathname}: ${String(e)}`)));
+    }
     if (res.ok || !(await caches.match(request, { ignoreSearch: true }))) return res;
   } catch {
     // offline: fall through to the kept copy

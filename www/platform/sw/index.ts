@@ -5,23 +5,21 @@ import { CLAIM, DELIVERY_PASS, WAKE, type NativeReply, type NativeRequest } from
 import { DEVICE_PREFIX } from '../shared/deviceFiles';
 import { deliver, downloads, downloadsResumed, nativeActions, pushedNotice, queue, reportOnline } from './native';
 import { serveDeviceFile } from './deviceFileServer';
-import { dropOldShells, installShell, isShellRequest, serveShellFile } from './appShell';
+import { fillShell, isShellRequest, serveShellFile } from './appShell';
 
 /** Addresses of the server (requests, uploads, blobs) and of device files: never the app's own files. */
 const NOT_SHELL = ['/quilloraserver/', '/blobs/', DEVICE_PREFIX];
 
 declare const self: ServiceWorkerGlobalScope;
 
-self.addEventListener('install', (event) => {
-  event.waitUntil(installShell().then(() => self.skipWaiting()));
-});
+// A new worker takes over at once: the app's files are kept after it controls the pages (fillShell).
+self.addEventListener('install', () => void self.skipWaiting());
 
 // The first page load is not controlled yet: take it over, so device files are served at once.
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     self.clients
       .claim()
-      .then(() => dropOldShells())
       // The queue file is written afresh in the form this version writes (each job names its user).
       .then(() => queue.rewriteFile())
       .then(() => deliver()),
@@ -35,7 +33,7 @@ self.addEventListener('fetch', (event) => {
     return;
   }
   // The app's own files open offline, as the packaged files do on a phone.
-  if (isShellRequest(url, event.request.method, NOT_SHELL)) event.respondWith(serveShellFile(event.request));
+  if (isShellRequest(url, event.request.method, NOT_SHELL)) event.respondWith(serveShellFile(event.request, (work) => event.waitUntil(work)));
 });
 
 self.addEventListener('message', (event) => {
@@ -48,7 +46,8 @@ self.addEventListener('message', (event) => {
     if (req.action === WAKE) {
       if (req.args[0] === 'online') await queue.clearPauses();
       reply({ ok: true, value: 'OK' });
-      await deliver();
+      // Every screen's start wakes the worker: the shell is completed then, after the screen is served.
+      await Promise.all([deliver(), req.args[0] === 'start' || req.args[0] === 'online' ? fillShell() : null]);
       return;
     }
     if (req.action === DELIVERY_PASS) {

@@ -1,0 +1,135 @@
+// Figures timed in the page itself, so no test-driver round trip is in them:
+// - a tap's time: every click on every page of the context is marked (capture phase, the page's clock
+//   as ms since the epoch, kept in session storage so the next screen can read it);
+// - "drawn": once the elements a figure waits for are shown, the end of that frame (a message posted
+//   from the frame's animation callback runs after the frame is rendered);
+// - the longest main-thread task, from a Chromium trace (the long-task observer misses tasks under 50 ms);
+// - the spread of a figure's rounds beside its median.
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+
+export interface DrawnSpec {
+  selector: string;
+  /** How many of them must be shown (1 when unset). */
+  count?: number;
+  /** Only elements with exactly this text count. */
+  text?: string;
+}
+
+/**
+ * The helper the bench's compiler wraps named functions in, for functions passed into the page (as
+ * source text: the compiler would wrap this one too).
+ */
+const NAME_HELPER = 'globalThis.__name ??= (f) => f;';
+
+/** Installs the tap mark and the drawn watch in every page of the context, from the next page on. */
+export async function installMarks(context: BrowserContext): Promise<void> {
+  await context.addInitScript(NAME_HELPER);
+  for (const page of context.pages()) await page.evaluate(NAME_HELPER).catch(() => undefined);
+  await context.addInitScript(() => {
+    const now = () => performance.timeOrigin + performance.now();
+    addEventListener('click', () => sessionStorage.setItem('__tapAt', String(now())), true);
+    const watch = (spec: { selector: string; count?: number; text?: string }, armedForScreen: boolean) => {
+      sessionStorage.removeItem('__drawnAt');
+      const frame = () => {
+        let shown = 0;
+        for (const e of document.querySelectorAll<HTMLElement>(spec.selector)) {
+          if (e.offsetParent !== null && (spec.text === undefined || e.textContent?.trim() === spec.text)) shown++;
+        }
+        if (shown < (spec.count ?? 1)) {
+          requestAnimationFrame(frame);
+          return;
+        }
+        // A screen that passes on to another (sign-in to the splash to home) leaves the watch armed.
+        if (armedForScreen) sessionStorage.removeItem('__drawnSpec');
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => sessionStorage.setItem('__drawnAt', String(now()));
+        channel.port2.postMessage(null);
+      };
+      requestAnimationFrame(frame);
+    };
+    (window as unknown as { __watchDrawn: (s: { selector: string }) => void }).__watchDrawn = (s) => watch(s, false);
+    const armed = sessionStorage.getItem('__drawnSpec');
+    if (armed) watch(JSON.parse(armed) as { selector: string; count?: number; text?: string }, true);
+  });
+}
+
+/** Arms the drawn watch for the next screens this tab opens, until one of them shows the elements. */
+export async function watchNextScreen(page: Page, spec: DrawnSpec): Promise<void> {
+  await page.evaluate((s) => {
+    sessionStorage.removeItem('__drawnAt');
+    sessionStorage.setItem('__drawnSpec', JSON.stringify(s));
+  }, spec);
+}
+
+/** Arms the drawn watch in the current page. */
+export async function watchThisScreen(page: Page, spec: DrawnSpec): Promise<void> {
+  await page.evaluate((s) => (window as unknown as { __watchDrawn(s: DrawnSpec): void }).__watchDrawn(s), spec);
+}
+
+/** Waits for the armed watch and answers ms from the last tap to the end of the drawn frame. */
+export async function tapToDrawn(page: Page, timeout = 120_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => {
+      const drawn = sessionStorage.getItem('__drawnAt');
+      const tap = sessionStorage.getItem('__tapAt');
+      return drawn && tap ? Number(drawn) - Number(tap) : null;
+    },
+    null,
+    { timeout, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Runs `work` under a Chromium trace and answers the longest task of any page's main thread, in ms. */
+export async function longestTask(cdp: CDPSession, work: () => Promise<void>): Promise<number> {
+  const events: { ph: string; name: string; pid: number; tid: number; dur?: number; args?: { name?: string } }[] = [];
+  const collect = (e: { value: object[] }) => void events.push(...(e.value as typeof events));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline', 'devtools.timeline'] }, transferMode: 'ReportEvents' });
+  try {
+    await work();
+  } finally {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  let longest = 0;
+  for (const e of events) if (e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  return longest;
+}
+
+export interface Spread {
+  median: number;
+  low: number;
+  high: number;
+  n: number;
+}
+
+export function spread(xs: number[]): Spread {
+  const s = [...xs].sort((a, b) => a - b);
+  return { median: s[Math.floor(s.length / 2)] as number, low: s[0] as number, high: s[s.length - 1] as number, n: s.length };
+}
+
+const ms = (n: number) => (n >= 100 ? Math.round(n).toLocaleString('en-US') : n.toFixed(1));
+
+/** "123 ms (98–140 over 5)". */
+export function showSpread(s: Spread): string {
+  return `${ms(s.median)} ms (${ms(s.low)}–${ms(s.high)} over ${s.n})`;
+}
+
+/** A figure beside its reference: "figure vs reference: ratio". */
+export function beside(label: string, figure: Spread, refLabel: string, reference: Spread): string {
+  return `${label} ${showSpread(figure)} beside ${refLabel} ${showSpread(reference)}: ${(figure.median / reference.median).toFixed(2)}x`;
+}
+
+/** Waits until the service worker keeps every file of the build, as on a phone after the app's install. */
+export async function untilAppKept(page: Page): Promise<void> {
+  const { shellKept } = await import('../e2e/flows.ts');
+  const until = Date.now() + 120_000;
+  while (!(await shellKept(page))) {
+    if (Date.now() > until) throw new Error('the service worker did not keep the build within 120 s');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}

@@ -1,0 +1,60 @@
+// Compression of what the server sends: scripts, styles, pages, JSON answers and SQLite's WebAssembly
+// shrink to a third or less with gzip, which matters on a phone's slow link. Pictures, PDFs and
+// archives are compressed already and go as they are.
+import { gzip } from 'node:zlib';
+import { promisify } from 'node:util';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+const gzipAsync = promisify(gzip);
+
+/** Below this many bytes the headers and the deflate block cost more than they save. */
+export const MIN_COMPRESSED_BYTES = 1024;
+
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml|wasm|manifest\+json)|image\/svg\+xml)/i;
+
+/** Whether the request's Accept-Encoding takes gzip (a q of 0 refuses it). */
+export function acceptsGzip(req: IncomingMessage): boolean {
+  const header = req.headers['accept-encoding'];
+  const value = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return value.split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    if (coding !== 'gzip' && coding !== '*') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return !q || Number(q.slice(2)) > 0;
+  });
+}
+
+/** Whether a body of this type and size is worth compressing. */
+export function worthCompressing(type: string, bytes: number): boolean {
+  return bytes >= MIN_COMPRESSED_BYTES && COMPRESSIBLE.test(type);
+}
+
+/** The body compressed with gzip, off the server's thread. */
+export function gzipBody(body: Buffer | string): Promise<Buffer> {
+  return gzipAsync(body);
+}
+
+/**
+ * Ends the response with `body`, compressed when the client takes gzip and it is worth it. A body
+ * that fails to compress goes as it is.
+ */
+export function endCompressed(req: IncomingMessage, res: ServerResponse, status: number, headers: Record<string, string>, body: string | Buffer): void {
+  const type = headers['Content-Type'] ?? '';
+  const bytes = typeof body === 'string' ? Buffer.byteLength(body) : body.length;
+  const plain = { ...headers, 'Content-Length': String(bytes) };
+  if (!worthCompressing(type, bytes)) {
+    res.writeHead(status, plain).end(body);
+    return;
+  }
+  const vary = { ...headers, Vary: 'Accept-Encoding' };
+  if (!acceptsGzip(req)) {
+    res.writeHead(status, { ...plain, Vary: 'Accept-Encoding' }).end(body);
+    return;
+  }
+  // Another answer may have gone out meanwhile (a failure answered at once), or the client left.
+  const open = () => !res.destroyed && !res.headersSent;
+  gzipBody(body).then(
+    (zipped) => void (open() && res.writeHead(status, { ...vary, 'Content-Encoding': 'gzip', 'Content-Length': String(zipped.length) }).end(zipped)),
+    () => void (open() && res.writeHead(status, { ...plain, Vary: 'Accept-Encoding' }).end(body)),
+  );
+}
