@@ -60,7 +60,8 @@ describe('store visit in the field build', () => {
     // Another screen, then a reload of the store screen: the visit is restored from the queue.
     await page.click('#menu');
     await Promise.all([page.waitForURL(/\/Logs\.html/), page.click('#LogManagement')]);
-    await page.clock.setSystemTime(start + 2 * H + 5 * 60000 + 7000);
+    // From the stored store-in time, which a slow machine may take seconds after the test began.
+    await page.clock.setSystemTime(storedIn + 2 * H + 5 * 60000 + 7000);
     await page.goto('/SelectStore.html');
     await store.ready();
     await page.reload();
