@@ -276,6 +276,24 @@ describe('app rating', () => {
     expect(appRatingsOf(app).map((r) => [r.user, r.rating])).toEqual([['dealer1', '2']]);
     await page.waitForURL(HOME_SCREEN, { timeout: 10_000 });
   });
+
+  it('a rating sent as soon as the screen binds its controls, before the boot has read the user, goes out with the user', async () => {
+    const { page } = app;
+    const requests: string[] = [];
+    page.on('request', (r) => void (r.url().includes('key=rating') && requests.push(r.url())));
+    await page.addInitScript(() => {
+      if (!location.pathname.endsWith('/Zorvak/Feedback.html')) return;
+      document.addEventListener('DOMContentLoaded', () => {
+        (document.querySelector('.ratingChoice') as HTMLElement).click();
+        (document.getElementById('sendRating') as HTMLElement).click();
+      });
+    });
+    await Promise.all([page.waitForURL(/\/Zorvak\/ThankyouFeedback/), page.goto('/Zorvak/Feedback.html')]);
+    expect(requests).toHaveLength(1);
+    expect(new URL(requests[0]).searchParams.get('user')).toBe('dealer1');
+    // The test before this one left its own rating; this one is the first choice, "Excellent".
+    expect(appRatingsOf(app).map((r) => [r.user, r.rating])).toEqual([['dealer1', '2'], ['dealer1', '5']]);
+  });
 });
 
 describe('the field build', () => {

@@ -5,7 +5,7 @@ import '../../css/photoForms.css';
 import { webAlert } from '../../platform/dialogs';
 import { openScreen } from '../../platform/navigation';
 import { APP_URL } from '../appURL';
-import { pageGlobals, startScreen } from '../basicLoad';
+import { afterScreenLoaded, pageGlobals, startScreen } from '../basicLoad';
 import { commonGet, encodeValue } from '../gateWay';
 import { toast } from '../listutils';
 
@@ -33,13 +33,16 @@ export function suggestionsend(): void {
     return;
   }
   sending = true;
-  const url = APP_URL + '/index?action=uploadFeedback&key=rating&user=' + encodeValue(pageGlobals.user) + '&rating=' + encodeValue(rating);
-  commonGet(url, (reply) => {
-    // The gateway answers "" for a request that failed or was refused: the rating did not arrive.
-    if (reply === '') {
-      sending = false;
-      toast(RATING_NOT_SENT);
-    } else void openScreen('../Zorvak/ThankyouFeedback');
+  // A Send tapped while the page boot still reads the user goes out once the user is known.
+  afterScreenLoaded(() => {
+    const url = APP_URL + '/index?action=uploadFeedback&key=rating&user=' + encodeValue(pageGlobals.user) + '&rating=' + encodeValue(rating);
+    commonGet(url, (reply) => {
+      // The gateway answers "" for a request that failed or was refused: the rating did not arrive.
+      if (reply === '') {
+        sending = false;
+        toast(RATING_NOT_SENT);
+      } else void openScreen('../Zorvak/ThankyouFeedback');
+    });
   });
 }
 
