@@ -66,6 +66,39 @@ export async function watchThisScreen(page: Page, spec: DrawnSpec): Promise<void
   await page.evaluate((s) => (window as unknown as { __watchDrawn(s: DrawnSpec): void }).__watchDrawn(s), spec);
 }
 
+/**
+ * Counts, in every page of the context, the timers of exactly `delayMs` that fire after the last tap
+ * and before the armed watch saw its elements (session storage `__fixedWaits`): the screens' fixed
+ * waits, so a figure can also be printed without them. The timers themselves are left as they are.
+ */
+export async function countFixedWaits(context: BrowserContext, delayMs: number): Promise<void> {
+  await context.addInitScript((delay) => {
+    const plain = window.setTimeout.bind(window);
+    window.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+      if (ms !== delay || typeof handler !== 'function') return plain(handler, ms, ...args);
+      return plain(
+        (...a: unknown[]) => {
+          if (sessionStorage.getItem('__tapAt') && !sessionStorage.getItem('__drawnAt')) {
+            sessionStorage.setItem('__fixedWaits', String(Number(sessionStorage.getItem('__fixedWaits') ?? 0) + 1));
+          }
+          (handler as (...x: unknown[]) => void)(...a);
+        },
+        ms,
+        ...args,
+      );
+    }) as typeof window.setTimeout;
+  }, delayMs);
+}
+
+/** How many of the counted fixed waits fired since the counter was last cleared (see `countFixedWaits`). */
+export async function fixedWaits(page: Page, clear = false): Promise<number> {
+  return page.evaluate((c) => {
+    const n = Number(sessionStorage.getItem('__fixedWaits') ?? 0);
+    if (c) sessionStorage.removeItem('__fixedWaits');
+    return n;
+  }, clear);
+}
+
 /** Waits for the armed watch and answers ms from the last tap to the end of the drawn frame. */
 export async function tapToDrawn(page: Page, timeout = 120_000): Promise<number> {
   const handle = await page.waitForFunction(
