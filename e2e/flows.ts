@@ -89,13 +89,16 @@ export function collectAlerts(page: Page, texts: string[] = []): string[] {
     while (!page.isClosed()) {
       try {
         await unseen.waitFor({ timeout: 0 });
-        // Read, mark and close in one step, so that an alert is never counted twice.
-        const text = await unseen.evaluate((d: HTMLElement) => {
+        const dialog = await unseen.elementHandle();
+        // Read and mark in one step, so that an alert is never counted twice. The text is kept before
+        // the OK is pressed in a second step: the OK may start a screen change that ends the step.
+        const text = await dialog.evaluate((d: HTMLElement) => {
           d.dataset.seen = '1';
-          d.querySelector<HTMLButtonElement>('.native-dialog-button')?.click();
           return d.querySelector('.native-dialog-message')?.textContent ?? '';
         });
         texts.push(text);
+        await dialog.evaluate((d: HTMLElement) => d.querySelector<HTMLButtonElement>('.native-dialog-button')?.click());
+        await dialog.dispose();
       } catch {
         // The page moved to another screen or closed while the alert was read: look again.
       }

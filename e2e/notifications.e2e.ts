@@ -373,15 +373,17 @@ describe('notice list screen', () => {
     for (const right of headings) expect(right).toBeLessThanOrEqual(390);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
 
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-    const seen = await page.evaluate(() => {
+    // Rows off screen are not laid out until they come near the window, so the page's height settles
+    // only as the end of the list is reached: scroll to the end until the end stays where it is.
+    const seen = () => page.evaluate(() => {
+      window.scrollTo(0, document.documentElement.scrollHeight);
       const rows = document.querySelectorAll('.noticeRow');
       const last = rows[rows.length - 1].getBoundingClientRect();
       const footer = (document.getElementById('footerLogo') as HTMLElement).getBoundingClientRect();
       const painted = document.elementFromPoint(last.left + last.width / 2, last.bottom - 2);
       return { clear: last.bottom <= footer.top + 0.5, lastPainted: !!painted?.closest('.noticeRow') && painted.closest('.noticeRow') === rows[rows.length - 1] };
     });
-    expect(seen).toEqual({ clear: true, lastPainted: true });
+    await expect.poll(seen).toEqual({ clear: true, lastPainted: true });
 
     // Another address of the same page: loaded afresh.
     await page.goto('/notifications.html#Nothing+Here#notification');

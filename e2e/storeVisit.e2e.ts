@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { startApp, type TestApp } from './harness';
 import { scriptBridge } from './bridgeScript';
 import { deviceDatabase } from './flows';
-import { DAILY_OUTLET, FIELD_HOME, STORE_SCREEN, fieldDevice, runStore, serverVisits, signInField, storeScreen, storeTimeArrivals } from './field';
+import { DAILY_OUTLET, FIELD_HOME, STORE_SCREEN, confirmOk, fieldDevice, runStore, serverVisits, signInField, storeScreen, storeTimeArrivals } from './field';
 import { attendanceOf } from '../server/field.ts';
 import { runBeat } from '../server/demo/beat.ts';
 
@@ -60,7 +60,8 @@ describe('store visit in the field build', () => {
     // Another screen, then a reload of the store screen: the visit is restored from the queue.
     await page.click('#menu');
     await Promise.all([page.waitForURL(/\/Logs\.html/), page.click('#LogManagement')]);
-    await page.clock.setSystemTime(start + 2 * H + 5 * 60000 + 7000);
+    // From the stored store-in time, which a slow machine may take seconds after the test began.
+    await page.clock.setSystemTime(storedIn + 2 * H + 5 * 60000 + 7000);
     await page.goto('/SelectStore.html');
     await store.ready();
     await page.reload();
@@ -133,6 +134,38 @@ describe('store visit in the field build', () => {
     const [visit] = serverVisits(app);
     expect(visit.outletCode).toBe('PL-O-1005');
     expect(visit.totalTimeMilli).toBe(Number(visit.storeOutTime) - Number(visit.storeInTime));
+  });
+
+  it('an outlet chosen while another weekday\'s list is loading stays chosen when it is on that list, and can be stored in', async () => {
+    app = await startApp({ distDir: 'dist-Pelor' });
+    await fieldDevice(app);
+    const { page } = app;
+    // A Sunday: Om Provision is on Sunday's and on Tuesday's beat, Annapurna Mart only on Tuesday's.
+    await page.clock.install({ time: noonOf(2025, 3, 16) });
+    await signInField(app);
+    const store = storeScreen(page);
+    await store.openFromMenu();
+    await store.sendAttendance();
+    await expect.poll(() => attendanceOf(app.server.app.db, 'field1').length).toBe(1);
+    await expect.poll(() => store.outlet.locator('option').allTextContents()).toContain('Om Provision--Corner--Aundh Road');
+
+    // Tuesday is picked and, before its list is in, the outlet is picked from the list still shown.
+    await page.click('#storeTabButton');
+    await page.evaluate(() => {
+      const pick = (id: string, value: string) => {
+        const select = document.getElementById(id) as HTMLSelectElement;
+        select.value = value;
+        select.dispatchEvent(new Event('change'));
+      };
+      pick('weekday', '2');
+      pick('outlet', 'PL-O-1005');
+    });
+    await expect.poll(() => store.outlet.locator('option').allTextContents()).toContain('Annapurna Mart--Karve Road');
+    expect(await store.outlet.inputValue()).toBe('PL-O-1005');
+    await page.click('#storeIn');
+    await confirmOk(page);
+    await page.waitForURL(FIELD_HOME);
+    expect(JSON.parse((await runStore(page, 'outletDetails')) ?? 'null')).toMatchObject({ outletCode: 'PL-O-1005', outletName: 'Om Provision--Corner' });
   });
 
   it('a first start offline: the load ends, the overlay goes and the user is told that data is missing', async () => {

@@ -127,8 +127,12 @@ function outletsOfDay(rows: Row[], w: number): Row[] {
   return rows.filter((r) => isRecordInDate(r, w));
 }
 
-/** Fills the outlet selector and selects the open visit's outlet. */
+/**
+ * Fills the outlet selector and selects the open visit's outlet, or else keeps the outlet the user
+ * chose while the list was loading when the new list has it too.
+ */
 function fillOutlets(dayRows: Row[]): void {
+  const chosen = outletSelect.value;
   outletMap.clear();
   outletSelect.replaceChildren(option(dayRows.length ? 'Select Store' : 'Week Off', '', true));
   for (const r of dayRows) {
@@ -138,6 +142,7 @@ function fillOutlets(dayRows: Row[]): void {
   }
   const visit = openVisit();
   if (visit && isSet(visit.outletCode)) outletSelect.value = String(visit.outletCode);
+  else if (chosen && outletMap.has(chosen)) outletSelect.value = chosen;
   if (outletSelect.selectedIndex < 0) outletSelect.selectedIndex = 0;
 }
 
@@ -150,9 +155,11 @@ function getItems(): void {
     createDynamicTable(itemDetailsTableName, itemUrl, itemDetailsFieldNames, itemDetailsParameters, false, '', false, '', true, itemDetailsIndexName, itemDetailsIndexCols, then);
 }
 
-/** The outlets of weekday `w`; once the selector is filled, the beat check. */
+/**
+ * The outlets of weekday `w`; once the selector is filled, the beat check. The list shown stays
+ * usable until the new one is in: an outlet chosen from it meanwhile is still found.
+ */
 function getOutlets(w: number): void {
-  outletMap.clear();
   const got = (result: LoaderResult | string | undefined) => {
     const dayRows = outletsOfDay(rowsOf(result), w);
     getItems();
@@ -178,7 +185,6 @@ function refreshAllFiles(followUp?: (status: 'success') => void): void {
     }
     showProgress();
     const w = new Date().getDay();
-    outletMap.clear();
     const got = (result: LoaderResult | string | undefined) => {
       const dayRows = outletsOfDay(rowsOf(result), w);
       const done = () => loadItemExtras(true, () => refreshFiles(() => followUp?.('success')));
