@@ -66,6 +66,98 @@ export async function watchThisScreen(page: Page, spec: DrawnSpec): Promise<void
   await page.evaluate((s) => (window as unknown as { __watchDrawn(s: DrawnSpec): void }).__watchDrawn(s), spec);
 }
 
+/**
+ * Counts, in every page of the context, the timers of exactly `delayMs` that fire after the last tap
+ * and before the armed watch saw its elements (session storage `__fixedWaits`): the screens' fixed
+ * waits, so a figure can also be printed without them. The timers themselves are left as they are.
+ */
+export async function countFixedWaits(context: BrowserContext, delayMs: number): Promise<void> {
+  await context.addInitScript((delay) => {
+    const plain = window.setTimeout.bind(window);
+    window.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+      if (ms !== delay || typeof handler !== 'function') return plain(handler, ms, ...args);
+      return plain(
+        (...a: unknown[]) => {
+          if (sessionStorage.getItem('__tapAt') && !sessionStorage.getItem('__drawnAt')) {
+            sessionStorage.setItem('__fixedWaits', String(Number(sessionStorage.getItem('__fixedWaits') ?? 0) + 1));
+          }
+          (handler as (...x: unknown[]) => void)(...a);
+        },
+        ms,
+        ...args,
+      );
+    }) as typeof window.setTimeout;
+  }, delayMs);
+}
+
+/** How many of the counted fixed waits fired since the counter was last cleared (see `countFixedWaits`). */
+export async function fixedWaits(page: Page, clear = false): Promise<number> {
+  return page.evaluate((c) => {
+    const n = Number(sessionStorage.getItem('__fixedWaits') ?? 0);
+    if (c) sessionStorage.removeItem('__fixedWaits');
+    return n;
+  }, clear);
+}
+
+/** One transaction of the page's database worker that wrote into a table (see `timeWorkerLoads`). */
+export interface WorkerLoad {
+  /** From the request that began the transaction to the answer of the one that committed it. */
+  ms: number;
+  /** Each statement text sent in it (up to its first 60 characters), with how many times it ran. */
+  statements: Record<string, number>;
+}
+
+/**
+ * In every page of the context, times each transaction of the database worker that inserts into
+ * `table`: from posting the request that began it to receiving the answer of its commit, so the
+ * figure holds the copy of the rows to the worker, SQLite and the private file system, and nothing
+ * of the page's own work. Kept in session storage (`__workerLoads`) across the screen changes.
+ */
+export async function timeWorkerLoads(context: BrowserContext, table: string): Promise<void> {
+  await context.addInitScript((tableName) => {
+    type Statement = { sql: string; rows?: unknown[][] };
+    type Request = { id: number; op: string; begin?: boolean; commit?: boolean; statements?: Statement[] };
+    const Plain = window.Worker;
+    const now = () => performance.timeOrigin + performance.now();
+    window.Worker = class extends Plain {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        if (options?.name !== 'database') return;
+        // The transaction under way: when it began and its statements so far.
+        let current = { start: 0, statements: {} as Record<string, number> };
+        let open: { start: number; statements: Record<string, number>; commitId?: number } | null = null;
+        const post = this.postMessage.bind(this) as (m: unknown, t?: Transferable[]) => void;
+        this.postMessage = ((req: Request, transfer?: Transferable[]) => {
+          if (req.op === 'run' && req.begin) current = { start: now(), statements: {} };
+          for (const st of req.statements ?? []) {
+            const key = st.sql.trim().slice(0, 60);
+            current.statements[key] = (current.statements[key] ?? 0) + (st.rows?.length ?? 1);
+            if (!open && /^\s*INSERT/i.test(st.sql) && st.sql.includes(tableName)) open = current;
+          }
+          if (open && open.commitId === undefined && req.commit) open.commitId = req.id;
+          post(req, transfer);
+        }) as Worker['postMessage'];
+        this.addEventListener('message', (e: MessageEvent<{ id: number }>) => {
+          if (!open || e.data.id !== open.commitId) return;
+          const loads = JSON.parse(sessionStorage.getItem('__workerLoads') ?? '[]') as unknown[];
+          loads.push({ ms: now() - open.start, statements: open.statements });
+          sessionStorage.setItem('__workerLoads', JSON.stringify(loads));
+          open = null;
+        });
+      }
+    };
+  }, table);
+}
+
+/** The worker loads timed since the last call (see `timeWorkerLoads`), and clears them. */
+export async function takeWorkerLoads(page: Page): Promise<WorkerLoad[]> {
+  return page.evaluate(() => {
+    const loads = JSON.parse(sessionStorage.getItem('__workerLoads') ?? '[]') as WorkerLoad[];
+    sessionStorage.removeItem('__workerLoads');
+    return loads;
+  });
+}
+
 /** Waits for the armed watch and answers ms from the last tap to the end of the drawn frame. */
 export async function tapToDrawn(page: Page, timeout = 120_000): Promise<number> {
   const handle = await page.waitForFunction(

@@ -3,7 +3,8 @@
 // - bundle size per screen: the scripts and styles the page loads, and with every module it can import
 //   later (pdf.js, the charts, the map and its data), and the database worker every screen starts;
 // - sign-in to the home screen at the demo catalogue and at 20,000 products (the reference: the demo
-//   catalogue, interleaved), with the longest main-thread task from a trace;
+//   catalogue, interleaved), also without the splash's fixed promotion waits (each counted as it fires
+//   and taken out), with the longest main-thread task from a trace;
 // - a screen change (category screen to subcategory screen and back) at database sizes of about 0.3,
 //   10 and 50 MB, interleaved with the same tap opening a copy of the subcategory screen that opens no
 //   database (the floor), with the ratio to the floor and to the smallest database.
@@ -15,7 +16,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { PHONE_BROWSER } from './phoneBrowser.ts';
 import { benchCatalogue } from './catalogue.ts';
-import { beside, installMarks, longestTask, spread, tapToDrawn, untilAppKept, watchNextScreen, type Spread } from './inPage.ts';
+import { beside, countFixedWaits, fixedWaits, installMarks, longestTask, spread, tapToDrawn, untilAppKept, watchNextScreen, type Spread } from './inPage.ts';
 
 const ROUNDS = 5;
 const SIGN_IN_ROUNDS = 3;
@@ -103,11 +104,16 @@ async function signInFigures(): Promise<void> {
   const { startApp } = await import('../e2e/harness.ts');
   const { DEMO_PASSWORDS } = await import('../e2e/flows.ts');
   const big = JSON.stringify(benchCatalogue(20_000));
-  const once = async (catalogue: string | null): Promise<{ ms: number; task: number }> => {
+  // The splash's wait after queuing the promotion pictures, read from its source (the module needs a page).
+  const source = readFileSync(join(import.meta.dirname, '../www/js/Zorvak/ImageDownLoad.ts'), 'utf8');
+  const PROMO_DOWNLOAD_WAIT_MS = Number(/PROMO_DOWNLOAD_WAIT_MS = (\d+)/.exec(source)?.[1]);
+  if (!PROMO_DOWNLOAD_WAIT_MS) throw new Error('the promotion wait was not found in ImageDownLoad.ts');
+  const once = async (catalogue: string | null): Promise<{ ms: number; task: number; waits: number }> => {
     const app = await startApp(PHONE_BROWSER);
     try {
       if (catalogue) app.server.app.action('zorvakItemsCache', () => ({ status: 200, body: catalogue, type: 'application/json; charset=utf-8' }));
       await installMarks(app.context);
+      await countFixedWaits(app.context, PROMO_DOWNLOAD_WAIT_MS);
       const page = app.page;
       // A first visit warms the profile's caches (the app's files, the compiled code) as a phone's install does.
       await page.goto('/Zorvak/Login.html');
@@ -118,6 +124,7 @@ async function signInFigures(): Promise<void> {
       await page.fill('#id_username', 'dealer1');
       await page.fill('#id_password', DEMO_PASSWORDS.dealer1 as string);
       await watchNextScreen(page, { selector: '.homeTile' });
+      await fixedWaits(page, true);
       const cdp = await app.context.newCDPSession(page);
       let ms = 0;
       const task = await longestTask(cdp, async () => {
@@ -125,14 +132,14 @@ async function signInFigures(): Promise<void> {
         await page.waitForURL(HOME, { timeout: 300_000 });
         ms = await tapToDrawn(page, 300_000);
       });
-      return { ms, task };
+      return { ms, task, waits: await fixedWaits(page) };
     } finally {
       await app.close();
     }
   };
   await once(null);
   await once(big);
-  const demo: { ms: number; task: number }[] = [];
+  const demo: { ms: number; task: number; waits: number }[] = [];
   const large: typeof demo = [];
   for (let i = 0; i < SIGN_IN_ROUNDS; i++) {
     demo.push(await once(null));
@@ -140,6 +147,12 @@ async function signInFigures(): Promise<void> {
   }
   console.log(`sign-in to the home screen's tiles drawn (${SIGN_IN_ROUNDS} rounds after a warm-up, interleaved; a new profile each, warmed by a first visit that keeps the app's files):`);
   console.log('  ' + beside('20,000 products', spread(large.map((r) => r.ms)), 'the demo catalogue', spread(demo.map((r) => r.ms))) + '; target 1.5x');
+  const without = (rs: typeof demo) => spread(rs.map((r) => r.ms - r.waits * PROMO_DOWNLOAD_WAIT_MS));
+  const waits = (rs: typeof demo) => [...new Set(rs.map((r) => r.waits))].join('/');
+  console.log(
+    '  ' + beside('  without the fixed waits', without(large), 'the demo catalogue', without(demo)) +
+      `; ${PROMO_DOWNLOAD_WAIT_MS} ms promotion waits taken out: ${waits(large)} at 20,000, ${waits(demo)} at the demo catalogue`,
+  );
   console.log('  ' + beside('  longest main-thread task', spread(large.map((r) => r.task)), 'at the demo catalogue', spread(demo.map((r) => r.task))) + '; target 200 ms');
 }
 

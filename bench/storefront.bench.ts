@@ -1,15 +1,20 @@
 // Storefront figures with large catalogues (20,000 and 200,000 products):
 // - catalogue load into SKUDETAILS: the app's database layer (SQLite wasm) in Node, beside better-sqlite3
-//   loading the same rows (the native bound), then the whole refresh in Chromium (request, parse,
-//   one transaction, screen drawn again);
+//   loading the same rows (the native bound); in Chromium, the load of a refresh in the page's database
+//   worker on the private file system (the phone's path: begin to the commit's answer, timed in the
+//   page), each round followed by better-sqlite3 loading the same rows into a file database, and the
+//   whole refresh (request, parse, one transaction, screen drawn again);
 // - the product list's first page in Chromium (opening the screen until 20 cards are drawn);
 // - a search in Chromium, from the last key to its cards (the 750 ms typing wait included and less).
 // Figures only; nothing here passes or fails. Needs a build in dist/ (or E2E_DIST) for the browser part.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { PHONE_BROWSER } from './phoneBrowser.ts';
 import { benchCatalogue, type BenchProduct } from './catalogue.ts';
+import { beside, installMarks, spread, takeWorkerLoads, timeWorkerLoads, type WorkerLoad } from './inPage.ts';
 
 // BENCH_SIZES=20000 picks sizes for a quick run.
 const SIZES = (process.env.BENCH_SIZES ?? '20000,200000').split(',').map(Number);
@@ -141,8 +146,13 @@ async function browserFigures(): Promise<void> {
   }
   const { startApp } = await import('../e2e/harness.ts');
   const { signIn } = await import('../e2e/flows.ts');
+  const { skuFieldNames, skuParameters, skuTableName } = await import('../www/js/appURL.ts');
+  const fields = skuFieldNames.split(',');
   const app = await startApp(PHONE_BROWSER);
+  const scratch = mkdtempSync(join(tmpdir(), 'bench-catalogue-'));
   try {
+    await installMarks(app.context);
+    await timeWorkerLoads(app.context, skuTableName);
     await signIn(app);
     const page = app.page;
     page.on('crash', () => console.log('the page crashed'));
@@ -154,6 +164,30 @@ async function browserFigures(): Promise<void> {
       // Timed to the new page's rows on the screen: the old page keeps its rows (hidden) until it is
       // replaced, and its address is the new one's, so neither says the refresh is over.
       const refreshes: number[] = [];
+      // Each round's load in the page's database worker, and better-sqlite3 loading the same rows
+      // into a file database with the same statements, one after the other.
+      const workerLoads: number[] = [];
+      const nativeLoads: number[] = [];
+      let sent: WorkerLoad['statements'] = {};
+      const rows = rowsOf(benchCatalogue(n), fields).map((r) => fields.map((f) => (r[f] === undefined ? 'undefined' : r[f])));
+      const native = new Database(join(scratch, `catalogue-${n}.db`));
+      const createTable = () => native.exec(`CREATE TABLE IF NOT EXISTS ${skuTableName} (${skuParameters}); CREATE INDEX IF NOT EXISTS skuIndex ON ${skuTableName} (cat,sCat);`);
+      createTable();
+      const insertSql = `INSERT OR REPLACE INTO ${skuTableName} (${fields.join(',')}) VALUES (${fields.map(() => '?').join(',')})`;
+      // As the page's transaction: the table dropped and made again (with its index) when it was.
+      const nativeLoad = () => {
+        const again = /^DROP TABLE/m.test(Object.keys(sent).join('\n'));
+        const t0 = performance.now();
+        native.exec('BEGIN');
+        if (again) {
+          native.exec(`DROP TABLE IF EXISTS ${skuTableName}`);
+          createTable();
+        }
+        const insert = native.prepare(insertSql);
+        for (const r of rows) insert.run(r);
+        native.exec('COMMIT');
+        return performance.now() - t0;
+      };
       for (let i = 0; i <= REFRESH_ROUNDS; i++) {
         await page.goto('/Zorvak/OrderHomePage.html');
         await page.locator('.categoryRow').first().waitFor();
@@ -165,9 +199,23 @@ async function browserFigures(): Promise<void> {
           { timeout: 300_000 },
         );
         await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-        if (i) refreshes.push(Date.now() - t0); // the first is the warm-up
+        const elapsed = Date.now() - t0;
+        const load = (await takeWorkerLoads(page)).sort((a, b) => b.ms - a.ms)[0];
+        if (!load) throw new Error('the refresh sent no insert into ' + skuTableName + ' to the database worker');
+        sent = load.statements;
+        const nativeMs = nativeLoad();
+        if (i) {
+          // the first round is the warm-up
+          refreshes.push(elapsed);
+          workerLoads.push(load.ms);
+          nativeLoads.push(nativeMs);
+        }
       }
+      native.close();
       const refreshMs = median(refreshes) as number;
+      console.log(`load ${fmt(n)} rows into ${skuTableName} in Chromium through the database worker and the private file system (${REFRESH_ROUNDS} refreshes after a warm-up, each followed by better-sqlite3 on a file):`);
+      console.log('  ' + beside('database worker, begin to commit answered', spread(workerLoads), 'better-sqlite3, the same rows and statements', spread(nativeLoads)) + '; target 1.5x');
+      console.log('  statements of the worker\'s transaction: ' + Object.entries(sent).map(([sql, times]) => `${sql.replace(/\s+/g, ' ').trim()}… ×${times}`).join('; '));
 
       // First page of a subcategory: opening the screen until its 20 cards are drawn.
       await page.evaluate(() => {
@@ -220,6 +268,7 @@ async function browserFigures(): Promise<void> {
     }
   } finally {
     await app.close();
+    rmSync(scratch, { recursive: true, force: true });
   }
 }
 
