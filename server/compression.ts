@@ -46,15 +46,15 @@ export function endCompressed(req: IncomingMessage, res: ServerResponse, status:
     res.writeHead(status, plain).end(body);
     return;
   }
-  const vary = { ...headers, Vary: 'Accept-Encoding' };
+  const varied = { ...plain, Vary: 'Accept-Encoding' };
   if (!acceptsGzip(req)) {
-    res.writeHead(status, { ...plain, Vary: 'Accept-Encoding' }).end(body);
+    res.writeHead(status, varied).end(body);
     return;
   }
   // Another answer may have gone out meanwhile (a failure answered at once), or the client left.
   const open = () => !res.destroyed && !res.headersSent;
   gzipBody(body).then(
-    (zipped) => void (open() && res.writeHead(status, { ...vary, 'Content-Encoding': 'gzip', 'Content-Length': String(zipped.length) }).end(zipped)),
-    () => void (open() && res.writeHead(status, { ...plain, Vary: 'Accept-Encoding' }).end(body)),
+    (zipped) => void (open() && res.writeHead(status, { ...varied, 'Content-Encoding': 'gzip', 'Content-Length': String(zipped.length) }).end(zipped)),
+    () => void (open() && res.writeHead(status, varied).end(body)),
   );
 }

@@ -48,6 +48,10 @@ async function heldWorkDone(): Promise<boolean> {
  */
 export async function flushBeforeLeave(): Promise<void> {
   await heldWorkDone();
+  await runLeaveHooks();
+}
+
+async function runLeaveHooks(): Promise<void> {
   for (const hook of hooks) {
     try {
       await hook();
@@ -160,7 +164,7 @@ function leave(move: () => void): Promise<void> {
       leaving = false;
       return;
     }
-    return flushBeforeLeave().then(move);
+    return runLeaveHooks().then(move);
   });
 }
 
