@@ -52,6 +52,18 @@ function entryOf(segments: string[]): DirectoryEntry {
   return { isDirectory: true, name: segments[segments.length - 1] ?? '', fullPath: '/' + segments.join('/'), toURL: () => address };
 }
 
+/**
+ * The private file system's root, asked for early: by the page's head when it has the shared head
+ * (`earlyFileRoot`, see pageParts.ts), else as this module loads. A page's first answer takes tens of
+ * ms, and every screen's start waits for it. Used by the first `initFileSystem` only; a refusal is
+ * reported there.
+ */
+let earlyRoot: Promise<FileSystemDirectoryHandle> | null = null;
+if (typeof __BROWSER_BUILD__ !== 'undefined' && typeof navigator !== 'undefined' && navigator.storage?.getDirectory) {
+  earlyRoot = (globalThis as { earlyFileRoot?: Promise<FileSystemDirectoryHandle> | null }).earlyFileRoot ?? navigator.storage.getDirectory();
+  earlyRoot.catch(() => undefined);
+}
+
 /** The screen's handle of the persistent file system; null until `initFileSystem` succeeds. */
 export let fileSystemObj: FileSystemHandle | null = null;
 
@@ -95,7 +107,9 @@ export function initFileSystem(callBack?: () => void, onError?: (error: FileErro
     return;
   }
   // The files' addresses are served by the native side, so it must control the page first.
-  void Promise.all([navigator.storage.getDirectory(), nativeSideReady()]).then(
+  const root = earlyRoot ?? navigator.storage.getDirectory();
+  earlyRoot = null;
+  void Promise.all([root, nativeSideReady()]).then(
     () => {
       gotFS({ name: 'persistent', root: { ...entryOf([]), toURL: () => rootAddress(origin()) } });
       callBack?.();
