@@ -99,6 +99,8 @@ export class ReadSnapshot {
   private copyText: string | null = null;
   /** This page's reads, in first-use order (see `FIRST_READS`). */
   private readonly used: string[] = [];
+  /** Reads of this page that a refresh could not keep (too large, or not plain values): not asked again. */
+  private readonly refused = new Set<string>();
   private refreshing = false;
 
   constructor(
@@ -211,7 +213,7 @@ export class ReadSnapshot {
     const copy = this.current();
     if (!copy) return this.used.length > 0 || !!this.stored()?.entries.length;
     const have = new Set(copy.entries.map(([k]) => k));
-    return this.used.some((k) => !have.has(k)) || !(db in copy.schema);
+    return this.used.some((k) => !have.has(k) && !this.refused.has(k)) || !(db in copy.schema);
   }
 
   /** Clears the write keys of pages that died during their write (their lock went with them). */
@@ -281,6 +283,8 @@ export class ReadSnapshot {
         size += text.length + key.length + 8;
         copy.entries.push([key, text]);
       });
+      const kept = new Set(copy.entries.map(([k]) => k));
+      for (const k of this.used) if (!kept.has(k)) this.refused.add(k);
       const text = JSON.stringify(copy);
       try {
         this.storage.setItem(COPY_KEY, text);
