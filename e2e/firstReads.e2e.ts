@@ -19,7 +19,7 @@ describe('first reads kept for the next screen', () => {
     await page.locator('#subCategoryList .choiceRow').first().waitFor();
     expect(await badge.isHidden()).toBe(true);
     // The screens' cart count (there is no cart yet) is among the reads kept for the next screen.
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('sqldb.snapshot') ?? '')).toContain('ORDERDETAILS');
+    await expect.poll(() => page.evaluate(() => sessionStorage.getItem('sqldb.snapshot') ?? '')).toContain('ORDERDETAILS');
     await Promise.all([page.waitForURL(/OrderHomePage/), page.click('#back')]);
     await categories.first().waitFor();
     expect(await badge.isHidden()).toBe(true);

@@ -98,7 +98,9 @@ async function firstReads(): Promise<Outcome[]> {
   return out;
 }
 
+/** Local storage (the marks, shared by the origin's pages) and this app run's session storage (the copy). */
 let storage: MemoryStorage;
+let session: MemoryStorage;
 let locks: TestLocks;
 
 /** A page that ran its first reads and left a fresh copy behind. */
@@ -113,14 +115,15 @@ async function pageWithCopy(): Promise<Outcome[]> {
 async function nextPage(): Promise<void> {
   await whenDatabasesIdle();
   await whenSnapshotsRefreshedForTests();
-  nextPageForTests(storage, locks);
+  nextPageForTests(storage, locks, session);
 }
 
 beforeEach(async () => {
   resetDatabaseForTests();
   storage = new MemoryStorage();
+  session = new MemoryStorage();
   locks = new TestLocks();
-  useReadSnapshotForTests(storage, locks);
+  useReadSnapshotForTests(storage, locks, session);
   await run('CREATE TABLE items (code TEXT PRIMARY KEY, name TEXT)');
   await run("INSERT INTO items VALUES ('a', 'Alpha'), ('b', 'Beta')");
   await whenDatabasesIdle();
@@ -149,7 +152,7 @@ describe('the copy of the first reads', () => {
       [
         'another page of the origin',
         async () => {
-          const other = new ReadSnapshot(storage, locks);
+          const other = new ReadSnapshot(storage, session, locks);
           const end = other.beginWrite();
           await behindTheirBack("INSERT INTO items VALUES ('c', 'Gamma')");
           end();
@@ -167,7 +170,8 @@ describe('the copy of the first reads', () => {
     for (const [label, write] of writes) {
       resetDatabaseForTests();
       storage.map.clear();
-      useReadSnapshotForTests(storage, locks);
+      session.map.clear();
+      useReadSnapshotForTests(storage, locks, session);
       await run('CREATE TABLE items (code TEXT PRIMARY KEY, name TEXT)');
       await run("INSERT INTO items VALUES ('a', 'Alpha'), ('b', 'Beta')");
       await pageWithCopy();
@@ -188,7 +192,7 @@ describe('the copy of the first reads', () => {
     await nextPage();
     // A page marks its write and dies: its write may or may not have reached the database.
     const dying = new TestLocks();
-    const crashed = new ReadSnapshot(storage, dying);
+    const crashed = new ReadSnapshot(storage, session, dying);
     crashed.beginWrite();
     await behindTheirBack("UPDATE items SET name = 'Committed before the crash' WHERE code = 'a'");
     dying.held.clear();
@@ -196,7 +200,7 @@ describe('the copy of the first reads', () => {
     await whenDatabasesIdle();
     await whenSnapshotsRefreshedForTests();
     // The dead page's key is young: nothing is kept while it may still be a live page about to lock.
-    expect(JSON.parse(storage.getItem(COPY_KEY) ?? 'null')?.mark).not.toBe(storage.getItem(MARK_KEY));
+    expect(JSON.parse(session.getItem(COPY_KEY) ?? 'null')?.mark).not.toBe(storage.getItem(MARK_KEY));
     const key = [...storage.map.keys()].find((k) => k.startsWith(WRITING_PREFIX)) as string;
     storage.setItem(key, String(Date.now() - ABANDONED_AFTER_MS - 1));
     await nextPage();
@@ -208,9 +212,18 @@ describe('the copy of the first reads', () => {
     expect(await run(FIRST_READS[0]![0])).toEqual({ rows: [{ code: 'a', name: 'Committed before the crash' }, { code: 'b', name: 'Beta' }] });
   });
 
+  it('is not answered in a new run of the app: a mark written seconds after the commit may have died with the app', async () => {
+    await pageWithCopy();
+    // The app is killed right after a commit, before the browser wrote the write's mark to disk.
+    await behindTheirBack("UPDATE items SET name = 'Committed' WHERE code = 'a'");
+    session = new MemoryStorage();
+    await nextPage();
+    expect(await run(FIRST_READS[0]![0])).toEqual({ rows: [{ code: 'a', name: 'Committed' }, { code: 'b', name: 'Beta' }] });
+  });
+
   it('keeps nothing while another page\'s write is under way: its commit would come after the reads', async () => {
     await pageWithCopy();
-    const writer = new ReadSnapshot(storage, locks);
+    const writer = new ReadSnapshot(storage, session, locks);
     const end = writer.beginWrite();
     await nextPage();
     await firstReads();
@@ -222,9 +235,9 @@ describe('the copy of the first reads', () => {
   });
 
   it('keeps nothing when a write began while its reads were under way', async () => {
-    const snap = new ReadSnapshot(storage, locks);
+    const snap = new ReadSnapshot(storage, session, locks);
     snap.noteRead(DB, 'SELECT 1 AS one', []);
-    const other = new ReadSnapshot(storage, locks);
+    const other = new ReadSnapshot(storage, session, locks);
     await snap.refresh(
       DB,
       {
@@ -236,7 +249,7 @@ describe('the copy of the first reads', () => {
       },
       () => true,
     );
-    expect(storage.getItem(COPY_KEY)).toBeNull();
+    expect(session.getItem(COPY_KEY)).toBeNull();
   });
 
   it('stays small: answers over the limit are not kept and the copy never passes its size', async () => {
@@ -251,7 +264,7 @@ describe('the copy of the first reads', () => {
     for (let i = 0; i < 15; i++) await run('SELECT * FROM blobs WHERE id = ?', [i]);
     await whenDatabasesIdle();
     await whenSnapshotsRefreshedForTests();
-    const text = storage.getItem(COPY_KEY) as string;
+    const text = session.getItem(COPY_KEY) as string;
     expect(text.length).toBeLessThanOrEqual(MAX_COPY_CHARS);
     expect(text).not.toContain(big);
     // Filled up to the limit with the other answers.

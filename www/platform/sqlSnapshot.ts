@@ -1,10 +1,11 @@
-// A small copy of the answers to the reads that screens run first, kept in local storage so that the
-// next page answers them at once, before its database worker has loaded SQLite. SQLite stays the only
-// store of record: the copy is a cache, bounded in size, that can be dropped at any time.
+// A small copy of the answers to the reads that screens run first, kept in session storage so that the
+// next page of the app run answers them at once, before its database worker has loaded SQLite. SQLite
+// stays the only store of record: the copy is a cache, bounded in size, that can be dropped at any time.
 //
 // It is never answered once anything may have changed since it was read:
-// - every page marks a write synchronously, before its first changing statement goes to the worker: a
-//   new mark (`MARK`), and a key of its own (`WRITING` + token) until the transaction has ended. A copy
+// - every page marks a write synchronously in local storage (shared by the origin's tabs), before its
+//   first changing statement goes to the worker: a new mark (`MARK_KEY`), and a key of its own
+//   (`WRITING_PREFIX` + token) until the transaction has ended. A copy
 //   answers only while the mark is the one it was read under and no write is under way anywhere, so a
 //   crash between the mark and the commit leaves the copy unused;
 // - a copy is read again (refreshed) only when nothing is being written, and kept only when the mark
@@ -103,8 +104,15 @@ export class ReadSnapshot {
   private readonly refused = new Set<string>();
   private refreshing = false;
 
+  /**
+   * `storage` holds the marks, shared by every page of the origin (local storage); `copies` the copy,
+   * for the pages of this app run only (session storage: a new run after the app was killed starts
+   * without a copy, so local storage's mark, which the browser writes to disk seconds later than
+   * SQLite its commit, cannot be older than the database there).
+   */
   constructor(
     private readonly storage: SnapshotStorage,
+    private readonly copies: SnapshotStorage,
     private readonly locks: WriteLocks | null,
   ) {}
 
@@ -119,7 +127,7 @@ export class ReadSnapshot {
 
   /** The stored copy, read again only when its text changed. */
   private stored(): Copy | null {
-    const text = this.storage.getItem(COPY_KEY);
+    const text = this.copies.getItem(COPY_KEY);
     if (text !== this.copyText) {
       this.copyText = text;
       try {
@@ -198,7 +206,7 @@ export class ReadSnapshot {
 
   private dropCopy(): void {
     try {
-      this.storage.removeItem(COPY_KEY);
+      this.copies.removeItem(COPY_KEY);
       this.storage.removeItem(MARK_KEY);
     } catch {
       // Nothing more can be done; without a mark no copy answers.
@@ -287,7 +295,7 @@ export class ReadSnapshot {
       for (const k of this.used) if (!kept.has(k)) this.refused.add(k);
       const text = JSON.stringify(copy);
       try {
-        this.storage.setItem(COPY_KEY, text);
+        this.copies.setItem(COPY_KEY, text);
         this.copy = copy;
         this.copyText = text;
       } catch {

@@ -507,34 +507,37 @@ function connection(): Connection {
 
 const engines = new Map<string, Engine>();
 
-/** The browser's local storage, when the page may use it. */
-function localStorageOrNull(): SnapshotStorage | null {
+/** The browser's web storage areas, when the page may use them. */
+function webStorages(): { local: SnapshotStorage; session: SnapshotStorage } | null {
   try {
-    return typeof localStorage !== 'undefined' ? localStorage : null;
+    return typeof localStorage !== 'undefined' && typeof sessionStorage !== 'undefined' ? { local: localStorage, session: sessionStorage } : null;
   } catch {
     return null;
   }
 }
 
-// The copy of the first reads lives in local storage in the browser build; Node's tests install one.
+// The copy of the first reads, in the browser build (see sqlSnapshot.ts); Node's tests install one.
 let snapshot: ReadSnapshot | null = null;
 if (browserBuild) {
-  const storage = localStorageOrNull();
-  if (storage) snapshot = new ReadSnapshot(storage, typeof navigator !== 'undefined' && navigator.locks ? webLocks(navigator.locks) : null);
-}
-
-/** Tests: answer first reads from a copy in `storage` (null: no copy), for the engines opened from now on. */
-export function useReadSnapshotForTests(storage: SnapshotStorage | null, locks: WriteLocks | null = null): void {
-  snapshot = storage ? new ReadSnapshot(storage, locks) : null;
+  const areas = webStorages();
+  if (areas) snapshot = new ReadSnapshot(areas.local, areas.session, typeof navigator !== 'undefined' && navigator.locks ? webLocks(navigator.locks) : null);
 }
 
 /**
- * Tests: the next page of the app over the same database (and copy storage): new engines and a new copy
+ * Tests: answer first reads from a copy (null: no copy), for the engines opened from now on: marks in
+ * `storage`, the copy in `copies`.
+ */
+export function useReadSnapshotForTests(storage: SnapshotStorage | null, locks: WriteLocks | null = null, copies: SnapshotStorage | null = storage): void {
+  snapshot = storage && copies ? new ReadSnapshot(storage, copies, locks) : null;
+}
+
+/**
+ * Tests: the next page of the app over the same database (and storage): new engines and a new copy
  * reader; the last page's queued work finishes on its own engines.
  */
-export function nextPageForTests(storage: SnapshotStorage | null, locks: WriteLocks | null = null): void {
+export function nextPageForTests(storage: SnapshotStorage | null, locks: WriteLocks | null = null, copies: SnapshotStorage | null = storage): void {
   engines.clear();
-  useReadSnapshotForTests(storage, locks);
+  useReadSnapshotForTests(storage, locks, copies);
 }
 
 /** Tests: resolves once the copies of the first reads have been refreshed. */
