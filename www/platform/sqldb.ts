@@ -350,6 +350,10 @@ class WorkerConnection implements Connection {
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
   private hidden = false;
   private whenShown: (() => void)[] = [];
+  /** Set once something was asked of the worker since it last gave the files up (it may hold them). */
+  private mayHoldFiles = false;
+  /** The last request to give the files up, until answered. */
+  private releasing: Promise<unknown> = Promise.resolve();
 
   /** Starts the worker (SQLite loads while the screen is still starting). */
   start(): Worker {
@@ -367,7 +371,10 @@ class WorkerConnection implements Connection {
   private request(req: WithoutId<WorkerRequest>): Promise<WorkerReply> {
     // A hidden page starts no worker: the rest of a transaction cut off by `hide` fails here.
     if (this.hidden) return Promise.reject(new Error(LEFT_BEFORE_ANSWER));
-    if (req.op !== 'release') clearTimeout(this.idleTimer);
+    if (req.op !== 'release') {
+      clearTimeout(this.idleTimer);
+      this.mayHoldFiles = true;
+    }
     const worker = this.start();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -385,10 +392,18 @@ class WorkerConnection implements Connection {
     return reply.endError;
   }
 
-  /** Lets the next screen have the database files at once. */
+  /**
+   * Lets the next screen have the database files at once. A worker that was asked nothing (the page's
+   * reads all came from the copy) holds no files: the screen change does not wait for its answer.
+   */
   async release(): Promise<void> {
     clearTimeout(this.idleTimer);
-    if (this.worker) await this.request({ op: 'release' });
+    if (!this.worker) return;
+    if (this.mayHoldFiles) {
+      this.mayHoldFiles = false;
+      this.releasing = this.request({ op: 'release' });
+    }
+    await this.releasing;
   }
 
   /**
@@ -415,6 +430,7 @@ class WorkerConnection implements Connection {
     if (!this.worker) return;
     this.worker.terminate();
     this.worker = null;
+    this.mayHoldFiles = false;
     const unanswered = [...this.waiting.values()];
     this.waiting.clear();
     for (const answer of unanswered) answer({ id: 0, failure: LEFT_BEFORE_ANSWER });
