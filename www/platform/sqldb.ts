@@ -12,7 +12,8 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BatchOut, Row, SQLError, StatementIn } from './shared/sqlRunner';
 import { SQLErrorCode, TransactionRunner } from './shared/sqlRunner';
-import type { WorkerReply, WorkerRequest } from './shared/sqlProtocol';
+import { PACKED_ROWS_MEASURE, type WorkerReply, type WorkerRequest } from './shared/sqlProtocol';
+import { packedBuffers, packRows } from './shared/sqlRows';
 import { beforeLeave } from './navigation';
 
 export type { Row, SQLError };
@@ -109,8 +110,14 @@ function batchFrom(pending: Statement[], from: number): { statements: StatementI
         j++;
       }
     }
-    if (j - i > 1) statements.push({ sql: st.sql, rows: pending.slice(i, j).map((s) => s.args) });
-    else statements.push({ sql: st.sql, args: st.args });
+    if (j - i > 1) {
+      const started = performance.now();
+      const rows = pending.slice(i, j).map((s) => s.args);
+      const packed = packRows(rows);
+      // A trace (or a benchmark) sees the packing beside the worker's own time.
+      if (packed) performance.measure(PACKED_ROWS_MEASURE, { start: started });
+      statements.push(packed ? { sql: st.sql, packed } : { sql: st.sql, rows });
+    } else statements.push({ sql: st.sql, args: st.args });
     spans.push(j - i);
     i = j;
   }
@@ -293,7 +300,9 @@ class WorkerConnection implements Connection {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, (reply) => ('failure' in reply ? reject(new Error(reply.failure)) : resolve(reply)));
-      worker.postMessage({ ...req, id } as WorkerRequest);
+      // Packed rows are handed over, not copied.
+      const transfer = req.op === 'run' ? req.statements.flatMap((st) => (st.packed ? packedBuffers(st.packed) : [])) : [];
+      worker.postMessage({ ...req, id } as WorkerRequest, transfer);
     });
   }
 

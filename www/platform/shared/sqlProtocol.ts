@@ -28,6 +28,8 @@ export type ChannelMessage =
   | { type: 'image'; id: string; image: Uint8Array | null };
 
 export const CHANNEL_NAME = 'sqldb';
+/** The user-timing measure of the page's packing of a bulk load's rows, before they go to the worker. */
+export const PACKED_ROWS_MEASURE = 'sqldb rows packed';
 /** The Web Lock whose holder owns the database files (the whole pool) until it releases them. */
 export const POOL_LOCK = 'sqldb-pool';
 /** Where the last build kept each database, as one image per name. */
