@@ -124,6 +124,21 @@ function batchFrom(pending: Statement[], from: number): { statements: StatementI
   return { statements, spans };
 }
 
+/** More statements than this in one batch are packed in a task of their own. */
+const MANY_STATEMENTS = 1000;
+
+/** Resolves in a new task of the event loop (a message is not slowed down as a timer can be). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 class Engine {
   private readonly queue: TxJob[] = [];
   private running = false;
@@ -199,6 +214,9 @@ class Engine {
     };
     let next = 0;
     for (;;) {
+      // The rows of a bulk load are packed in a task of their own, not in the one that queued them
+      // (which has usually just read a whole server reply): no task holds the page for long.
+      if (pending.length - next > MANY_STATEMENTS) await nextTask();
       const { statements, spans } = batchFrom(pending, next);
       // Statements without callbacks cannot add any: the worker may commit right after them.
       const last = pending.slice(next).every((st) => !st.callback && !st.errorCallback);

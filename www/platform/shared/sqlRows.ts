@@ -64,40 +64,49 @@ function writeUtf8(s: string, out: Uint8Array, at: number): number {
   return at;
 }
 
+const utf8 = new TextEncoder();
+
 /** The rows packed, each value as `bindValue` gives it; null when a value is binary (sent as it is). */
 export function packRows(rows: unknown[][]): PackedRows | null {
   let width = 0;
-  let chars = 0;
-  for (const row of rows) {
-    if (row.length > width) width = row.length;
-    for (const v of row) {
-      if (typeof v === 'string') chars += v.length;
-      else if (v instanceof Uint8Array) return null;
-    }
-  }
+  for (const row of rows) if (row.length > width) width = row.length;
   const kinds = new Uint8Array(rows.length * width);
   const numbers = new Float64Array(rows.length * width);
-  // Mostly ASCII: one byte per unit, grown when a text needs more.
-  let text = new Uint8Array(chars + 16);
-  let at = 0;
+  // Appended as it goes: the engine keeps the pieces until the whole is read, once.
+  let all = '';
   let cell = 0;
   for (const row of rows) {
+    const given = row.length;
     for (let i = 0; i < width; i++, cell++) {
-      const v = bindValue(i < row.length ? row[i] : null);
-      if (v === null) continue;
+      let v = i < given ? row[i] : null;
+      if (typeof v !== 'string' && typeof v !== 'number') {
+        if (v instanceof Uint8Array) return null;
+        v = bindValue(v);
+        if (v === null) continue;
+      }
       if (typeof v === 'number') {
         kinds[cell] = CELL_NUMBER;
         numbers[cell] = v;
-        continue;
+      } else {
+        kinds[cell] = CELL_TEXT;
+        numbers[cell] = (v as string).length;
+        all += v as string;
       }
-      const s = v as string;
-      if (at + s.length * 3 > text.length) {
-        const grown = new Uint8Array(Math.max(text.length * 2, at + s.length * 3));
-        grown.set(text.subarray(0, at));
-        text = grown;
-      }
-      const end = writeUtf8(s, text, at);
-      kinds[cell] = CELL_TEXT;
+    }
+  }
+  // Mostly ASCII: all the texts encoded by the platform at once, one byte per unit. Else each text on
+  // its own (the lengths in bytes differ from those in units, and a lone surrogate at the end of one
+  // text must not pair with the start of the next).
+  const ascii = new Uint8Array(all.length);
+  const done = utf8.encodeInto(all, ascii);
+  if (done.read === all.length && done.written === all.length) return { count: rows.length, width, kinds, numbers, text: ascii };
+  const text = new Uint8Array(all.length * 3);
+  let at = 0;
+  cell = 0;
+  for (const row of rows) {
+    for (let i = 0; i < width; i++, cell++) {
+      if (kinds[cell] !== CELL_TEXT) continue;
+      const end = writeUtf8(String(bindValue(row[i])), text, at);
       numbers[cell] = end - at;
       at = end;
     }
