@@ -3,8 +3,12 @@
 import type { BatchOut, SQLError, StatementIn } from './sqlRunner';
 
 export type WorkerRequest =
-  /** Runs statements of the open transaction of `name` (`begin` opens it); `commit` ends it after. */
-  | { id: number; op: 'run'; name: string; begin: boolean; statements: StatementIn[]; commit: boolean }
+  /**
+   * Runs statements of the open transaction of `name` (`begin` opens it); `commit` ends it after. With
+   * `afterClean` (sent before the answer of the request before it) they run only in an open transaction
+   * whose last statements went without a failure; else nothing runs and the answer is a failure.
+   */
+  | { id: number; op: 'run'; name: string; begin: boolean; statements: StatementIn[]; commit: boolean; afterClean?: boolean }
   /** Ends the open transaction of `name`. */
   | { id: number; op: 'end'; name: string; commit: boolean }
   /** The whole database file (for inspection and tests). */

@@ -3,7 +3,7 @@
 // The page side decides what a failure means (its error handlers run there); this side runs a batch of
 // statements up to the first failure and reports how far it got.
 import type { Database, PreparedStatement, Sqlite3Static, SqlValue } from '@sqlite.org/sqlite-wasm';
-import { bindValue, CELL_NULL, CELL_NUMBER, CELL_TEXT, type PackedRows } from './sqlRows';
+import { bindValue, CELL_NULL, CELL_NUMBER, CELL_TEXT, packRows, type PackedRows } from './sqlRows';
 
 export type Row = Record<string, SqlValue>;
 
@@ -25,9 +25,9 @@ export const SQLErrorCode = {
 } as const;
 
 /**
- * One statement: `args` binds its placeholders once; `packed` (or `rows`, when a value is binary) runs
- * it once per list of values (a bulk load of callback-free statements of one text, folded by the page
- * side).
+ * One statement: `args` binds its placeholders once; `rows` runs it once per list of values (a bulk
+ * load of callback-free statements of one text, folded by the page side), as does `packed`, the same
+ * rows packed for the hand-over to the worker.
  */
 export interface StatementIn {
   sql: string;
@@ -88,6 +88,8 @@ const TEXT_WINDOW = 1 << 20;
 export class TransactionRunner {
   private readonly prepared = new Map<string, PreparedStatement>();
   private open = false;
+  /** The last run of statements stopped at a failure. */
+  private failed = false;
 
   constructor(
     private readonly db: Database,
@@ -98,20 +100,29 @@ export class TransactionRunner {
     return this.open;
   }
 
+  /** A transaction is open and its last run of statements went without a failure. */
+  get clean(): boolean {
+    return this.open && !this.failed;
+  }
+
   begin(): void {
     this.db.exec('BEGIN');
     this.open = true;
+    this.failed = false;
   }
 
   /** Runs the statements in order and stops at the first failure. */
   run(statements: StatementIn[]): BatchOut {
     const results: StatementOut[] = [];
+    this.failed = false;
     for (const st of statements) {
       try {
-        if (st.packed) results.push(this.runPacked(st.sql, st.packed));
+        const packed = st.packed ?? (st.rows && packRows(st.rows));
+        if (packed) results.push(this.runPacked(st.sql, packed));
         else if (st.rows) results.push(this.runEach(st.sql, st.rows));
         else results.push(this.runOne(st.sql, st.args ?? []));
       } catch (e) {
+        this.failed = true;
         return { results, error: toSqlError(e) };
       }
     }
