@@ -96,6 +96,29 @@ describe('drawing the notice list', () => {
     expect(document.querySelector('[data-id="o1"] .openTile img')?.getAttribute('src')).toBe('/device-files/data/Zorvak/image/poster.png');
   });
 
+  it('a read that brings the notices already drawn keeps their rows; one that brings others draws them', async () => {
+    const drawn = vi.fn();
+    const s = screen('client', 'Offers/Diwali', drawn);
+    const calls = bridgeTest.record();
+    s.list.readNotifications('Offers/Diwali');
+    await flush();
+    const rows = [...document.querySelectorAll('.noticeRow')];
+    expect(s.rows().sort()).toEqual(['o1', 'o2', 'o3']);
+    // The screen's second read at its start, after the push store brought nothing new.
+    s.list.readNotifications('Offers/Diwali');
+    await flush();
+    expect([...document.querySelectorAll('.noticeRow')].map((r, i) => r === rows[i])).toEqual([true, true, true]);
+    expect([drawn.mock.calls.length, calls.filter((c) => c.action === 'queuesize').length]).toEqual([1, 2]);
+
+    store('o4', 'Offers');
+    await flush();
+    s.list.readNotifications('Offers/Diwali');
+    await flush();
+    expect(s.rows().sort()).toEqual(['o1', 'o2', 'o3', 'o4']);
+    expect(document.querySelector('[data-id="o1"]')).not.toBe(rows[0]);
+    expect(drawn).toHaveBeenCalledTimes(2);
+  });
+
   it('a list of 1,000 notices is drawn a slice per task, every row once in order, and reported once drawn', async () => {
     const ids = Array.from({ length: 1000 }, (_, i) => 'm' + String(i).padStart(4, '0'));
     appendListData(
