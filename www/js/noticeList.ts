@@ -56,8 +56,12 @@ export interface NoticeListOptions {
   drawn(notDownloaded: string[]): void;
 }
 
-/** How long one slice of the list may build rows before the page gets a turn, in ms. */
-const SLICE_MS = 12;
+/**
+ * How long one slice of the list may build rows before the page gets a turn, in ms: half of the 50 ms
+ * a task may take before a tap waits for it; each turn between slices also lays out and paints the
+ * rows added, so fewer, longer slices draw a long list sooner.
+ */
+const SLICE_MS = 25;
 /** Rows a slice builds however slow the device: about a screenful. */
 const MIN_SLICE_ROWS = 20;
 
