@@ -16,16 +16,8 @@ vi.mock('../www/platform/progressCircle', () => ({
 /** The statements run on the device database, in order. */
 const statements: string[] = [];
 vi.mock('../www/platform/sqldb', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../www/platform/sqldb')>();
-  return {
-    ...real,
-    openDatabase: (...args: Parameters<typeof real.openDatabase>) => {
-      const db = real.openDatabase(...args);
-      const transaction: typeof db.transaction = (cb, err, ok) =>
-        db.transaction((tx) => cb({ executeSql: (sql, ...rest) => (statements.push(sql), tx.executeSql(sql, ...rest)) }), err, ok);
-      return { ...db, transaction };
-    },
-  };
+  const { spiedSqldb } = await import('./support/sqlSpy');
+  return spiedSqldb(await importOriginal(), (tx, body) => body({ executeSql: (sql, ...rest) => (statements.push(sql), tx.executeSql(sql, ...rest)) }));
 });
 
 const { createNoticeList } = await import('../www/js/noticeList');
