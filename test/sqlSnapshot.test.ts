@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   memoryDatabaseForTests,
   nextPageForTests,
@@ -18,7 +18,6 @@ import {
   ReadSnapshot,
   WRITING_PREFIX,
   type SnapshotStorage,
-  type WriteLocks,
 } from '../www/platform/sqlSnapshot';
 import type { Row } from '../www/platform/shared/sqlRunner';
 
@@ -39,18 +38,6 @@ class MemoryStorage implements SnapshotStorage {
   }
   removeItem(k: string): void {
     this.map.delete(k);
-  }
-}
-
-/** Locks held by live pages; a page that "dies" takes its locks with it. */
-class TestLocks implements WriteLocks {
-  readonly held = new Set<string>();
-  hold(name: string, until: Promise<void>): void {
-    this.held.add(name);
-    void until.then(() => this.held.delete(name));
-  }
-  async busy(): Promise<Set<string>> {
-    return new Set(this.held);
   }
 }
 
@@ -101,7 +88,6 @@ async function firstReads(): Promise<Outcome[]> {
 /** Local storage (the marks, shared by the origin's pages) and this app run's session storage (the copy). */
 let storage: MemoryStorage;
 let session: MemoryStorage;
-let locks: TestLocks;
 
 /** A page that ran its first reads and left a fresh copy behind. */
 async function pageWithCopy(): Promise<Outcome[]> {
@@ -115,15 +101,14 @@ async function pageWithCopy(): Promise<Outcome[]> {
 async function nextPage(): Promise<void> {
   await whenDatabasesIdle();
   await whenSnapshotsRefreshedForTests();
-  nextPageForTests(storage, locks, session);
+  nextPageForTests(storage, session);
 }
 
 beforeEach(async () => {
   resetDatabaseForTests();
   storage = new MemoryStorage();
   session = new MemoryStorage();
-  locks = new TestLocks();
-  useReadSnapshotForTests(storage, locks, session);
+  useReadSnapshotForTests(storage, session);
   await run('CREATE TABLE items (code TEXT PRIMARY KEY, name TEXT)');
   await run("INSERT INTO items VALUES ('a', 'Alpha'), ('b', 'Beta')");
   await whenDatabasesIdle();
@@ -152,7 +137,7 @@ describe('the copy of the first reads', () => {
       [
         'another page of the origin',
         async () => {
-          const other = new ReadSnapshot(storage, session, locks);
+          const other = new ReadSnapshot(storage, session);
           const end = other.beginWrite();
           await behindTheirBack("INSERT INTO items VALUES ('c', 'Gamma')");
           end();
@@ -171,7 +156,7 @@ describe('the copy of the first reads', () => {
       resetDatabaseForTests();
       storage.map.clear();
       session.map.clear();
-      useReadSnapshotForTests(storage, locks, session);
+      useReadSnapshotForTests(storage, session);
       await run('CREATE TABLE items (code TEXT PRIMARY KEY, name TEXT)');
       await run("INSERT INTO items VALUES ('a', 'Alpha'), ('b', 'Beta')");
       await pageWithCopy();
@@ -190,16 +175,14 @@ describe('the copy of the first reads', () => {
   it('is never answered after a crash between the write\'s mark and its commit, and is made again once the dead page\'s key is cleared', async () => {
     await pageWithCopy();
     await nextPage();
-    // A page marks its write and dies: its write may or may not have reached the database.
-    const dying = new TestLocks();
-    const crashed = new ReadSnapshot(storage, session, dying);
-    crashed.beginWrite();
+    // A page marks its write and dies: what it leaves in storage. Its write may or may not have reached the database.
+    storage.setItem(WRITING_PREFIX + 'dead', String(Date.now()));
+    storage.setItem(MARK_KEY, 'dead');
     await behindTheirBack("UPDATE items SET name = 'Committed before the crash' WHERE code = 'a'");
-    dying.held.clear();
     expect(await run(FIRST_READS[0]![0])).toEqual({ rows: await stored('SELECT * FROM items ORDER BY code') });
     await whenDatabasesIdle();
     await whenSnapshotsRefreshedForTests();
-    // The dead page's key is young: nothing is kept while it may still be a live page about to lock.
+    // The dead page's key is young: nothing is kept while it may still be a live page renewing it.
     expect(JSON.parse(session.getItem(COPY_KEY) ?? 'null')?.mark).not.toBe(storage.getItem(MARK_KEY));
     const key = [...storage.map.keys()].find((k) => k.startsWith(WRITING_PREFIX)) as string;
     storage.setItem(key, String(Date.now() - ABANDONED_AFTER_MS - 1));
@@ -223,7 +206,7 @@ describe('the copy of the first reads', () => {
 
   it('keeps nothing while another page\'s write is under way: its commit would come after the reads', async () => {
     await pageWithCopy();
-    const writer = new ReadSnapshot(storage, session, locks);
+    const writer = new ReadSnapshot(storage, session);
     const end = writer.beginWrite();
     await nextPage();
     await firstReads();
@@ -234,10 +217,29 @@ describe('the copy of the first reads', () => {
     expect(await run(FIRST_READS[0]![0])).toEqual({ rows: [{ code: 'a', name: 'Committed' }, { code: 'b', name: 'Beta' }] });
   });
 
+  it('renews the key of a write that takes long, so that it is not taken for a dead page\'s', async () => {
+    vi.useFakeTimers();
+    try {
+      const writer = new ReadSnapshot(storage, session);
+      const end = writer.beginWrite();
+      vi.advanceTimersByTime(ABANDONED_AFTER_MS * 3);
+      const reader = new ReadSnapshot(storage, session);
+      reader.noteRead(DB, 'SELECT 1 AS one', []);
+      const answered = { results: [{ rows: [], rowsAffected: 0 }, { rows: [{ one: 1 }], rowsAffected: 0 }] };
+      await reader.refresh(DB, { run: async () => answered, end: async () => undefined }, () => true);
+      expect(session.getItem(COPY_KEY)).toBeNull();
+      end();
+      await reader.refresh(DB, { run: async () => answered, end: async () => undefined }, () => true);
+      expect(session.getItem(COPY_KEY)).not.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps nothing when a write began while its reads were under way', async () => {
-    const snap = new ReadSnapshot(storage, session, locks);
+    const snap = new ReadSnapshot(storage, session);
     snap.noteRead(DB, 'SELECT 1 AS one', []);
-    const other = new ReadSnapshot(storage, session, locks);
+    const other = new ReadSnapshot(storage, session);
     await snap.refresh(
       DB,
       {

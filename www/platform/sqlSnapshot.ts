@@ -10,7 +10,9 @@
 //   crash between the mark and the commit leaves the copy unused;
 // - a copy is read again (refreshed) only when nothing is being written, and kept only when the mark
 //   is still the same once the reads are back (no write began meanwhile);
-// - a write key left by a page that died (its lock is gone) is cleared after a while.
+// - a page renews its write keys while their writes are under way; a key not renewed for a while was
+//   left by a page that died and is cleared. The end of a write marks again, so that a copy read while
+//   the write's key was taken for dead (a page frozen mid-write) is not answered after its commit.
 // The page's own queue decides where an answer may come from: a transaction queued after a write of
 // the page finds the new mark and goes to the worker.
 import type { BatchOut, Row, SQLError, StatementIn, StatementOut } from './shared/sqlRunner';
@@ -24,20 +26,12 @@ export interface SnapshotStorage {
   removeItem(key: string): void;
 }
 
-/** Named locks that a page holds while its write is under way (Web Locks in the browser). */
-export interface WriteLocks {
-  /** Holds `name` until `until` settles. */
-  hold(name: string, until: Promise<void>): void;
-  /** The names held or asked for by any live page of the origin. */
-  busy(): Promise<Set<string>>;
-}
 
 /** The mark of the last write begun: a copy answers only under the mark it was read under. */
 export const MARK_KEY = 'sqldb.mark';
 /** Set by a page, with the time (ms since the epoch), from the mark of its write until its end. */
 export const WRITING_PREFIX = 'sqldb.writing.';
 export const COPY_KEY = 'sqldb.snapshot';
-const LOCK_PREFIX = 'sqldb-writing-';
 
 /** How many of a page's reads are kept: the page boot's and its screen's first ones. */
 export const FIRST_READS = 16;
@@ -45,11 +39,9 @@ export const MAX_ENTRIES = 48;
 /** Characters of one answer, and of the whole stored copy (local storage holds a few MB per origin). */
 export const MAX_ENTRY_CHARS = 8 * 1024;
 export const MAX_COPY_CHARS = 64 * 1024;
-/**
- * A write key whose page holds no lock is cleared once it is this old (ms): the lock is asked for in the
- * same task as the key is set, and granted within moments.
- */
+/** A write key not renewed for this long (ms) was left by a page that died; its page renews it 4 times as often. */
 export const ABANDONED_AFTER_MS = 10_000;
+const RENEW_MS = ABANDONED_AFTER_MS / 4;
 
 /** Reads only, and only those whose answer depends on nothing but the stored rows. */
 const READ = /^\s*SELECT\b/i;
@@ -103,6 +95,9 @@ export class ReadSnapshot {
   /** Reads of this page that a refresh could not keep (too large, or not plain values): not asked again. */
   private readonly refused = new Set<string>();
   private refreshing = false;
+  /** This page's write keys under way, renewed by `renewal` while there are any. */
+  private readonly writing = new Set<string>();
+  private renewal: ReturnType<typeof setInterval> | null = null;
 
   /**
    * `storage` holds the marks, shared by every page of the origin (local storage); `copies` the copy,
@@ -113,7 +108,6 @@ export class ReadSnapshot {
   constructor(
     private readonly storage: SnapshotStorage,
     private readonly copies: SnapshotStorage,
-    private readonly locks: WriteLocks | null,
   ) {}
 
   private writingKeys(): string[] {
@@ -187,21 +181,37 @@ export class ReadSnapshot {
    * called once its transaction has committed or rolled back (or its worker was ended).
    */
   beginWrite(): () => void {
-    const t = token();
+    const key = WRITING_PREFIX + token();
     try {
       // The write key first: a crash between the two leaves the copy unused, never answering.
-      this.storage.setItem(WRITING_PREFIX + t, String(Date.now()));
-      this.storage.setItem(MARK_KEY, t);
+      this.storage.setItem(key, String(Date.now()));
+      this.storage.setItem(MARK_KEY, token());
     } catch {
       // Storage refused (full): nothing can be marked, so no copy may answer from now on.
       this.dropCopy();
     }
-    let ended: () => void = () => undefined;
-    this.locks?.hold(LOCK_PREFIX + t, new Promise<void>((resolve) => (ended = resolve)));
+    this.writing.add(key);
+    this.renewal ??= setInterval(() => {
+      for (const k of this.writing) this.setQuietly(k, String(Date.now()));
+    }, RENEW_MS);
     return () => {
-      this.storage.removeItem(WRITING_PREFIX + t);
-      ended();
+      this.writing.delete(key);
+      if (!this.writing.size && this.renewal !== null) {
+        clearInterval(this.renewal);
+        this.renewal = null;
+      }
+      this.setQuietly(MARK_KEY, token());
+      this.storage.removeItem(key);
     };
+  }
+
+  private setQuietly(key: string, value: string): void {
+    try {
+      this.storage.setItem(key, value);
+    } catch {
+      // Full storage: the copy goes, so that nothing answers without its marks.
+      this.dropCopy();
+    }
   }
 
   private dropCopy(): void {
@@ -224,14 +234,12 @@ export class ReadSnapshot {
     return this.used.some((k) => !have.has(k) && !this.refused.has(k)) || !(db in copy.schema);
   }
 
-  /** Clears the write keys of pages that died during their write (their lock went with them). */
-  private async clearAbandoned(): Promise<void> {
-    const keys = this.writingKeys();
-    if (!keys.length || !this.locks) return;
-    const busy = await this.locks.busy();
-    for (const k of keys) {
+  /** Clears the write keys of pages that died during their write (they were not renewed). */
+  private clearAbandoned(): void {
+    for (const k of this.writingKeys()) {
+      if (this.writing.has(k)) continue;
       const since = Number(this.storage.getItem(k));
-      if (!busy.has(LOCK_PREFIX + k.slice(WRITING_PREFIX.length)) && !(Date.now() - since < ABANDONED_AFTER_MS)) this.storage.removeItem(k);
+      if (!(Date.now() - since < ABANDONED_AFTER_MS)) this.storage.removeItem(k);
     }
   }
 
@@ -246,7 +254,7 @@ export class ReadSnapshot {
     this.refreshing = true;
     let open = false;
     try {
-      await this.clearAbandoned();
+      this.clearAbandoned();
       if (!mayStart() || this.writingKeys().length) return;
       let mark = this.storage.getItem(MARK_KEY);
       if (!mark) {
@@ -315,17 +323,4 @@ export class ReadSnapshot {
 export interface RefreshConnection {
   run(begin: boolean, statements: StatementIn[], commit: boolean): Promise<BatchOut>;
   end(commit: boolean): Promise<unknown>;
-}
-
-/** The browser's Web Locks as write locks. */
-export function webLocks(locks: LockManager): WriteLocks {
-  return {
-    hold(name, until) {
-      void locks.request(name, () => until).catch(() => undefined);
-    },
-    async busy() {
-      const state = await locks.query();
-      return new Set([...(state.held ?? []), ...(state.pending ?? [])].map((l) => l.name ?? ''));
-    },
-  };
 }

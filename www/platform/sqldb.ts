@@ -15,7 +15,7 @@ import { SQLErrorCode, TransactionRunner } from './shared/sqlRunner';
 import { PACKED_ROWS_MEASURE, type WorkerReply, type WorkerRequest } from './shared/sqlProtocol';
 import { packedBuffers, packRows } from './shared/sqlRows';
 import { beforeLeave } from './navigation';
-import { ReadSnapshot, isRead, webLocks, type SnapshotStorage, type WriteLocks } from './sqlSnapshot';
+import { ReadSnapshot, isRead, type SnapshotStorage } from './sqlSnapshot';
 
 export type { Row, SQLError };
 export { SQLErrorCode };
@@ -591,24 +591,24 @@ function webStorages(): { local: SnapshotStorage; session: SnapshotStorage } | n
 let snapshot: ReadSnapshot | null = null;
 if (browserBuild) {
   const areas = webStorages();
-  if (areas) snapshot = new ReadSnapshot(areas.local, areas.session, typeof navigator !== 'undefined' && navigator.locks ? webLocks(navigator.locks) : null);
+  if (areas) snapshot = new ReadSnapshot(areas.local, areas.session);
 }
 
 /**
  * Tests: answer first reads from a copy (null: no copy), for the engines opened from now on: marks in
  * `storage`, the copy in `copies`.
  */
-export function useReadSnapshotForTests(storage: SnapshotStorage | null, locks: WriteLocks | null = null, copies: SnapshotStorage | null = storage): void {
-  snapshot = storage && copies ? new ReadSnapshot(storage, copies, locks) : null;
+export function useReadSnapshotForTests(storage: SnapshotStorage | null, copies: SnapshotStorage | null = storage): void {
+  snapshot = storage && copies ? new ReadSnapshot(storage, copies) : null;
 }
 
 /**
  * Tests: the next page of the app over the same database (and storage): new engines and a new copy
  * reader; the last page's queued work finishes on its own engines.
  */
-export function nextPageForTests(storage: SnapshotStorage | null, locks: WriteLocks | null = null, copies: SnapshotStorage | null = storage): void {
+export function nextPageForTests(storage: SnapshotStorage | null, copies: SnapshotStorage | null = storage): void {
   engines.clear();
-  useReadSnapshotForTests(storage, locks, copies);
+  useReadSnapshotForTests(storage, copies);
 }
 
 /** Tests: resolves once the copies of the first reads have been refreshed. */
