@@ -17,7 +17,7 @@
 // the page finds the new mark and goes to the worker.
 import type { BatchOut, Row, SQLError, StatementIn, StatementOut } from './shared/sqlRunner';
 
-/** Storage readable synchronously at page start (the browser's local storage). */
+/** Storage readable synchronously at page start (the browser's local and session storage). */
 export interface SnapshotStorage {
   readonly length: number;
   key(index: number): string | null;
