@@ -169,7 +169,17 @@ export class TransactionRunner {
     const rows: Row[] = [];
     try {
       if (args.length) stmt.bind(args.map(bindValue));
-      while (stmt.step()) rows.push(stmt.get({}) as Row);
+      // The names are taken once, after the first step (a statement SQLite prepared again for a changed
+      // schema may name its columns anew), and each row is built from its values as `get({})` would:
+      // in column order, a later column of the same name taking the earlier's place.
+      let names: string[] | undefined;
+      while (stmt.step()) {
+        names ??= stmt.getColumnNames();
+        const values = stmt.get([]) as SqlValue[];
+        const row: Row = {};
+        for (let i = 0; i < names.length; i++) row[names[i] as string] = values[i];
+        rows.push(row);
+      }
     } finally {
       stmt.reset(true);
     }
