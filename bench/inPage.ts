@@ -32,8 +32,12 @@ export async function installMarks(context: BrowserContext): Promise<void> {
       sessionStorage.removeItem('__drawnAt');
       const frame = () => {
         let shown = 0;
-        for (const e of document.querySelectorAll<HTMLElement>(spec.selector)) {
-          if (e.offsetParent !== null && (spec.text === undefined || e.textContent?.trim() === spec.text)) shown++;
+        const found = document.querySelectorAll<HTMLElement>(spec.selector);
+        // Each offsetParent lays its element out, rows that the page itself leaves unlaid included, so the
+        // watch looks at them only once enough are there: checked on every frame of a long list's
+        // drawing, it would slow the drawing it times.
+        if (found.length >= (spec.count ?? 1)) {
+          for (const e of found) if (e.offsetParent !== null && (spec.text === undefined || e.textContent?.trim() === spec.text)) shown++;
         }
         if (shown < (spec.count ?? 1)) {
           requestAnimationFrame(frame);

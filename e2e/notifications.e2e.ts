@@ -392,3 +392,44 @@ describe('notice list screen', () => {
     expect(await page.locator('#footerLogo').evaluate((f) => Math.round(f.getBoundingClientRect().bottom))).toBe(844);
   });
 });
+
+describe('notice list screen at 1,000 notices', () => {
+  let app: TestApp;
+  useSignedInApp((started) => void (app = started));
+
+  it('a category of 1,000 notices: every row once, newest first, in day groups; the oldest is reached by scrolling, painted, and opens its text', async () => {
+    const { page } = app;
+    const screen = listScreen(page);
+    const now = Date.now();
+    const ids = Array.from({ length: 1000 }, (_, i) => 'bulk-' + String(i).padStart(4, '0'));
+    ids.forEach((id, i) =>
+      appendToCollection(app.server.app.db, 'Notification', {
+        _id: id, category: 'Circulars', subcategory: 'Bulk ' + i, recipient: 'dealer1', userName: 'Zorvak Sales', description: 'Bulk text ' + i,
+        creationDateStr: noticeTimeText(new Date(now - (i + 1) * 90_000)),
+        ...(i % 4 ? {} : { fileName: `bulk-${i}.pdf`, blobKey: `bulk-${i}.pdf`, sourceFileSize: '20480' }),
+      }),
+    );
+    await page.goto('/Zorvak/listnotifications.html#notification');
+    await page.locator('#loadingImg').waitFor({ state: 'hidden' });
+    await page.click('#refresh');
+    await expect.poll(() => page.locator('.noticeCategory', { hasText: 'Circulars' }).locator('.noticeBadge').textContent(), { timeout: 30_000 }).toBe('1000');
+    await page.goto('/Zorvak/notifications.html#Circulars#notification');
+    await expect.poll(() => page.locator('.noticeRow').count(), { timeout: 30_000 }).toBe(1000);
+    expect(await page.locator('.noticeRow').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.id))).toEqual(ids);
+    const days = await screen.days();
+    expect(days.map(([day]) => day)).toEqual([...new Set(ids.map((_, i) => noticeTimeText(new Date(now - (i + 1) * 90_000)).slice(0, 10)))]);
+    expect(days.reduce((sum, [, count]) => sum + Number(count), 0)).toBe(1000);
+
+    const oldest = screen.row('Recipient : Zorvak Sales').last();
+    await oldest.scrollIntoViewIfNeeded();
+    expect(await oldest.evaluate((row) => {
+      const r = row.getBoundingClientRect();
+      const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return at !== null && row.contains(at);
+    })).toBe(true);
+    expect(await oldest.getAttribute('data-id')).toBe('bulk-0999');
+    await oldest.click();
+    expect(await page.locator('#popup_leave_desc .textLine').allTextContents()).toEqual(['Bulk text 999']);
+    await backKeyClosesLayer(page, page.locator('#textOverlay'));
+  });
+});

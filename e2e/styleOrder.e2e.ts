@@ -28,6 +28,23 @@ const SAVED_JEANS = JSON.stringify({
   '34': [0],
 });
 
+/** The saved jeans booking with its row repeated `rows` times, totals to match. */
+function savedJeansRows(rows: number): string {
+  const one = JSON.parse(SAVED_JEANS) as Record<string, unknown>;
+  const many = Object.fromEntries(Object.entries(one).map(([k, v]) => [k, Array.isArray(v) && k !== 'SizeArr' ? Array<unknown>(rows).fill(v[0]) : v]));
+  const total = String(6 * rows);
+  return JSON.stringify({ ...many, columnTotal: [1, 2, 3, 0].map((n) => String(n * rows)), total, achieved: total, optionBooked: rows });
+}
+
+/** Whether each element is what the screen paints at its centre (or holds it), not a layer above it. */
+function paintedAtCentre(cells: Element[]): boolean[] {
+  return cells.map((c) => {
+    const r = c.getBoundingClientRect();
+    const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return at !== null && (at === c || c.contains(at));
+  });
+}
+
 describe('the style-order booking of the field build', () => {
   let app: TestApp;
   beforeAll(async () => {
@@ -148,5 +165,51 @@ describe('the style-order booking of the field build', () => {
     await screen.type('41');
     expect(await screen.colTotals.allTextContents()).toEqual(['5', '3', '3', '0']);
     expect(await screen.grandTotal.textContent()).toBe('11');
+  });
+
+  it('a grid of 200 rows scrolls to every row, keeps its header and totals painted over the rows, and a key leaves it where it was scrolled', async () => {
+    const page = app.page;
+    await seedSavedBooking(page, 'DN301', savedJeansRows(198));
+    const screen = styleOrderScreen(page);
+    await screen.open();
+    await screen.product('Denim Jeans').click();
+    await expect.poll(() => screen.rows.count()).toBe(200); // the new empty row, the saved ones and the cart row
+    const box = page.locator('.gridBox');
+    const heads = page.locator('#myTable thead th:not(.hiddenCell), #myTable thead tr.totals td:not(.hiddenCell)');
+    // The empty row at the top gets a code, so that the done key can add a row later.
+    await screen.row(0).locator('td.shortCode').click();
+    await screen.type('20002');
+    await screen.key('Regular').click();
+    await expect.poll(async () => (await screen.cells(0)).slice(0, 4)).toEqual(['20002', 'Regular', 'DN-301-BK', 'Feb']);
+
+    await screen.row(199).locator('td.style').scrollIntoViewIfNeeded();
+    expect(await screen.row(199).locator('td:not(.hiddenCell)').evaluateAll(paintedAtCentre)).toEqual(Array(11).fill(true));
+    expect(await screen.cells(199)).toEqual(['20003', 'Slim', 'DN-301-GY', 'Apr', '', '', '', '', '', '', '']);
+
+    // Half way down: the header and totals stay on top of the rows scrolled beneath them.
+    await box.evaluate((b) => (b.scrollTop = b.scrollHeight / 2));
+    expect(await heads.evaluateAll(paintedAtCentre)).toEqual(Array(18).fill(true));
+    // The lowest row in view takes a digit in its first size.
+    const at = await box.evaluate((b) => {
+      const r = b.getBoundingClientRect();
+      const row = document.elementFromPoint(r.left + 10, r.bottom - 12)?.closest<HTMLElement>('tr.bookingRow');
+      return { row: Number(row?.dataset.row), scrollTop: b.scrollTop };
+    });
+    expect(at.row).toBeGreaterThan(90);
+    expect(await screen.colTotals.allTextContents()).toEqual(['198', '396', '594', '0']);
+    await screen.row(at.row).locator('td.myInput').first().click();
+    await screen.type('5');
+    await expect.poll(async () => (await screen.cells(at.row)).slice(6)).toEqual(['5', '2', '3', '0', '10']);
+    expect(await screen.colTotals.allTextContents()).toEqual(['202', '396', '594', '0']);
+    expect(await box.evaluate((b) => b.scrollTop)).toBe(at.scrollTop);
+    expect(await screen.row(at.row).locator('td:not(.hiddenCell)').evaluateAll(paintedAtCentre)).toEqual(Array(11).fill(true));
+    expect(await heads.evaluateAll(paintedAtCentre)).toEqual(Array(18).fill(true));
+
+    // Done adds a row at the top; the grid stays where it was, the typed row one place lower.
+    await screen.key('Done').click();
+    await expect.poll(() => screen.rows.count()).toBe(201);
+    expect((await screen.cells(at.row + 1)).slice(6)).toEqual(['5', '2', '3', '0', '10']);
+    expect(await box.evaluate((b) => b.scrollTop)).toBe(at.scrollTop);
+    expect(await screen.focused.evaluate((c) => c.closest<HTMLElement>('tr')?.dataset.row + ' ' + c.className)).toBe('0 shortCode focus');
   });
 });

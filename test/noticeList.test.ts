@@ -13,10 +13,17 @@ vi.mock('../www/platform/progressCircle', () => ({
   createProgressCircle: () => ({ moveTo: (_f: number, done?: () => void) => done?.(), setText: () => undefined }),
 }));
 
+/** The statements run on the device database, in order. */
+const statements: string[] = [];
+vi.mock('../www/platform/sqldb', async (importOriginal) => {
+  const { spiedSqldb } = await import('./support/sqlSpy');
+  return spiedSqldb(await importOriginal(), (tx, body) => body({ executeSql: (sql, ...rest) => (statements.push(sql), tx.executeSql(sql, ...rest)) }));
+});
+
 const { createNoticeList } = await import('../www/js/noticeList');
 const { createNoticeDownloads } = await import('../www/js/noticeDownloads');
 const { appendListData, insertRow } = await import('../www/js/noticeStore');
-const { createOngoingDownloads } = await import('../www/js/ongoingDownloads');
+const { addOngoingDownload, createOngoingDownloads } = await import('../www/js/ongoingDownloads');
 const { noticeRecord } = await import('../www/js/notificationRecord');
 const { pageGlobals } = await import('../www/js/pageGlobals');
 const { bridgeTest } = await import('../www/platform/bridge');
@@ -94,6 +101,51 @@ describe('drawing the notice list', () => {
     expect(s.redraws).toEqual(['Offers/Diwali']);
     expect(s.rows().sort()).toEqual(['o1', 'o2', 'o3']);
     expect(document.querySelector('[data-id="o1"] .openTile img')?.getAttribute('src')).toBe('/device-files/data/Zorvak/image/poster.png');
+  });
+
+  it('a read that brings the notices already drawn keeps their rows; one that brings others draws them', async () => {
+    const drawn = vi.fn();
+    const s = screen('client', 'Offers/Diwali', drawn);
+    const calls = bridgeTest.record();
+    s.list.readNotifications('Offers/Diwali');
+    await flush();
+    const rows = [...document.querySelectorAll('.noticeRow')];
+    expect(s.rows().sort()).toEqual(['o1', 'o2', 'o3']);
+    // The screen's second read at its start, after the push store brought nothing new.
+    s.list.readNotifications('Offers/Diwali');
+    await flush();
+    expect([...document.querySelectorAll('.noticeRow')].map((r, i) => r === rows[i])).toEqual([true, true, true]);
+    expect([drawn.mock.calls.length, calls.filter((c) => c.action === 'queuesize').length]).toEqual([1, 2]);
+
+    store('o4', 'Offers');
+    await flush();
+    s.list.readNotifications('Offers/Diwali');
+    await flush();
+    expect(s.rows().sort()).toEqual(['o1', 'o2', 'o3', 'o4']);
+    expect(document.querySelector('[data-id="o1"]')).not.toBe(rows[0]);
+    expect(drawn).toHaveBeenCalledTimes(2);
+  });
+
+  it('once drawn, the downloads under way of the drawn notices are picked up in the list\'s order, from one read of their table', async () => {
+    store('p1', 'Offers', { fileName: 'a.pdf', blobKey: 'k-a', sourceFileSize: '100', creationDateStr: at(1000) });
+    store('p2', 'Offers', { fileName: 'b.pdf', blobKey: 'k-b', sourceFileSize: '100', creationDateStr: at(2000) });
+    const under = (id: string, file: string) => addOngoingDownload({ id, filepath: '/device-files/data/Zorvak/Offers/' + file, filesize: '100', type: 'Offers' }, () => undefined);
+    under('o1', 'poster.png');
+    under('zz', 'gone.pdf');
+    under('p2', 'b.pdf');
+    await flush();
+    // The native side cannot tell the sizes: each pick-up asks once and stops there.
+    bridgeTest.script('GCMPlugin', 'size', { fail: 'no size' });
+    const calls = bridgeTest.record();
+    statements.length = 0;
+    const drawn = vi.fn();
+    const s = screen('client', 'Offers/Diwali', drawn);
+    s.list.readNotifications('Offers/Diwali');
+    await vi.waitFor(() => expect(drawn).toHaveBeenCalled());
+    await flush();
+    expect(drawn.mock.calls[0]?.[0]).toEqual(['p1', 'p2', 'o1']);
+    expect(calls.filter((c) => c.action === 'size').map((c) => c.args[0])).toEqual(['/device-files/data/Zorvak/Offers/b.pdf', '/device-files/data/Zorvak/Offers/poster.png']);
+    expect(statements.filter((sql) => sql.includes('ongoing_downloads'))).toHaveLength(1);
   });
 
   it('a list of 1,000 notices is drawn a slice per task, every row once in order, and reported once drawn', async () => {

@@ -20,25 +20,16 @@ let transactions = 0;
 /** Set to make the next transaction that stores notices fail as a full disk would (it rolls back). */
 let failNoticeStore = false;
 vi.mock('../www/platform/sqldb', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../www/platform/sqldb')>();
-  return {
-    ...real,
-    openDatabase: (...args: Parameters<typeof real.openDatabase>) => {
-      const db = real.openDatabase(...args);
-      const transaction: typeof db.transaction = (cb, err, ok) => {
-        transactions++;
-        db.transaction((tx) => {
-          let stores = false;
-          cb({ executeSql: (sql, ...rest) => ((stores ||= sql.startsWith('INSERT INTO notifications')), tx.executeSql(sql, ...rest)) });
-          if (stores && failNoticeStore) {
-            failNoticeStore = false;
-            tx.executeSql('SELECT * FROM no_such_table', [], undefined, () => true);
-          }
-        }, err, ok);
-      };
-      return { ...db, transaction };
-    },
-  };
+  const { spiedSqldb } = await import('./support/sqlSpy');
+  return spiedSqldb(await importOriginal(), (tx, body) => {
+    transactions++;
+    let stores = false;
+    body({ executeSql: (sql, ...rest) => ((stores ||= sql.startsWith('INSERT INTO notifications')), tx.executeSql(sql, ...rest)) });
+    if (stores && failNoticeStore) {
+      failNoticeStore = false;
+      tx.executeSql('SELECT * FROM no_such_table', [], undefined, () => true);
+    }
+  });
 });
 vi.mock('../www/platform/navigation', () => ({ openScreen: () => Promise.resolve(), beforeLeave: () => {}, flushBeforeLeave: () => Promise.resolve() }));
 

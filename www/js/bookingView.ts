@@ -160,8 +160,6 @@ let shown: { body: HTMLTableSectionElement; totalsRow: HTMLTableRowElement; head
 
 /** Draws the grid, its totals and the key groups from the model. */
 export function drawGrid(grid: BookingGrid): void {
-  const box = page.table.parentElement as HTMLElement;
-  const scroll = box.scrollTop;
   page.table.setAttribute('name', grid.product.stc);
   const headKey = JSON.stringify([grid.typeText, grid.sizes]);
   const totalsKey = JSON.stringify([grid.sizes.length, grid.columnTotals, grid.grandTotal, grid.search]);
@@ -173,7 +171,12 @@ export function drawGrid(grid: BookingGrid): void {
     head.append(header(grid), totals);
     const body = el('tbody');
     body.append(...grid.rows.map((r, i) => rowElement(grid, r, i)));
+    // The grid stays where it was scrolled to. Reading and setting the scroll position lays the page
+    // out at once, so only a whole draw does it: the rows replaced below keep their place anyway.
+    const box = page.table.parentElement as HTMLElement;
+    const scroll = box.scrollTop;
     page.table.replaceChildren(head, body);
+    box.scrollTop = scroll;
     shown = { body, totalsRow: totals, head: headKey, totals: totalsKey, rows: rowKeys };
   } else {
     const { body, rows } = shown;
@@ -193,7 +196,6 @@ export function drawGrid(grid: BookingGrid): void {
     while (body.children.length > rowKeys.length) body.lastElementChild?.remove();
     shown = { body, totalsRow: totals, head: headKey, totals: totalsKey, rows: rowKeys };
   }
-  box.scrollTop = scroll;
   page.total.value = grid.grandTotal;
   for (const key of document.querySelectorAll<HTMLButtonElement>('.numero')) key.disabled = !grid.keys.digits;
   for (const key of document.querySelectorAll<HTMLButtonElement>('.subCatTypeKey')) key.disabled = !grid.keys.types;

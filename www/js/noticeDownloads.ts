@@ -187,7 +187,7 @@ export function createNoticeDownloads(o: NoticeDownloadOptions) {
   /** After a draw: picks up the recorded downloads of the drawn notices that are not downloaded. */
   function check_ongoing_downloads(ids: string[]): void {
     test.clear();
-    for (const id of ids) ongoingDownloadsOf(id, (rows) => rows.forEach((r) => recreate_progressbar(id, r.filepath, r.filesize)));
+    ongoingDownloadsOf(ids, (id, rows) => rows.forEach((r) => recreate_progressbar(id, r.filepath, r.filesize)));
   }
 
   /** Asks the native side to delete a notice's downloaded file. */

@@ -56,16 +56,24 @@ export interface NoticeListOptions {
   drawn(notDownloaded: string[]): void;
 }
 
-/** How long one slice of the list may build rows before the page gets a turn, in ms. */
-const SLICE_MS = 12;
+/**
+ * How long one slice of the list may build rows before the page gets a turn, in ms: half of the 50 ms
+ * a task may take before a tap waits for it; each turn between slices also lays out and paints the
+ * rows added, so fewer, longer slices draw a long list sooner.
+ */
+const SLICE_MS = 25;
 /** Rows a slice builds however slow the device: about a screenful. */
 const MIN_SLICE_ROWS = 20;
 
 export function createNoticeList(o: NoticeListOptions) {
   /** Every drawn notice by id (the maps live as long as the screen and are only added to). */
   const byId = new Map<string, Notification>();
-  /** Only the newest read draws, so overlapping redraws never leave rows twice. */
+  /** Counts the drawings begun: only the newest goes on, so overlapping redraws never leave rows twice. */
   let generation = 0;
+  /** Counts the reads asked for. */
+  let asked = 0;
+  /** The read whose notices the list shows or is drawing, and those notices as text. */
+  let shown = { read: 0, text: '' };
   let contactNumber = '';
   let mailAddress = '';
 
@@ -210,13 +218,18 @@ export function createNoticeList(o: NoticeListOptions) {
     slice();
   }
 
-  /** Reads the category's notices and redraws the whole list. */
+  /**
+   * Reads the category's notices and redraws the whole list. The screen reads twice at its start (the
+   * stored notices, then again once the push store was read): each answer is drawn as it comes, and an
+   * answer with the notices already shown or being drawn leaves that list as it is.
+   */
   function readNotifications(category: string): void {
-    const mine = ++generation;
+    const read = ++asked;
     fetchAllNotifications(
       null,
       (records) => {
-        if (mine !== generation) return;
+        // Reads answer in the order asked; this keeps it so should that ever change.
+        if (read < shown.read) return;
         if (o.form === 'generic') {
           if (!records.length) {
             o.noNotification.hidden = false; // the rows drawn before stay
@@ -224,10 +237,16 @@ export function createNoticeList(o: NoticeListOptions) {
           }
           o.noNotification.hidden = true;
         }
-        o.list.replaceChildren();
-        for (const r of records) byId.set(String(r.id), r);
+        const text = JSON.stringify(records);
+        const same = text === shown.text;
+        shown = { read, text };
+        const mine = same ? generation : ++generation;
+        if (!same) {
+          o.list.replaceChildren();
+          for (const r of records) byId.set(String(r.id), r);
+        }
         const draw = () => {
-          if (mine !== generation) return;
+          if (same || mine !== generation) return;
           o.list.replaceChildren();
           drawGroups(groupByDay(records), mine, () =>
             o.drawn(records.filter((r) => r.isdownloaded !== 'true' && r.contentType !== 'text').map((r) => String(r.id))),

@@ -23,13 +23,19 @@ export function addOngoingDownload(row: OngoingDownload, callback: () => void): 
   insert(TABLE, { ...row }, callback);
 }
 
-/** The recorded downloads of a notice; an empty list when there is none. */
-export function ongoingDownloadsOf(id: string, callback: (rows: OngoingDownload[]) => void): void {
-  readRecords(TABLE, cond('WHERE id = ?', id), (rows) =>
-    callback(
-      (rows ?? []).map((r) => ({ id: String(r.id), filepath: String(r.filepath ?? ''), filesize: String(r.filesize ?? ''), type: String(r.type ?? '') })),
-    ),
-  );
+/**
+ * The recorded downloads of each of the notices, in the notices' order and per notice in the order
+ * recorded: one read of the table (it holds only the downloads under way) for the whole list drawn.
+ */
+export function ongoingDownloadsOf(ids: string[], callback: (id: string, rows: OngoingDownload[]) => void): void {
+  readRecords(TABLE, null, (rows) => {
+    const byId = new Map<string, OngoingDownload[]>();
+    for (const r of rows ?? []) {
+      const row = { id: String(r.id), filepath: String(r.filepath ?? ''), filesize: String(r.filesize ?? ''), type: String(r.type ?? '') };
+      byId.set(row.id, [...(byId.get(row.id) ?? []), row]);
+    }
+    for (const id of ids) callback(id, byId.get(id) ?? []);
+  });
 }
 
 /** Removes the notice's rows; `callback` after the statement. */
