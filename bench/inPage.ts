@@ -113,13 +113,16 @@ export interface WorkerLoad {
 
 /**
  * In every page of the context, times each transaction of the database worker that inserts into
- * `table`: from posting the request that began it to receiving the answer of its commit, so the
- * figure holds the copy of the rows to the worker, SQLite and the private file system, and nothing
- * of the page's own work. Kept in session storage (`__workerLoads`) across the screen changes.
+ * `table`: from posting the request that began it (or from the page's packing of that request's rows,
+ * which stands in for copying them, when it packed any) to receiving the answer of its commit, so the
+ * figure holds the hand-over of the rows to the worker, SQLite and the private file system, and
+ * nothing else of the page's own work. Kept in session storage (`__workerLoads`) across the screen
+ * changes.
  */
 export async function timeWorkerLoads(context: BrowserContext, table: string): Promise<void> {
-  await context.addInitScript((tableName) => {
-    type Statement = { sql: string; rows?: unknown[][] };
+  const { PACKED_ROWS_MEASURE } = await import('../www/platform/shared/sqlProtocol.ts');
+  await context.addInitScript(([tableName, packedMeasure]) => {
+    type Statement = { sql: string; rows?: unknown[][]; packed?: { count: number } };
     type Request = { id: number; op: string; begin?: boolean; commit?: boolean; statements?: Statement[] };
     const Plain = window.Worker;
     const now = () => performance.timeOrigin + performance.now();
@@ -131,11 +134,19 @@ export async function timeWorkerLoads(context: BrowserContext, table: string): P
         let current = { start: 0, statements: {} as Record<string, number> };
         let open: { start: number; statements: Record<string, number>; commitId?: number } | null = null;
         const post = this.postMessage.bind(this) as (m: unknown, t?: Transferable[]) => void;
+        // The page's clock at the last request posted.
+        let lastPost = 0;
         this.postMessage = ((req: Request, transfer?: Transferable[]) => {
-          if (req.op === 'run' && req.begin) current = { start: now(), statements: {} };
+          if (req.op === 'run' && req.begin) {
+            // Rows packed for this request (after the one before it was posted) started it earlier.
+            let start = performance.now();
+            for (const m of performance.getEntriesByName(packedMeasure, 'measure')) if (m.startTime >= lastPost) start = Math.min(start, m.startTime);
+            current = { start: performance.timeOrigin + start, statements: {} };
+          }
+          lastPost = performance.now();
           for (const st of req.statements ?? []) {
             const key = st.sql.trim().slice(0, 60);
-            current.statements[key] = (current.statements[key] ?? 0) + (st.rows?.length ?? 1);
+            current.statements[key] = (current.statements[key] ?? 0) + (st.packed?.count ?? st.rows?.length ?? 1);
             if (!open && /^\s*INSERT/i.test(st.sql) && st.sql.includes(tableName)) open = current;
           }
           if (open && open.commitId === undefined && req.commit) open.commitId = req.id;
@@ -150,7 +161,7 @@ export async function timeWorkerLoads(context: BrowserContext, table: string): P
         });
       }
     };
-  }, table);
+  }, [table, PACKED_ROWS_MEASURE] as const);
 }
 
 /** The worker loads timed since the last call (see `timeWorkerLoads`), and clears them. */

@@ -69,6 +69,35 @@ describe('database across screen changes', () => {
     expect(await changeCounter(page)).toBeGreaterThan(before);
   });
 
+  it('a bulk load stands only with the statements before it: a failure anywhere keeps the old rows', async () => {
+    const { page } = app;
+    await open(page, '/__e2e__/db.html');
+    type Statement = [sql: string, args: unknown[], tolerated?: boolean];
+    const rows = (prefix: string, n: number): Statement[] =>
+      Array.from({ length: n }, (_, i) => ['INSERT INTO bulk (code, note) VALUES (?, ?)', [`${prefix}${i}`, `ü ${i}`]]);
+    const replace = (head: Statement[], load: Statement[]) =>
+      page.evaluate(
+        (statements) => window.dbCheck.transact(statements),
+        [['DROP TABLE IF EXISTS bulk', []], ['CREATE TABLE bulk (code TEXT PRIMARY KEY, note TEXT)', []], ...head, ...load] as Statement[],
+      );
+    const stored = () => page.evaluate(() => window.dbCheck.bulk());
+    expect(await replace([], rows('old', 3000))).toBe('ok');
+    expect(await stored()).toEqual({ count: 3000, first: 'old0', note: 'ü 0' });
+    const failing: Statement = ['INSERT INTO nosuch (x) VALUES (1)', []];
+    const cases: { head: Statement[]; load: Statement[]; answer: RegExp; first: string }[] = [
+      // The statements sent ahead of the rows fail: the rows are not run, nothing is committed.
+      { head: [failing], load: rows('new', 3000), answer: /no such table/, first: 'old0' },
+      // A row fails: the whole load and the statements before it are rolled back.
+      { head: [], load: [...rows('new', 3000), ...rows('new', 1)], answer: /UNIQUE/, first: 'old0' },
+      // A failure its handler lets pass, then more statements ahead of the rows: all of it stands.
+      { head: [[failing[0], failing[1], true], ['DELETE FROM bulk', []]], load: rows('new', 3000), answer: /^ok$/, first: 'new0' },
+    ];
+    for (const c of cases) {
+      expect(await replace(c.head, c.load)).toMatch(c.answer);
+      expect(await stored()).toEqual({ count: 3000, first: c.first, note: 'ü 0' });
+    }
+  });
+
   it('two tabs writing at once keep every write', async () => {
     const { page } = app;
     const other = await app.context.newPage();

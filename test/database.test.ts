@@ -311,6 +311,52 @@ describe('the WebSQL-style engine', () => {
     expect((await readAll('items'))?.map((r) => r.code)).toEqual(['a', 'b', 'c', 'd']);
   });
 
+  it('a run of one insert stores what the same statements store one by one, byte for byte', async () => {
+    const handle = openDatabase('KORVALINE', '2.0', 'MYDB Test', 100000);
+    const create = (t: string) => `CREATE TABLE ${t} (n INTEGER PRIMARY KEY, a, b, c)`;
+    const values: unknown[][] = [
+      ['ascii é ß ÿ', 'ह € ✓', '😀 𝄞'],
+      ['\ud800 lone high', 'lone low \udc00', '\udc00\ud800 end \ud83d'], // lone surrogates
+      ['', 0, -0],
+      [-2147483649, NaN, Infinity],
+      [2 ** 53 + 2, 0.1 + 0.2, Number.MIN_SAFE_INTEGER],
+      [2147483647, false, { toString: () => 'obj' }],
+      ['short row'], // the missing values are null
+      ['y'.repeat(1_300_000), 'x', 'past one copy of text'], // more text than one copy holds
+      ...Array.from({ length: 40 }, (_, i) => ['w'.repeat(40_000), 'ü'.repeat(i), `row ${i}`]),
+    ];
+    const stored = (table: string) =>
+      new Promise<unknown[]>((resolve) =>
+        handle.transaction((tx) =>
+          tx.executeSql(`SELECT n, typeof(a) || typeof(b) || typeof(c) AS t, hex(a) || '|' || hex(b) || '|' || hex(c) AS h FROM ${table} ORDER BY n`, [], (_t, rs) =>
+            resolve(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i))),
+          ),
+        ),
+      );
+    // A run with a binary value goes as it is.
+    const withBlob: unknown[][] = [['before', 1, null], [new Uint8Array([0, 255, 7]), 'a blob in the run', 2.5]];
+    const insert = (table: string, oneByOne: boolean, rows = values) =>
+      new Promise<void>((resolve, reject) =>
+        handle.transaction(
+          (tx) => {
+            tx.executeSql(create(table));
+            // A statement callback keeps each insert apart; without one the rows of each run go together.
+            rows.forEach((row, n) => tx.executeSql(`INSERT INTO ${table} (n, a, b, c) VALUES (?, ?, ?, ?)`, [n, ...row], oneByOne ? () => undefined : undefined));
+          },
+          (e) => reject(new Error(e.message)),
+          resolve,
+        ),
+      );
+    await insert('single', true);
+    await insert('bulk', false);
+    const single = await stored('single');
+    expect(single).toHaveLength(values.length);
+    expect(await stored('bulk')).toEqual(single);
+    await insert('singleBlob', true, withBlob);
+    await insert('bulkBlob', false, withBlob);
+    expect(await stored('bulkBlob')).toEqual(await stored('singleBlob'));
+  });
+
   it('runs transactions of every handle one at a time in call order', async () => {
     const order: string[] = [];
     const a = openDatabase('KORVALINE', '2.0', '', 0);

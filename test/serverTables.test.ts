@@ -37,6 +37,26 @@ afterEach(() => {
   useDataFolderFiles(null);
 });
 
+describe('reduceFields', () => {
+  it('keeps the listed fields of every record in list order, the missing value for any other', () => {
+    const records = [{ b: 0, a: null, x: 1, 10: 'ten' }, { a: false, b: '' }, { a: undefined }, null, 7, ['zero'], {}] as unknown as Record<string, unknown>[];
+    const rows = st.reduceFields(records, 'a, b,10,a,0', 'none');
+    expect(rows.map((r) => Object.entries(r))).toEqual([
+      // A field named by a number comes first, as object keys go; a field listed twice is one column.
+      [['0', 'none'], ['10', 'ten'], ['a', null], ['b', 0]],
+      [['0', 'none'], ['10', 'none'], ['a', false], ['b', '']],
+      [['0', 'none'], ['10', 'none'], ['a', 'none'], ['b', 'none']],
+      [['0', 'none'], ['10', 'none'], ['a', 'none'], ['b', 'none']],
+      [['0', 'none'], ['10', 'none'], ['a', 'none'], ['b', 'none']],
+      [['0', 'zero'], ['10', 'none'], ['a', 'none'], ['b', 'none']],
+      [['0', 'none'], ['10', 'none'], ['a', 'none'], ['b', 'none']],
+    ]);
+    // Rows are apart: changing one leaves the others.
+    (rows[0] as Record<string, unknown>).a = 'changed';
+    expect(rows[1]?.a).toBe(false);
+  });
+});
+
 describe('createDynamicTable', () => {
   it('offline at the first call creates and drops the table again and answers "SUCCESS"', async () => {
     vi.stubGlobal('navigator', { onLine: false });

@@ -3,6 +3,7 @@ import * as database from '../js/database';
 import { openScreen, goBack } from '../platform/navigation';
 import { toast } from '../js/listutils';
 import { onDeviceReady } from '../platform/device';
+import type { WebSqlDatabase } from '../platform/sqldb';
 
 const api = {
   init: () => new Promise<void>((resolve) => database.initDatabase(() => resolve())),
@@ -19,6 +20,27 @@ const api = {
   setProperty: (property: string, value: string) =>
     new Promise<void>((resolve) => database.insertOrUpdate('application_data', { property, value }, resolve)),
   properties: () => new Promise((resolve) => database.readProperty(resolve)),
+  /**
+   * Runs the statements in one transaction: "ok" once committed, else the error. A statement marked
+   * `tolerated` has an error handler that lets the transaction go on.
+   */
+  transact: (statements: [sql: string, args: unknown[], tolerated?: boolean][]) =>
+    new Promise<string>((resolve) =>
+      (database.DEMODB as WebSqlDatabase).transaction(
+        (tx) => statements.forEach(([sql, args, tolerated]) => tx.executeSql(sql, args, undefined, tolerated ? () => false : undefined)),
+        (e) => resolve(e.message),
+        () => resolve('ok'),
+      ),
+    ),
+  /** How many rows the table `bulk` holds, and its first row by code. */
+  bulk: () =>
+    new Promise<unknown>((resolve) =>
+      (database.DEMODB as WebSqlDatabase).transaction((tx) =>
+        tx.executeSql('SELECT count(*) AS count, (SELECT code FROM bulk ORDER BY code LIMIT 1) AS first, (SELECT note FROM bulk ORDER BY code LIMIT 1) AS note FROM bulk', [], (_t, rs) =>
+          resolve(rs.rows.item(0)),
+        ),
+      ),
+    ),
   go: (target: string) => void openScreen(target),
   back: () => void goBack(),
   toast,

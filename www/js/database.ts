@@ -161,6 +161,12 @@ function transact(prepared: PreparedRecords | null, body: (tx: SQLTransaction) =
   else db().transaction(body, onError);
 }
 
+function sameNames(a: string[], b: string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /**
  * Builds the insert of a record: its fields in order become the columns. A load of many records
  * builds each distinct statement text once (records of one load mostly share their fields), and the
@@ -168,15 +174,21 @@ function transact(prepared: PreparedRecords | null, body: (tx: SQLTransaction) =
  */
 export function insertStatements(verb: 'INSERT' | 'INSERT OR REPLACE', tableName: string): (rec: Record_) => Condition {
   const texts = new Map<string, string>();
+  // The last record's fields and text: the next record usually has the same.
+  let lastCols: string[] | null = null;
+  let lastText = '';
   return (rec) => {
     const cols = Object.keys(rec);
-    const key = cols.join('\u0000');
-    let text = texts.get(key);
+    let text = lastCols && sameNames(cols, lastCols) ? lastText : texts.get(cols.join('\u0000'));
     if (text === undefined) {
       text = `${verb} INTO ${tableName} (${cols.map(quoteIdent).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
-      texts.set(key, text);
+      texts.set(cols.join('\u0000'), text);
     }
-    return { text, args: cols.map((c) => storedValue(rec[c])) };
+    lastCols = cols;
+    lastText = text;
+    const args = new Array<string | number | null>(cols.length);
+    for (let i = 0; i < cols.length; i++) args[i] = storedValue(rec[cols[i] as string]);
+    return { text, args };
   };
 }
 

@@ -47,11 +47,15 @@ function fieldList(fieldNames: string): string[] {
 /** One row per record with exactly the listed fields, in list order; a missing field takes `missing`. */
 export function reduceFields(records: ServerRecord[], fieldNames: string, missing: unknown = undefined): ServerRecord[] {
   const fields = fieldList(fieldNames);
+  // Every row starts as a copy of one shape with all the fields (a whole catalogue is reduced at once).
+  const shape: ServerRecord = {};
+  for (const f of fields) shape[f] = missing;
   return records.map((rec) => {
-    const row: ServerRecord = {};
+    const row: ServerRecord = { ...shape };
+    if (rec === null || typeof rec !== 'object') return row;
     for (const f of fields) {
-      const has = rec !== null && typeof rec === 'object' && f in rec && rec[f] !== undefined;
-      row[f] = has ? rec[f] : missing;
+      const v = rec[f];
+      if (v !== undefined) row[f] = v;
     }
     return row;
   });

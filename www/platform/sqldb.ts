@@ -12,7 +12,8 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BatchOut, Row, SQLError, StatementIn } from './shared/sqlRunner';
 import { SQLErrorCode, TransactionRunner } from './shared/sqlRunner';
-import type { WorkerReply, WorkerRequest } from './shared/sqlProtocol';
+import { PACKED_ROWS_MEASURE, type WorkerReply, type WorkerRequest } from './shared/sqlProtocol';
+import { packedBuffers, packRows } from './shared/sqlRows';
 import { beforeLeave } from './navigation';
 
 export type { Row, SQLError };
@@ -258,6 +259,39 @@ type StatementOut = BatchOut['results'][number];
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
+/** More rows than this are packed in a task of their own. */
+const MANY_ROWS = 1000;
+
+/** Resolves in a new task of the event loop (a message is not slowed down as a timer can be). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * The statements with their runs of rows packed for the worker. Many rows are packed in a task of their
+ * own, not in the one that queued them (which has usually just read a whole server reply), so that no
+ * task holds the page for long.
+ */
+async function packed(statements: StatementIn[]): Promise<StatementIn[]> {
+  if (statements.reduce((n, st) => n + (st.rows?.length ?? 0), 0) > MANY_ROWS) await nextTask();
+  return statements.map((st) => {
+    if (!st.rows) return st;
+    const started = performance.now();
+    const rows = packRows(st.rows);
+    if (!rows) return st;
+    // A trace (or a benchmark) sees the packing beside the worker's own time.
+    performance.measure(PACKED_ROWS_MEASURE, { start: started });
+    return { sql: st.sql, packed: rows };
+  });
+}
+
 /** How long the page's database stays idle before its worker gives the files up. */
 const IDLE_RELEASE_MS = 100;
 /** The failure of a request that a hidden page's worker did not (or will not) answer. */
@@ -293,12 +327,33 @@ class WorkerConnection implements Connection {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, (reply) => ('failure' in reply ? reject(new Error(reply.failure)) : resolve(reply)));
-      worker.postMessage({ ...req, id } as WorkerRequest);
+      // Packed rows are handed over, not copied.
+      const transfer = req.op === 'run' ? req.statements.flatMap((st) => (st.packed ? packedBuffers(st.packed) : [])) : [];
+      worker.postMessage({ ...req, id } as WorkerRequest, transfer);
     });
   }
 
+  /**
+   * The rows of a bulk load go packed. Statements before them are sent ahead, so the worker opens the
+   * files and runs them while the page packs the rows; the rows run only if those did without a
+   * failure (else the answer is the first part's, and the rows were not run).
+   */
   async run(name: string, begin: boolean, statements: StatementIn[], commit: boolean) {
-    return (await this.request({ op: 'run', name, begin, statements, commit })) as { batch: BatchOut; commitError?: SQLError };
+    const bulk = statements.findIndex((st) => st.rows);
+    if (bulk <= 0) return this.send(name, begin, bulk < 0 ? statements : await packed(statements), commit, false);
+    const head = this.send(name, begin, statements.slice(0, bulk), false, false);
+    const rest = packed(statements.slice(bulk)).then((tail) => this.send(name, false, tail, commit, true));
+    // Answered (or failed) once both parts are: the page goes on only when the worker is done with them.
+    const [first, second] = await Promise.allSettled([head, rest]);
+    if (first.status === 'rejected') throw first.reason;
+    if (first.value.batch.error) return first.value;
+    if (second.status === 'rejected') throw second.reason;
+    const { batch, commitError } = second.value;
+    return { batch: { results: [...first.value.batch.results, ...batch.results], error: batch.error }, commitError };
+  }
+
+  private async send(name: string, begin: boolean, statements: StatementIn[], commit: boolean, afterClean: boolean) {
+    return (await this.request({ op: 'run', name, begin, statements, commit, afterClean })) as { batch: BatchOut; commitError?: SQLError };
   }
 
   async end(name: string, commit: boolean): Promise<SQLError | undefined> {

@@ -3,8 +3,12 @@
 import type { BatchOut, SQLError, StatementIn } from './sqlRunner';
 
 export type WorkerRequest =
-  /** Runs statements of the open transaction of `name` (`begin` opens it); `commit` ends it after. */
-  | { id: number; op: 'run'; name: string; begin: boolean; statements: StatementIn[]; commit: boolean }
+  /**
+   * Runs statements of the open transaction of `name` (`begin` opens it); `commit` ends it after. With
+   * `afterClean` (sent before the answer of the request before it) they run only in an open transaction
+   * whose last statements went without a failure; else nothing runs and the answer is a failure.
+   */
+  | { id: number; op: 'run'; name: string; begin: boolean; statements: StatementIn[]; commit: boolean; afterClean?: boolean }
   /** Ends the open transaction of `name`. */
   | { id: number; op: 'end'; name: string; commit: boolean }
   /** The whole database file (for inspection and tests). */
@@ -28,6 +32,8 @@ export type ChannelMessage =
   | { type: 'image'; id: string; image: Uint8Array | null };
 
 export const CHANNEL_NAME = 'sqldb';
+/** The user-timing measure of the page's packing of a bulk load's rows, before they go to the worker. */
+export const PACKED_ROWS_MEASURE = 'sqldb rows packed';
 /** The Web Lock whose holder owns the database files (the whole pool) until it releases them. */
 export const POOL_LOCK = 'sqldb-pool';
 /** Where the last build kept each database, as one image per name. */

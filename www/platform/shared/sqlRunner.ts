@@ -3,6 +3,7 @@
 // The page side decides what a failure means (its error handlers run there); this side runs a batch of
 // statements up to the first failure and reports how far it got.
 import type { Database, PreparedStatement, Sqlite3Static, SqlValue } from '@sqlite.org/sqlite-wasm';
+import { bindValue, CELL_NULL, CELL_NUMBER, CELL_TEXT, packRows, type PackedRows } from './sqlRows';
 
 export type Row = Record<string, SqlValue>;
 
@@ -25,12 +26,14 @@ export const SQLErrorCode = {
 
 /**
  * One statement: `args` binds its placeholders once; `rows` runs it once per list of values (a bulk
- * load of callback-free statements of one text, folded by the page side).
+ * load of callback-free statements of one text, folded by the page side), as does `packed`, the same
+ * rows packed for the hand-over to the worker.
  */
 export interface StatementIn {
   sql: string;
   args?: unknown[];
   rows?: unknown[][];
+  packed?: PackedRows;
 }
 
 export interface StatementOut {
@@ -50,13 +53,6 @@ export function toSqlError(e: unknown): SQLError {
   if (/constraint/i.test(message)) code = SQLErrorCode.CONSTRAINT_ERR;
   else if (/syntax error|no such (table|column)|has no column|incomplete input|unrecognized token/i.test(message)) code = SQLErrorCode.SYNTAX_ERR;
   return { code, message };
-}
-
-function bindValue(v: unknown): SqlValue {
-  if (v === null || v === undefined) return null;
-  if (typeof v === 'number' || typeof v === 'string' || v instanceof Uint8Array) return v;
-  if (typeof v === 'bigint') return Number(v);
-  return String(v);
 }
 
 /**
@@ -81,7 +77,9 @@ const SQLITE_DONE = 101;
 const SQLITE_STATIC = 0;
 const INT32_MIN = -2147483648;
 const INT32_MAX = 2147483647;
-const utf8 = new TextEncoder();
+const INT64_LIMIT = 2 ** 63;
+/** Bytes of text copied into the module's memory at a time (a row that needs more gets its own). */
+const TEXT_WINDOW = 1 << 20;
 
 /**
  * One transaction at a time on one connection. Prepared statements are kept per text for the
@@ -90,6 +88,8 @@ const utf8 = new TextEncoder();
 export class TransactionRunner {
   private readonly prepared = new Map<string, PreparedStatement>();
   private open = false;
+  /** The last run of statements stopped at a failure. */
+  private failed = false;
 
   constructor(
     private readonly db: Database,
@@ -100,18 +100,29 @@ export class TransactionRunner {
     return this.open;
   }
 
+  /** A transaction is open and its last run of statements went without a failure. */
+  get clean(): boolean {
+    return this.open && !this.failed;
+  }
+
   begin(): void {
     this.db.exec('BEGIN');
     this.open = true;
+    this.failed = false;
   }
 
   /** Runs the statements in order and stops at the first failure. */
   run(statements: StatementIn[]): BatchOut {
     const results: StatementOut[] = [];
+    this.failed = false;
     for (const st of statements) {
       try {
-        results.push(st.rows ? this.runRows(st.sql, st.rows) : this.runOne(st.sql, st.args ?? []));
+        const packed = st.packed ?? (st.rows && packRows(st.rows));
+        if (packed) results.push(this.runPacked(st.sql, packed));
+        else if (st.rows) results.push(this.runEach(st.sql, st.rows));
+        else results.push(this.runOne(st.sql, st.args ?? []));
       } catch (e) {
+        this.failed = true;
         return { results, error: toSqlError(e) };
       }
     }
@@ -165,56 +176,71 @@ export class TransactionRunner {
     return { rows, rowsAffected: stmt.columnCount === 0 ? this.db.changes() : 0 };
   }
 
+  /** The same statement once per row of values (rows with binary values, which are not packed). */
+  private runEach(sql: string, rows: unknown[][]): StatementOut {
+    let rowsAffected = 0;
+    for (const args of rows) rowsAffected += this.runOne(sql, args).rowsAffected;
+    return { rows: [], rowsAffected };
+  }
+
   /**
-   * The same statement once per row (a bulk load). Each row's text is written as UTF-8 into one buffer
-   * of the module's memory and bound from there, and the statement is stepped through the module's
-   * own exports: the per-value cost of the JavaScript API is what a row-by-row load would spend its
-   * time on. Rows with binary values take the ordinary path.
+   * The same statement once per packed row (a bulk load), bound and stepped through the module's own
+   * exports: the per-value cost of the JavaScript API is what a row-by-row load would spend its time
+   * on. The texts are copied into the module's memory a window of rows at a time and bound from there.
    */
-  private runRows(sql: string, rows: unknown[][]): StatementOut {
-    const values = rows.map((r) => r.map(bindValue));
-    if (values.some((r) => r.some((v) => v instanceof Uint8Array))) {
-      let rowsAffected = 0;
-      for (const args of values) rowsAffected += this.runOne(sql, args).rowsAffected;
-      return { rows: [], rowsAffected };
-    }
+  private runPacked(sql: string, packed: PackedRows): StatementOut {
     const { wasm, capi, config } = this.sqlite3;
     const x = wasm.exports as RawExports;
     const stmt = this.statement(sql);
     const p = stmt.pointer as number;
     const dbp = this.db.pointer as number;
-    const width = stmt.parameterCount;
+    const params = stmt.parameterCount;
+    const { count, width, kinds, numbers, text } = packed;
+    const cells = Math.max(width, params);
     const check = (rc: number) => {
       if (rc !== 0) throw new Error(capi.sqlite3_errmsg(dbp));
     };
+    // The window: text bytes [from, to) sit at `buffer`.
     let buffer = 0;
     let capacity = 0;
+    let from = 0;
+    let to = 0;
+    let at = 0;
     let rowsAffected = 0;
     try {
-      for (const row of values) {
-        // At most three bytes of UTF-8 per UTF-16 unit.
-        let need = 1;
-        for (const v of row) if (typeof v === 'string') need += v.length * 3;
-        if (need > capacity) {
-          if (buffer) wasm.dealloc(buffer);
-          capacity = Math.max(need, 64 * 1024);
-          buffer = wasm.alloc(capacity);
+      for (let r = 0; r < count; r++) {
+        const base = r * width;
+        let bytes = 0;
+        for (let i = 0; i < width; i++) if (kinds[base + i] === CELL_TEXT) bytes += numbers[base + i] as number;
+        if (!buffer || at + bytes > to) {
+          const size = Math.max(bytes, Math.min(TEXT_WINDOW, text.length - at), 1);
+          if (size > capacity) {
+            if (buffer) wasm.dealloc(buffer);
+            buffer = 0; // not freed twice should the allocation fail
+            buffer = wasm.alloc(size);
+            capacity = size;
+          }
+          from = at;
+          to = Math.min(text.length, at + capacity);
+          // Taken at each copy: the memory may have grown (and moved) since the last.
+          wasm.heap8u().set(text.subarray(from, to), buffer);
         }
-        // Taken again for each row: the memory may have grown (and moved) during the last step.
-        const heap = wasm.heap8u();
-        let at = buffer;
-        for (let i = 0; i < width; i++) {
-          const v = i < row.length ? row[i] : null;
-          if (v === null) check(x.sqlite3_bind_null(p, i + 1));
-          else if (typeof v === 'number') {
+        for (let i = 0; i < cells; i++) {
+          const kind = i < width ? kinds[base + i] : CELL_NULL;
+          const v = kind === CELL_NULL ? 0 : (numbers[base + i] as number);
+          if (i >= params) {
+            // A value without a placeholder is not bound; its text is passed over.
+            if (kind === CELL_TEXT) at += v;
+          } else if (kind === CELL_NULL) check(x.sqlite3_bind_null(p, i + 1));
+          else if (kind === CELL_NUMBER) {
             if (!Number.isInteger(v)) check(x.sqlite3_bind_double(p, i + 1, v));
             else if (v >= INT32_MIN && v <= INT32_MAX) check(x.sqlite3_bind_int(p, i + 1, v));
-            else if (config.bigIntEnabled && Number.isSafeInteger(v)) check(x.sqlite3_bind_int64(p, i + 1, BigInt(v)));
+            // As a single statement binds it: an integer that fits in 64 bits stays an integer.
+            else if (config.bigIntEnabled && v >= -INT64_LIMIT && v < INT64_LIMIT) check(x.sqlite3_bind_int64(p, i + 1, BigInt(v)));
             else check(x.sqlite3_bind_double(p, i + 1, v));
           } else {
-            const written = utf8.encodeInto(v as string, heap.subarray(at, buffer + capacity)).written;
-            check(x.sqlite3_bind_text(p, i + 1, at, written, SQLITE_STATIC));
-            at += written;
+            check(x.sqlite3_bind_text(p, i + 1, buffer + (at - from), v, SQLITE_STATIC));
+            at += v;
           }
         }
         const rc = x.sqlite3_step(p);

@@ -188,10 +188,14 @@ function afterTransaction(): void {
   if (wanted && !inTransaction()) release();
 }
 
+/** The answer to statements sent ahead that were not run, as the ones before them had failed. */
+const NOT_RUN = 'Not run: a statement before these failed';
+
 async function handle(req: WorkerRequest): Promise<WorkerReply> {
   switch (req.op) {
     case 'run': {
       const { runner } = await database(req.name);
+      if (req.afterClean && !runner.clean) return { id: req.id, failure: NOT_RUN };
       if (req.begin) runner.begin();
       const batch = runner.run(req.statements);
       if (!req.commit || batch.error) return { id: req.id, batch };
