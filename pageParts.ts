@@ -48,6 +48,14 @@ function text(value: string | true | undefined): string {
   return typeof value === 'string' ? value : '';
 }
 
+/**
+ * Asks for the private file system's root while the page's modules are still loading: a page's first
+ * answer takes tens of ms, and every screen's start waits for it (www/js/filesystem.ts takes the
+ * request over). Before the stylesheets, which would hold a script after them back.
+ */
+export const EARLY_FILE_ROOT = 'earlyFileRoot';
+const EARLY_SCRIPT = `<script>(function(s){var r=s&&s.getDirectory?s.getDirectory():null;if(r)r.catch(function(){});self.${EARLY_FILE_ROOT}=r})(navigator.storage)</script>`;
+
 function pageHead(attrs: Attributes, prefix: string): string {
   const get = take('page-head', attrs, ['title', 'css', 'fixed-scale']);
   const scale = get('fixed-scale') ? ', user-scalable=no' : '';
@@ -56,6 +64,7 @@ function pageHead(attrs: Attributes, prefix: string): string {
     '<meta charset="utf-8" />',
     `<meta name="viewport" content="width=device-width, initial-scale=1${scale}" />`,
     `<title>${text(get('title'))}</title>`,
+    EARLY_SCRIPT,
     ...sheets.map((s) => `<link rel="stylesheet" href="${prefix}css/${s}" />`),
   ].join('\n    ');
 }

@@ -46,7 +46,11 @@ export async function installMarks(context: BrowserContext): Promise<void> {
         // A screen that passes on to another (sign-in to the splash to home) leaves the watch armed.
         if (armedForScreen) sessionStorage.removeItem('__drawnSpec');
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => sessionStorage.setItem('__drawnAt', String(now()));
+        channel.port1.onmessage = () => {
+          sessionStorage.setItem('__drawnAt', String(now()));
+          // Tells the bench without its asking the page (see `drawnSignal`).
+          console.debug('__drawn');
+        };
         channel.port2.postMessage(null);
       };
       requestAnimationFrame(frame);
@@ -171,6 +175,15 @@ export async function takeWorkerLoads(page: Page): Promise<WorkerLoad[]> {
     sessionStorage.removeItem('__workerLoads');
     return loads;
   });
+}
+
+/**
+ * Resolves once a page of `page`'s tab reports its armed watch drawn, without the bench asking the page
+ * anything meanwhile: the driver's first question to a new page loads its helper script there, which
+ * takes the page's main thread for 15-20 ms right while the screen starts. Ask before the tap.
+ */
+export function drawnSignal(page: Page, timeout = 120_000): Promise<void> {
+  return page.waitForEvent('console', { predicate: (m) => m.text() === '__drawn', timeout }).then(() => undefined);
 }
 
 /** Waits for the armed watch and answers ms from the last tap to the end of the drawn frame. */

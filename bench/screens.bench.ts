@@ -16,7 +16,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { PHONE_BROWSER } from './phoneBrowser.ts';
 import { benchCatalogue } from './catalogue.ts';
-import { beside, countFixedWaits, fixedWaits, installMarks, longestTask, spread, tapToDrawn, untilAppKept, watchNextScreen, type Spread } from './inPage.ts';
+import { beside, countFixedWaits, drawnSignal, fixedWaits, installMarks, longestTask, spread, tapToDrawn, untilAppKept, watchNextScreen, type Spread } from './inPage.ts';
 
 const ROUNDS = 5;
 const SIGN_IN_ROUNDS = 3;
@@ -221,11 +221,17 @@ async function screenChanges(page: Page): Promise<{ forth: Spread; back: Spread;
   };
   await openCategories();
   for (let i = 0; i <= ROUNDS; i++) {
+    // Each tap's figure is read once the next screen has reported it drawn: asked earlier, the
+    // driver's questions would take the new page's main thread while it starts.
     await watchNextScreen(page, { selector: '.subCatBox' });
+    let drawn = drawnSignal(page);
     await page.locator('.categoryRow').first().click();
+    await drawn;
     const f = await tapToDrawn(page);
     await watchNextScreen(page, { selector: '.categoryRow' });
+    drawn = drawnSignal(page);
     await page.click('#back');
+    await drawn;
     const b = await tapToDrawn(page);
     // The floor is opened by a link on the category screen, tapped as a category row is.
     await page.evaluate((href) => {
@@ -234,7 +240,9 @@ async function screenChanges(page: Page): Promise<{ forth: Spread; back: Spread;
       document.body.append(link);
     }, FLOOR);
     await watchNextScreen(page, { selector: '.subCatBox' });
+    drawn = drawnSignal(page);
     await page.click('#floorLink');
+    await drawn;
     const fl = await tapToDrawn(page);
     await openCategories();
     if (i) {

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type TestApp } from './harness';
-import { signIn } from './flows';
+import { backKeyClosesLayer, signIn } from './flows';
 import { fieldDevice, signInField } from './field';
 
 /** Taps the row of `list` that reads `title` and waits for the screen at `address`. */
@@ -33,6 +33,8 @@ describe('screens reached through the server trees', () => {
     await tapRow(page, '.noticeCategory', 'Help Desk', /\/Zorvak\/HelpdeskMenu\.html$/);
     await tapRow(page, '.menuRow', 'Motor Fault', /\/Zorvak\/Helpdesk\.html#Motor\+Fault$/);
     await page.getByText('Camera Shot').first().waitFor();
+    // The form tells that the phone's position is off (none here): the back key closes that first.
+    await backKeyClosesLayer(page, page.locator('.native-dialog', { hasText: 'Your mobile GPS is turned off' }));
     await Promise.all([page.waitForURL(/\/Zorvak\/HelpdeskMenu\.html$/), page.keyboard.press('Escape')]);
     await tapRow(page, '.menuRow', 'App Feedback', /\/Feedback\.html#App\+Feedback$/);
     await page.getByText('Camera Shot').first().waitFor();

@@ -15,7 +15,7 @@
 // column names taken from records are written as quoted identifiers.
 import { holdUntil, openDatabase, whenDatabasesIdle, type SQLError, type SQLTransaction, type WebSqlDatabase, type Row } from '../platform/sqldb';
 import { webAlert } from '../platform/dialogs';
-import { openText, sealText } from '../platform/shared/secretBox';
+import { openText, readKeyEarly, sealText } from '../platform/shared/secretBox';
 import { Notification } from './notificationRecord';
 
 export type { Row };
@@ -66,6 +66,8 @@ export let DEMODB: WebSqlDatabase | null = null;
 
 /** The properties whose values are kept enciphered at rest: the password, the file-store key and the request token. */
 const SECRET_PROPERTIES = new Set(['password', 'accountKey', 'token']);
+// Every screen's boot reads the stored properties, secrets among them, as soon as it starts.
+if (typeof __BROWSER_BUILD__ !== 'undefined') readKeyEarly();
 const PROPERTY_TABLE = 'application_data';
 
 /** Runs a caller's callback; its failure is reported on the console, never turned into a rollback. */

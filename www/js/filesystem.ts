@@ -15,6 +15,7 @@ import {
 } from '../platform/shared/deviceFiles';
 import { folderAt, readFileAt, writeFileAt } from '../platform/shared/opfs';
 import { nativeSideReady } from '../platform/serviceWorker';
+import { RunStore } from '../platform/runStore';
 
 export { IMAGES_FOLDER };
 
@@ -52,6 +53,18 @@ function entryOf(segments: string[]): DirectoryEntry {
   return { isDirectory: true, name: segments[segments.length - 1] ?? '', fullPath: '/' + segments.join('/'), toURL: () => address };
 }
 
+/**
+ * The private file system's root, asked for early: by the page's head when it has the shared head
+ * (`earlyFileRoot`, see pageParts.ts), else as this module loads. A page's first answer takes tens of
+ * ms, and every screen's start waits for it. Used by the first `initFileSystem` only; a refusal is
+ * reported there.
+ */
+let earlyRoot: Promise<FileSystemDirectoryHandle> | null = null;
+if (typeof __BROWSER_BUILD__ !== 'undefined' && typeof navigator !== 'undefined' && navigator.storage?.getDirectory) {
+  earlyRoot = (globalThis as { earlyFileRoot?: Promise<FileSystemDirectoryHandle> | null }).earlyFileRoot ?? navigator.storage.getDirectory();
+  earlyRoot.catch(() => undefined);
+}
+
 /** The screen's handle of the persistent file system; null until `initFileSystem` succeeds. */
 export let fileSystemObj: FileSystemHandle | null = null;
 
@@ -85,18 +98,31 @@ function fileError(e: unknown): FileError {
 }
 
 /**
+ * Set in the run's store once a screen was granted the file system's root: the origin's private file
+ * system does not go away within a run, so the next screens do not wait for the root again.
+ */
+export const ROOT_GRANTED = 'fileSystemRootGranted';
+
+/**
  * Makes sure the screen holds the file-system handle, then calls back with no value. A refusal runs
  * `onError` when given (a screen's own "failed to get filesystem" step), else the file-error handler
- * in force; the callback does not run.
+ * in force; the callback does not run. Once a screen of the run was granted the root, the next ones
+ * wait only for the native side (a later refusal, which the origin's file system does not give
+ * within a run, goes to the console).
  */
 export function initFileSystem(callBack?: () => void, onError?: (error: FileError) => void): void {
   if (fileSystemObj) {
     callBack?.();
     return;
   }
+  const root = earlyRoot ?? navigator.storage.getDirectory();
+  earlyRoot = null;
+  const granted = RunStore.getItem(ROOT_GRANTED) === 'true';
+  if (granted) root.catch((e: unknown) => console.error('The file system was refused: ' + String(e)));
   // The files' addresses are served by the native side, so it must control the page first.
-  void Promise.all([navigator.storage.getDirectory(), nativeSideReady()]).then(
+  void Promise.all([granted ? null : root, nativeSideReady()]).then(
     () => {
+      RunStore.setItem(ROOT_GRANTED, 'true');
       gotFS({ name: 'persistent', root: { ...entryOf([]), toURL: () => rootAddress(origin()) } });
       callBack?.();
     },

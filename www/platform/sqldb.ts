@@ -15,6 +15,7 @@ import { SQLErrorCode, TransactionRunner } from './shared/sqlRunner';
 import { PACKED_ROWS_MEASURE, type WorkerReply, type WorkerRequest } from './shared/sqlProtocol';
 import { packedBuffers, packRows } from './shared/sqlRows';
 import { beforeLeave } from './navigation';
+import { ReadSnapshot, isRead, type SnapshotStorage } from './sqlSnapshot';
 
 export type { Row, SQLError };
 export { SQLErrorCode };
@@ -121,11 +122,14 @@ function batchFrom(pending: Statement[], from: number): { statements: StatementI
 class Engine {
   private readonly queue: TxJob[] = [];
   private running = false;
+  /** A refresh of the copy of the first reads under way: the next transaction starts after it. */
+  private refreshing: Promise<void> | null = null;
   private idleWaiters: (() => void)[] = [];
 
   constructor(
     private readonly name: string,
     private readonly connection: Connection,
+    private readonly snapshot: ReadSnapshot | null,
   ) {}
 
   get idle(): boolean {
@@ -143,6 +147,7 @@ class Engine {
     try {
       while (this.queue.length) {
         await this.connection.ready();
+        if (this.refreshing) await this.refreshing;
         const job = this.queue.shift() as TxJob;
         if (job.gate) await job.gate.catch(() => undefined);
         await this.run(job);
@@ -151,9 +156,34 @@ class Engine {
       this.running = false;
     }
     this.connection.idle();
+    this.refreshSnapshot();
     const waiters = this.idleWaiters;
     this.idleWaiters = [];
     for (const w of waiters) w();
+  }
+
+  /**
+   * With the queue run dry, the page's first reads are read again for the next page when the copy is
+   * out of date; the files are given up again afterwards, as after any burst of work.
+   */
+  private refreshSnapshot(): void {
+    const snapshot = this.snapshot;
+    if (!snapshot?.due(this.name)) return;
+    const conn = this.connection;
+    const name = this.name;
+    this.refreshing = snapshot
+      .refresh(
+        name,
+        {
+          run: async (begin, statements, commit) => (await conn.run(name, begin, statements, commit)).batch,
+          end: (commit) => conn.end(name, commit),
+        },
+        () => this.idle,
+      )
+      .finally(() => {
+        this.refreshing = null;
+        if (this.idle) conn.idle();
+      });
   }
 
   private async run(job: TxJob): Promise<void> {
@@ -163,7 +193,11 @@ class Engine {
         pending.push({ sql, args, callback, errorCallback });
       },
     };
+    // Set once the transaction sends a statement that may change the database; ended with it.
+    let endWrite: (() => void) | null = null;
     const finish = (error?: SQLError) => {
+      endWrite?.();
+      endWrite = null;
       const cb = error ? job.errorCallback : job.successCallback;
       if (!cb) return;
       try {
@@ -185,17 +219,55 @@ class Engine {
       finish();
       return;
     }
+    let next = 0;
+    // Answered from the copy of the first reads while it can; the rest goes to the worker.
+    const answer = this.snapshot?.answerer(this.name);
+    while (answer && next < pending.length) {
+      const st = pending[next] as Statement;
+      const kept = answer(st.sql, st.args);
+      if (!kept) break;
+      next++;
+      if (kept.error) {
+        // A kept failure is handled as the worker's would be: nothing was begun, nothing to roll back.
+        let goOn = false;
+        if (st.errorCallback) {
+          try {
+            goOn = st.errorCallback(tx, kept.error) === false;
+          } catch (err) {
+            report(err);
+          }
+        }
+        if (!goOn) {
+          finish(kept.error);
+          return;
+        }
+        continue;
+      }
+      if (!st.callback) continue;
+      try {
+        st.callback(tx, resultSet(kept.out));
+      } catch (e) {
+        report(e);
+        finish({ code: SQLErrorCode.UNKNOWN_ERR, message: String(e) });
+        return;
+      }
+    }
+    if (next >= pending.length) {
+      finish();
+      return;
+    }
     const conn = this.connection;
     let begun = false;
     const rollback = async (error: SQLError) => {
       if (begun) await conn.end(this.name, false).catch(() => undefined);
       finish(error);
     };
-    let next = 0;
     for (;;) {
       const { statements, spans } = batchFrom(pending, next);
       // Statements without callbacks cannot add any: the worker may commit right after them.
       const last = pending.slice(next).every((st) => !st.callback && !st.errorCallback);
+      // Marked before it is sent, so that no page answers from a copy the write may have outdated.
+      if (!endWrite && this.snapshot && !statements.every((st) => isRead(st.sql))) endWrite = this.snapshot.beginWrite();
       let out: { batch: BatchOut; commitError?: SQLError };
       try {
         out = await conn.run(this.name, !begun, statements, last);
@@ -208,6 +280,7 @@ class Engine {
       for (let i = 0; i < results.length; i++) {
         const st = pending[next] as Statement;
         next += spans[i] as number;
+        this.snapshot?.noteRead(this.name, st.sql, st.args);
         if (!st.callback) continue;
         try {
           st.callback(tx, resultSet(results[i] as StatementOut));
@@ -220,6 +293,7 @@ class Engine {
       if (error) {
         const st = pending[next] as Statement;
         next += spans[results.length] as number;
+        this.snapshot?.noteRead(this.name, st.sql, st.args);
         let goOn = false;
         if (st.errorCallback) {
           try {
@@ -243,6 +317,11 @@ class Engine {
         return;
       }
     }
+  }
+
+  /** Resolves once a refresh of the copy of the first reads under way has ended. */
+  async whenRefreshed(): Promise<void> {
+    while (this.refreshing) await this.refreshing;
   }
 
   /** Resolves once every queued transaction has run. */
@@ -305,6 +384,10 @@ class WorkerConnection implements Connection {
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
   private hidden = false;
   private whenShown: (() => void)[] = [];
+  /** Set once something was asked of the worker since it last gave the files up (it may hold them). */
+  private mayHoldFiles = false;
+  /** The last request to give the files up, until answered. */
+  private releasing: Promise<unknown> = Promise.resolve();
 
   /** Starts the worker (SQLite loads while the screen is still starting). */
   start(): Worker {
@@ -322,7 +405,10 @@ class WorkerConnection implements Connection {
   private request(req: WithoutId<WorkerRequest>): Promise<WorkerReply> {
     // A hidden page starts no worker: the rest of a transaction cut off by `hide` fails here.
     if (this.hidden) return Promise.reject(new Error(LEFT_BEFORE_ANSWER));
-    if (req.op !== 'release') clearTimeout(this.idleTimer);
+    if (req.op !== 'release') {
+      clearTimeout(this.idleTimer);
+      this.mayHoldFiles = true;
+    }
     const worker = this.start();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -361,10 +447,18 @@ class WorkerConnection implements Connection {
     return reply.endError;
   }
 
-  /** Lets the next screen have the database files at once. */
+  /**
+   * Lets the next screen have the database files at once. A worker that was asked nothing (the page's
+   * reads all came from the copy) holds no files: the screen change does not wait for its answer.
+   */
   async release(): Promise<void> {
     clearTimeout(this.idleTimer);
-    if (this.worker) await this.request({ op: 'release' });
+    if (!this.worker) return;
+    if (this.mayHoldFiles) {
+      this.mayHoldFiles = false;
+      this.releasing = this.request({ op: 'release' });
+    }
+    await this.releasing;
   }
 
   /**
@@ -391,6 +485,7 @@ class WorkerConnection implements Connection {
     if (!this.worker) return;
     this.worker.terminate();
     this.worker = null;
+    this.mayHoldFiles = false;
     const unanswered = [...this.waiting.values()];
     this.waiting.clear();
     for (const answer of unanswered) answer({ id: 0, failure: LEFT_BEFORE_ANSWER });
@@ -453,6 +548,12 @@ class MemoryConnection implements Connection {
     return SHOWN;
   }
 
+  /** Tests: the database itself, to change it behind the pages' back. */
+  async databaseForTests(name: string): Promise<Database> {
+    await this.runner(name);
+    return (this.open.get(name) as { db: Database }).db;
+  }
+
   closeAll(): void {
     for (const o of this.open.values()) {
       o.runner.end(false);
@@ -477,10 +578,53 @@ function connection(): Connection {
 
 const engines = new Map<string, Engine>();
 
+/** The browser's web storage areas, when the page may use them. */
+function webStorages(): { local: SnapshotStorage; session: SnapshotStorage } | null {
+  try {
+    return typeof localStorage !== 'undefined' && typeof sessionStorage !== 'undefined' ? { local: localStorage, session: sessionStorage } : null;
+  } catch {
+    return null;
+  }
+}
+
+// The copy of the first reads, in the browser build (see sqlSnapshot.ts); Node's tests install one.
+let snapshot: ReadSnapshot | null = null;
+if (browserBuild) {
+  const areas = webStorages();
+  if (areas) snapshot = new ReadSnapshot(areas.local, areas.session);
+}
+
+/**
+ * Tests: answer first reads from a copy (null: no copy), for the engines opened from now on: marks in
+ * `storage`, the copy in `copies`.
+ */
+export function useReadSnapshotForTests(storage: SnapshotStorage | null, copies: SnapshotStorage | null = storage): void {
+  snapshot = storage && copies ? new ReadSnapshot(storage, copies) : null;
+}
+
+/**
+ * Tests: the next page of the app over the same database (and storage): new engines and a new copy
+ * reader; the last page's queued work finishes on its own engines.
+ */
+export function nextPageForTests(storage: SnapshotStorage | null, copies: SnapshotStorage | null = storage): void {
+  engines.clear();
+  useReadSnapshotForTests(storage, copies);
+}
+
+/** Tests: resolves once the copies of the first reads have been refreshed. */
+export async function whenSnapshotsRefreshedForTests(): Promise<void> {
+  await Promise.all([...engines.values()].map((e) => e.whenRefreshed()));
+}
+
+/** Tests: the in-memory database `name`, to change it behind the pages' back. */
+export function memoryDatabaseForTests(name: string): Promise<Database> {
+  return (memoryConnection ??= new MemoryConnection()).databaseForTests(name);
+}
+
 function engineFor(name: string): Engine {
   let engine = engines.get(name);
   if (!engine) {
-    engine = new Engine(name, connection());
+    engine = new Engine(name, connection(), snapshot);
     engines.set(name, engine);
   }
   return engine;

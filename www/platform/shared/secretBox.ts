@@ -27,6 +27,11 @@ function key(): Promise<CryptoKey> {
   return (keyPromise ??= loadKey());
 }
 
+/** Starts reading the key now: a page reads the stored secrets first thing, and the read takes a while. */
+export function readKeyEarly(): void {
+  void key().catch(() => undefined);
+}
+
 /** Enciphers a text for storage; null and undefined stay as they are. */
 export async function sealText(value: string): Promise<string> {
   const iv = crypto.getRandomValues(new Uint8Array(12));
