@@ -1,8 +1,11 @@
 import { defineConfig } from 'vite';
 import { cpSync, existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import { createHash } from 'node:crypto';
 import { join, relative, resolve } from 'node:path';
 import { settingsFromEnv } from './server/settings.ts';
+import { BROTLI_SUFFIX, brotliBody, worthCompressing } from './server/compression.ts';
+import { contentType } from './server/static.ts';
 import { pageParts } from './pageParts.ts';
 
 // Every HTML file under www/ is a screen of its own (a real page, as on the phone).
@@ -45,18 +48,27 @@ function filesUnder(dir: string, prefix: string): string[] {
 
 // After the bundle is written: screens name many pictures only at run time (menu icons, tiles,
 // placeholders), so the whole images folder ships as it is; then every file of the build is listed
-// in precache-manifest.json, which the service worker keeps so that screens open offline.
+// in precache-manifest.json, which the service worker keeps so that screens open offline. Last, each
+// file the server sends compressed gets a brotli copy beside it: brotli at its best takes seconds for
+// SQLite's WebAssembly, too slow per request, and saves a seventh of gzip's bytes on a slow link.
 const packageApp = {
   name: 'package-app',
-  closeBundle() {
+  async closeBundle() {
     cpSync(resolve(root, 'images'), resolve(outDir, 'images'), { recursive: true });
     // The chart specifications and their data that the test pages fetch at run time.
     if (withTestPages) cpSync(resolve(root, '__e2e__/specs'), resolve(outDir, '__e2e__/specs'), { recursive: true });
     const files = filesUnder(outDir, '/')
-      .filter((f) => f !== '/sw.js' && f !== '/precache-manifest.json' && !f.endsWith('.map'))
+      .filter((f) => f !== '/sw.js' && f !== '/precache-manifest.json' && !f.endsWith('.map') && !f.endsWith(BROTLI_SUFFIX))
       .sort();
     const build = createHash('sha256').update(files.join('\n')).update(String(Date.now())).digest('hex').slice(0, 16);
     writeFileSync(resolve(outDir, 'precache-manifest.json'), JSON.stringify({ build, files }));
+    await Promise.all(
+      ['/sw.js', '/precache-manifest.json', ...files].map(async (f) => {
+        const path = join(outDir, f);
+        const body = await readFile(path);
+        if (worthCompressing(contentType(path), body.length)) await writeFile(path + BROTLI_SUFFIX, await brotliBody(body));
+      }),
+    );
   },
 };
 

@@ -246,10 +246,6 @@ export function beside(label: string, figure: Spread, refLabel: string, referenc
 
 /** Waits until the service worker keeps every file of the build, as on a phone after the app's install. */
 export async function untilAppKept(page: Page): Promise<void> {
-  const { shellKept } = await import('../e2e/flows.ts');
-  const until = Date.now() + 120_000;
-  while (!(await shellKept(page))) {
-    if (Date.now() > until) throw new Error('the service worker did not keep the build within 120 s');
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  const { untilAppKept: kept } = await import('../e2e/flows.ts');
+  await kept(page, 120_000);
 }

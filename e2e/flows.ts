@@ -152,3 +152,15 @@ export function shellKept(page: Page): Promise<boolean> {
     return manifest.files.every((f) => kept.has(f));
   });
 }
+
+/**
+ * Waits until the service worker keeps every file of the build, as a phone does some time after the
+ * app's first start: only then does a screen never opened before open offline.
+ */
+export async function untilAppKept(page: Page, timeoutMs = 60_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await shellKept(page))) {
+    if (Date.now() > until) throw new Error(`the service worker did not keep the build within ${timeoutMs / 1000} s`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type TestApp } from './harness';
 import { DAILY_OUTLET, confirmOk, fieldDevice, runStore, signInField, storeScreen } from './field';
-import { HOME_SCREEN, collectAlerts, signIn } from './flows';
+import { HOME_SCREEN, collectAlerts, signIn, untilAppKept } from './flows';
 import { fillCart, openCart, openFirstProductList, placeOrder } from './cart';
 import { storedRows } from './storefront';
 import { listOrders, getOrderLines } from '../server/orders';
@@ -66,7 +66,9 @@ describe('a field phone shared by field1 and field2', () => {
     await booking.open();
     expect(await booking.products.count()).toBe(4);
 
-    // Offline: field1 reports leave and books the chinos; both jobs wait in the queue.
+    // Offline: field1 reports leave and books the chinos; both jobs wait in the queue. The sign-in
+    // screen opens offline at the log-out once the phone has kept the app.
+    await untilAppKept(page);
     await app.context.setOffline(true);
     await bookChinos(page, 'field1', '1234');
     await store.openFromMenu();

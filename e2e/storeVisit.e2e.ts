@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type TestApp } from './harness';
 import { scriptBridge } from './bridgeScript';
-import { deviceDatabase } from './flows';
+import { deviceDatabase, untilAppKept } from './flows';
 import { DAILY_OUTLET, FIELD_HOME, STORE_SCREEN, confirmOk, fieldDevice, runStore, serverVisits, signInField, storeScreen, storeTimeArrivals } from './field';
 import { attendanceOf } from '../server/field.ts';
 import { runBeat } from '../server/demo/beat.ts';
@@ -173,6 +173,8 @@ describe('store visit in the field build', () => {
     await fieldDevice(app);
     const { page } = app;
     await signInField(app);
+    // The store screen was never opened: it opens offline once the phone has kept the app.
+    await untilAppKept(page);
     await app.context.setOffline(true);
     const store = storeScreen(page);
     await store.openFromMenu();

@@ -1,27 +1,37 @@
 // Compression of what the server sends: scripts, styles, pages, JSON answers and SQLite's WebAssembly
-// shrink to a third or less with gzip, which matters on a phone's slow link. Pictures, PDFs and
-// archives are compressed already and go as they are.
-import { gzip } from 'node:zlib';
+// shrink to a third or less with gzip, which matters on a phone's slow link; the build's own files
+// also have brotli copies made at build time, a seventh smaller again. Pictures, PDFs and archives are
+// compressed already and go as they are.
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { promisify } from 'node:util';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+
+/** Name of a build file's brotli copy, made at build time beside it (too slow to make per request). */
+export const BROTLI_SUFFIX = '.br';
 
 /** Below this many bytes the headers and the deflate block cost more than they save. */
 export const MIN_COMPRESSED_BYTES = 1024;
 
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml|wasm|manifest\+json)|image\/svg\+xml)/i;
 
-/** Whether the request's Accept-Encoding takes gzip (a q of 0 refuses it). */
-export function acceptsGzip(req: IncomingMessage): boolean {
+/** Whether the request's Accept-Encoding takes `coding` ("gzip", "br"; a q of 0 refuses it, `*` takes any). */
+export function acceptsCoding(req: IncomingMessage, coding: string): boolean {
   const header = req.headers['accept-encoding'];
   const value = Array.isArray(header) ? header.join(',') : (header ?? '');
   return value.split(',').some((part) => {
-    const [coding, ...params] = part.trim().toLowerCase().split(';');
-    if (coding !== 'gzip' && coding !== '*') return false;
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name !== coding && name !== '*') return false;
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
     return !q || Number(q.slice(2)) > 0;
   });
+}
+
+/** Whether the request's Accept-Encoding takes gzip. */
+export function acceptsGzip(req: IncomingMessage): boolean {
+  return acceptsCoding(req, 'gzip');
 }
 
 /** Whether a body of this type and size is worth compressing. */
@@ -32,6 +42,11 @@ export function worthCompressing(type: string, bytes: number): boolean {
 /** The body compressed with gzip, off the server's thread. */
 export function gzipBody(body: Buffer | string): Promise<Buffer> {
   return gzipAsync(body);
+}
+
+/** The body compressed with brotli at its best (seconds for a large file: for build time). */
+export function brotliBody(body: Buffer): Promise<Buffer> {
+  return brotliAsync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } });
 }
 
 /**

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { request } from 'node:http';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { useServer } from './fixture.ts';
 
 const srv = useServer();
@@ -14,9 +14,9 @@ interface Raw {
 }
 
 /** A GET with the given Accept-Encoding (none when undefined), read as the bytes on the wire. */
-function get(path: string, acceptEncoding?: string): Promise<Raw> {
+function get(path: string, acceptEncoding?: string, headers: Record<string, string> = {}): Promise<Raw> {
   return new Promise((resolve, reject) => {
-    const req = request(`${srv.url}${path}`, { headers: acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding } }, (res) => {
+    const req = request(`${srv.url}${path}`, { headers: { ...headers, ...(acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding }) } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
@@ -32,6 +32,14 @@ function decoded(r: Raw): { gzip: boolean; text: string } {
   const gzip = r.headers['content-encoding'] === 'gzip';
   if (r.headers['content-length'] !== undefined) expect(Number(r.headers['content-length'])).toBe(r.body.length);
   return { gzip, text: (gzip ? gunzipSync(r.body) : r.body).toString('utf8') };
+}
+
+/** The coding the body came in ("" when plain) and its decoded text. */
+function coded(r: Raw): [string, string] {
+  const coding = String(r.headers['content-encoding'] ?? '');
+  expect(Number(r.headers['content-length'])).toBe(r.body.length);
+  const text = coding === 'br' ? brotliDecompressSync(r.body) : coding === 'gzip' ? gunzipSync(r.body) : r.body;
+  return [coding, text.toString('utf8')];
 }
 
 const script = 'export const rows = [' + Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',') + '];\n';
@@ -83,5 +91,47 @@ describe('compressed answers', () => {
     // A short refusal goes as it is.
     const refused = await get('/quilloraserver/index?action=noSuchAction', 'gzip');
     expect([refused.status, decoded(refused)]).toEqual([400, { gzip: false, text: 'Unknown action: noSuchAction' }]);
+  });
+
+  it("a build file's brotli copy goes to a client that takes br while the copy is no older than the file", async () => {
+    const dist = srv.server.app.settings.distDir;
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    const file = join(dist, 'assets', 'packed.js');
+    writeFileSync(file, script);
+    writeFileSync(file + '.br', brotliCompressSync(script));
+    for (const [accept, coding] of [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      [undefined, ''],
+    ] as const) {
+      const r = await get('/assets/packed.js', accept);
+      expect([accept, r.headers.vary, ...coded(r)]).toEqual([accept, 'Accept-Encoding', coding, script]);
+    }
+    // The file rebuilt after its copy was made: the copy is stale and the file goes gzip-compressed.
+    const rebuilt = script + '// rebuilt\n';
+    writeFileSync(file, rebuilt);
+    const later = new Date(Date.now() + 5000);
+    utimesSync(file, later, later);
+    expect(coded(await get('/assets/packed.js', 'gzip, br'))).toEqual(['gzip', rebuilt]);
+  });
+
+  it('a browser whose copy is still the file gets 304; a rebuilt file goes out again; hashed assets are kept for good', async () => {
+    const dist = srv.server.app.settings.distDir;
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'assets', 'kept-1a2b.js'), script);
+    writeFileSync(join(dist, 'Page.html'), '<p>page</p>');
+    const first = await get('/assets/kept-1a2b.js', 'gzip');
+    expect(first.headers['cache-control']).toBe('max-age=31536000, immutable');
+    const etag = String(first.headers.etag);
+    const again = await get('/assets/kept-1a2b.js', 'gzip', { 'If-None-Match': etag });
+    expect([again.status, again.body.length, again.headers.etag, again.headers.vary]).toEqual([304, 0, etag, 'Accept-Encoding']);
+
+    const page = await get('/Page.html');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect((await get('/Page.html', undefined, { 'If-None-Match': String(page.headers.etag) })).status).toBe(304);
+    writeFileSync(join(dist, 'Page.html'), '<p>page, rebuilt</p>');
+    const rebuilt = await get('/Page.html', undefined, { 'If-None-Match': String(page.headers.etag) });
+    expect([rebuilt.status, rebuilt.body.toString()]).toEqual([200, '<p>page, rebuilt</p>']);
   });
 });

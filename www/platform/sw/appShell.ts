@@ -3,12 +3,15 @@
 // open without a connection. The worker keeps every file of the build (listed by the build in
 // precache-manifest.json) in a cache named after the build, and answers the app's own files from it.
 // The shell is filled after the worker controls the first page (a first visit over a slow link
-// would otherwise wait for the whole build before its first screen); until it is complete, every
-// file a screen loads is kept as it passes, and the shells of earlier builds stay for offline starts.
+// would otherwise wait for the whole build before its first screen), behind the screens' own loads;
+// until it is complete, every file a screen loads is kept as it passes, and the shells of earlier
+// builds stay for offline starts.
+
+import { link } from './linkUse';
 
 declare const self: ServiceWorkerGlobalScope;
 
-const MANIFEST = '/precache-manifest.json';
+export const MANIFEST = '/precache-manifest.json';
 const CACHE_PREFIX = 'app-shell-';
 
 interface Manifest {
@@ -35,7 +38,9 @@ let complete = false;
 
 /**
  * Caches every file of the build not kept yet, then drops the shells of earlier builds. Runs once
- * per worker start at a time; a file that fails is logged and fetched again on the next fill.
+ * per worker start at a time; a file that fails is logged and fetched again on the next fill. The
+ * files go one at a time, each only once the link has been quiet (`link`): the screens' own loads,
+ * downloads and uploads come first.
  */
 export function fillShell(): Promise<void> {
   if (complete) return Promise.resolve();
@@ -45,17 +50,21 @@ export function fillShell(): Promise<void> {
     const cache = await caches.open(CACHE_PREFIX + manifest.build);
     currentCache = Promise.resolve(cache);
     const kept = new Set((await cache.keys()).map((r) => new URL(r.url).pathname));
-    const missing = manifest.files.filter((f) => !kept.has(f));
-    const failed = await Promise.all(
-      missing.map((f) =>
-        cache.add(new Request(f, { cache: 'no-store' })).then(
-          () => false,
-          (e) => (console.error(`Could not keep ${f} for offline use: ${String(e)}`), true),
-        ),
-      ),
-    );
+    let failed = false;
+    for (const f of manifest.files) {
+      if (kept.has(f)) continue;
+      await link.quiet();
+      const url = new URL(f, self.location.origin);
+      // A screen may have loaded it meanwhile (kept as it passed).
+      if (await cache.match(url)) continue;
+      // A hashed asset in the browser's cache is this very file; anything else is checked with the server.
+      await cache.add(new Request(url, { cache: isHashedAsset(url) ? 'default' : 'no-cache' })).catch((e) => {
+        console.error(`Could not keep ${f} for offline use: ${String(e)}`);
+        failed = true;
+      });
+    }
     // An earlier build's shell is the only offline copy of the files this one still lacks.
-    if (failed.includes(true)) return;
+    if (failed) return;
     await dropOldShells(CACHE_PREFIX + manifest.build);
     complete = true;
   })().finally(() => (filling = null)));

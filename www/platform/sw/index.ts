@@ -5,7 +5,8 @@ import { CLAIM, DELIVERY_PASS, WAKE, type NativeReply, type NativeRequest } from
 import { DEVICE_PREFIX } from '../shared/deviceFiles';
 import { deliver, downloads, downloadsResumed, nativeActions, pushedNotice, queue, reportOnline } from './native';
 import { serveDeviceFile } from './deviceFileServer';
-import { fillShell, isShellRequest, serveShellFile } from './appShell';
+import { fillShell, isShellRequest, MANIFEST, serveShellFile } from './appShell';
+import { link } from './linkUse';
 
 /** Addresses of the server (requests, uploads, blobs) and of device files: never the app's own files. */
 const NOT_SHELL = ['/quilloraserver/', '/blobs/', DEVICE_PREFIX];
@@ -33,7 +34,13 @@ self.addEventListener('fetch', (event) => {
     return;
   }
   // The app's own files open offline, as the packaged files do on a phone.
-  if (isShellRequest(url, event.request.method, NOT_SHELL)) event.respondWith(serveShellFile(event.request, (work) => event.waitUntil(work)));
+  if (isShellRequest(url, event.request.method, NOT_SHELL)) {
+    event.respondWith(link.use(serveShellFile(event.request, (work) => event.waitUntil(work))));
+    return;
+  }
+  // The server's requests go past this worker: only the moment they leave is known. The list of the
+  // build's files is asked for by the keeping of the shell itself (and by tests watching it).
+  if (url.pathname !== MANIFEST) link.use();
 });
 
 self.addEventListener('message', (event) => {
@@ -44,6 +51,8 @@ self.addEventListener('message', (event) => {
   const reply = (r: NativeReply) => port.postMessage(r);
   const work = (async () => {
     if (req.action === WAKE) {
+      // A screen that starts is still loading: the keeping of the shell waits behind it.
+      if (req.args[0] === 'start') link.use();
       if (req.args[0] === 'online') await queue.clearPauses();
       reply({ ok: true, value: 'OK' });
       // Every screen's start wakes the worker: the shell is completed then, after the screen is served.

@@ -18,6 +18,7 @@ import { APP_URL } from '../../base/build';
 import { storeHeaders } from '../../base/storeSignature';
 import { credentialsOf, deviceId, fileStore, handOverUser, keepCredentialsOf, nativeSettings, saveToken, setCrashReportUser, timeOut } from './account';
 import { Downloads, type PendingDownload } from './downloads';
+import { link } from './linkUse';
 import { keepPushedNotices, noticesReceived, noticesWaiting, setNoticeUser, takeNotices } from './notices';
 import { JobStore } from './queue/jobStore';
 import { UploadQueue } from './queue/uploadQueue';
@@ -91,7 +92,8 @@ async function writeStream(segments: string[], body: ReadableStream<Uint8Array<A
 }
 
 export const downloads = new Downloads({
-  fetch: (input, init) => fetch(input, init),
+  // In use until the answer's headers arrive: the body is read by the download itself.
+  fetch: (input, init) => link.use(fetch(input, init)),
   async resolveSource(source) {
     if (/^https?:\/\//i.test(source)) return source;
     const store = await fileStore();
@@ -124,7 +126,7 @@ export const downloadsResumed: Promise<void> = nativeSettings
 
 export const queue = new UploadQueue({
   store: new JobStore(),
-  send: (job) => sendJob(job, { fetch: (r) => fetch(r), serverOrigin: new URL(APP_URL).origin, credentials: credentialsOf, saveToken, deviceId, readFile: fileAt }),
+  send: (job) => sendJob(job, { fetch: (r) => link.use(fetch(r)), serverOrigin: new URL(APP_URL).origin, credentials: credentialsOf, saveToken, deviceId, readFile: fileAt }),
   writeQueueFile: (xml) => writeFileAt([...dataSegments, QUEUE_FILE_NAME], xml),
   isOnline,
   now: () => Date.now(),
