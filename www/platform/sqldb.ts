@@ -92,6 +92,29 @@ function resultSet(out: { rows: Row[]; rowsAffected: number }): SQLResultSet {
   };
 }
 
+/** Runs a statement's error handler: whether the transaction goes on (the handler answered false). */
+function goesOn(st: Statement, tx: SQLTransaction, error: SQLError): boolean {
+  if (!st.errorCallback) return false;
+  try {
+    return st.errorCallback(tx, error) === false;
+  } catch (e) {
+    report(e);
+    return false;
+  }
+}
+
+/** Runs a statement's callback with its result; a callback that throws is reported and fails the transaction. */
+function answered(st: Statement, tx: SQLTransaction, out: { rows: Row[]; rowsAffected: number }): SQLError | undefined {
+  if (!st.callback) return undefined;
+  try {
+    st.callback(tx, resultSet(out));
+    return undefined;
+  } catch (e) {
+    report(e);
+    return { code: SQLErrorCode.UNKNOWN_ERR, message: String(e) };
+  }
+}
+
 /**
  * The statements from `from` on, as sent: a run of callback-free statements of one text (the rows of
  * a bulk load) goes as one entry with all their values. `spans[i]` says how many statements entry i
@@ -229,26 +252,15 @@ class Engine {
       next++;
       if (kept.error) {
         // A kept failure is handled as the worker's would be: nothing was begun, nothing to roll back.
-        let goOn = false;
-        if (st.errorCallback) {
-          try {
-            goOn = st.errorCallback(tx, kept.error) === false;
-          } catch (err) {
-            report(err);
-          }
-        }
-        if (!goOn) {
+        if (!goesOn(st, tx, kept.error)) {
           finish(kept.error);
           return;
         }
         continue;
       }
-      if (!st.callback) continue;
-      try {
-        st.callback(tx, resultSet(kept.out));
-      } catch (e) {
-        report(e);
-        finish({ code: SQLErrorCode.UNKNOWN_ERR, message: String(e) });
+      const failure = answered(st, tx, kept.out);
+      if (failure) {
+        finish(failure);
         return;
       }
     }
@@ -281,12 +293,9 @@ class Engine {
         const st = pending[next] as Statement;
         next += spans[i] as number;
         this.snapshot?.noteRead(this.name, st.sql, st.args);
-        if (!st.callback) continue;
-        try {
-          st.callback(tx, resultSet(results[i] as StatementOut));
-        } catch (e) {
-          report(e);
-          await rollback({ code: SQLErrorCode.UNKNOWN_ERR, message: String(e) });
+        const failure = answered(st, tx, results[i] as StatementOut);
+        if (failure) {
+          await rollback(failure);
           return;
         }
       }
@@ -294,15 +303,7 @@ class Engine {
         const st = pending[next] as Statement;
         next += spans[results.length] as number;
         this.snapshot?.noteRead(this.name, st.sql, st.args);
-        let goOn = false;
-        if (st.errorCallback) {
-          try {
-            goOn = st.errorCallback(tx, error) === false;
-          } catch (err) {
-            report(err);
-          }
-        }
-        if (!goOn) {
+        if (!goesOn(st, tx, error)) {
           await rollback(error);
           return;
         }
