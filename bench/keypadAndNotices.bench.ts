@@ -11,7 +11,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { PHONE_BROWSER } from './phoneBrowser.ts';
-import { beside, installMarks, longestTask, spread, tapToDrawn, untilAppKept, watchNextScreen, watchThisScreen, type Spread } from './inPage.ts';
+import { beside, drawnSignal, installMarks, longestTask, spread, tapToDrawn, untilAppKept, watchNextScreen, watchThisScreen, type Spread } from './inPage.ts';
 
 const KEY_ROUNDS = 5;
 const GRID_ROWS = 200;
@@ -170,8 +170,14 @@ async function noticeFigures(): Promise<void> {
       await openCategories();
       await watchNextScreen(page, { selector: '#mylist .noticeRow', count: rows });
       let ms = 0;
+      const row = page.locator('.noticeCategory', { has: page.locator('.categoryTitle', { hasText: new RegExp(`^${category}$`) }) });
+      await row.waitFor();
       const task = await longestTask(cdp, async () => {
-        await page.locator('.noticeCategory', { has: page.locator('.categoryTitle', { hasText: new RegExp(`^${category}$`) }) }).click();
+        // Read once the list reported itself drawn: asked earlier, the driver's questions would take
+        // the new page's main thread while it starts.
+        const drawn = drawnSignal(page);
+        await row.click();
+        await drawn;
         ms = await tapToDrawn(page);
       });
       return { ms, task };

@@ -98,7 +98,9 @@ function isHashedAsset(url: URL): boolean {
 export async function serveShellFile(request: Request, keep: (work: Promise<unknown>) => void): Promise<Response> {
   const url = new URL(request.url);
   if (isHashedAsset(url)) {
-    const kept = await caches.match(request, { ignoreSearch: true });
+    // Looked up by the exact address: a match that ignores the query walks every kept entry of every
+    // cache (tens of ms per file with the whole build kept), and the build's assets carry none.
+    const kept = await caches.match(request);
     if (kept) return kept;
   }
   try {
