@@ -7,6 +7,7 @@ import { deliver, downloads, downloadsResumed, nativeActions, pushedNotice, queu
 import { serveDeviceFile } from './deviceFileServer';
 import { fillShell, isShellRequest, MANIFEST, serveShellFile } from './appShell';
 import { link } from './linkUse';
+import { holdSqliteCode } from './sqliteCode';
 
 /** Addresses of the server (requests, uploads, blobs) and of device files: never the app's own files. */
 const NOT_SHELL = ['/quilloraserver/', '/blobs/', DEVICE_PREFIX];
@@ -51,8 +52,12 @@ self.addEventListener('message', (event) => {
   const reply = (r: NativeReply) => port.postMessage(r);
   const work = (async () => {
     if (req.action === WAKE) {
-      // A screen that starts is still loading: the keeping of the shell waits behind it.
-      if (req.args[0] === 'start') link.use();
+      if (req.args[0] === 'start') {
+        // A screen that starts is still loading: the keeping of the shell waits behind it.
+        link.use();
+        // Its database worker and the next screens' take SQLite's compiled code from here.
+        void holdSqliteCode();
+      }
       if (req.args[0] === 'online') await queue.clearPauses();
       reply({ ok: true, value: 'OK' });
       // Every screen's start wakes the worker: the shell is completed then, after the screen is served.
