@@ -32,6 +32,13 @@ const sqliteModule: Promise<WebAssembly.Module> = WebAssembly.compileStreaming(f
     .then((bytes) => WebAssembly.compile(bytes)),
 );
 
+/**
+ * SQLite's set-up installs only the pool VFS this worker opens its database with: the other file systems
+ * of the build (the origin's storage areas, the OPFS VFSes that need shared memory) each install their
+ * methods as small WebAssembly modules of their own, compiled during the set-up that every screen waits for.
+ */
+(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = { disable: { vfs: { kvvfs: true, opfs: true, 'opfs-vfs': true, 'opfs-wl': true } } };
+
 let sqlite3: Promise<Sqlite3Static> | null = null;
 const loadSqlite = () =>
   (sqlite3 ??= import('@sqlite.org/sqlite-wasm').then(
