@@ -40,6 +40,24 @@ function calendar(page: Page) {
   };
 }
 
+/** The text of the stored attendance history (the data folder's "…Attendance.json"), or '' before it is kept. */
+function storedHistory(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const find = async (dir: FileSystemDirectoryHandle): Promise<string> => {
+      for await (const [name, entry] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (entry.kind === 'directory') {
+          const text = await find(entry as FileSystemDirectoryHandle);
+          if (text) return text;
+        } else if (name.endsWith('Attendance.json')) {
+          return (await (entry as FileSystemFileHandle).getFile()).text();
+        }
+      }
+      return '';
+    };
+    return find(await navigator.storage.getDirectory());
+  });
+}
+
 async function openCalendar(page: Page): Promise<void> {
   await page.click('#menu');
   await Promise.all([page.waitForURL(CALENDAR), page.click('#AttendanceCalendar')]);
@@ -122,7 +140,10 @@ describe('attendance calendar in the field build', () => {
     await openCalendar(page);
     expect(await cal.marks(['14-03-2025', '10-03-2025', '04-03-2025'])).toEqual({ '14-03-2025': 'red', '10-03-2025': 'red', '04-03-2025': 'green' });
 
-    // The history request fails: the stored history is shown, not a bare calendar.
+    // The history request fails: the stored history is shown, not a bare calendar. The reload comes only
+    // once the screen has stored the history it just got (a reload is no screen change of the app, which
+    // would wait for the write itself).
+    await expect.poll(() => storedHistory(page), { timeout: 20_000 }).toContain('14-03-2025');
     replaceAttendanceReports(db, 'field1', []);
     await page.route(/cnName=Attendance/, (route) => route.abort());
     await page.reload();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Notification } from '../www/js/notificationRecord';
-import { groupByDay, listAddress, noticeIcon, rowHeading, sizeLabel } from '../www/js/noticeListRows';
+import { groupByDay, listAddress, noticeIcon, rowHeading, sameNotices, sizeLabel } from '../www/js/noticeListRows';
 
 const notice = (fields: Record<string, unknown>) => Object.assign(new Notification(), fields);
 
@@ -69,5 +69,23 @@ describe('what a notice row shows', () => {
     ['', '', ''],
   ])('address %j: category %j, return text %j', (hash, type, alltypes) => {
     expect(listAddress(hash)).toEqual({ type, alltypes });
+  });
+});
+
+describe('whether a read brings the notices already shown', () => {
+  const a = notice({ id: 'a', time: '26-12-2026 18:00:00', payload: 'one', notificationnumber: 1 });
+  const b = notice({ id: 'b', time: '26-12-2026 09:00:00', payload: 'two', notificationnumber: 2 });
+  it.each([
+    ['the same records read again', [a, b], [notice({ ...a }), notice({ ...b })], true],
+    ['two empty lists', [], [], true],
+    ['one notice more', [a, b], [a], false],
+    ['the same notices in another order', [a, b], [b, a], false],
+    ['one value changed', [a, b], [a, notice({ ...b, isdownloaded: 'true' })], false],
+    ['a number read as its text', [a], [notice({ ...a, notificationnumber: '1' })], false],
+    ['a field more', [a], [notice({ ...a, extra: null })], false],
+    ['the same fields in another order', [a], [Object.fromEntries(Object.entries(a).reverse())], false],
+    ['a value that equals nothing', [notice({ ...a, srcsize: NaN })], [notice({ ...a, srcsize: NaN })], false],
+  ])('%s', (_, shown, read, same) => {
+    expect(sameNotices(read as Notification[], shown as Notification[])).toBe(same);
   });
 });

@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { TransactionRunner, type Row } from '../www/platform/shared/sqlRunner';
+import { batchOf, TransactionRunner, type Row } from '../www/platform/shared/sqlRunner';
 
 let sqlite: Sqlite3Static;
 let db: Database;
@@ -50,10 +50,16 @@ describe('the rows of a read', () => {
     ['two columns of one name: the later value in the earlier place', 'SELECT i AS x, t, r AS x, b AS t FROM every ORDER BY i DESC', []],
     ['bound values and an expression column', 'SELECT t, i + 1 AS "next", typeof(n) FROM every WHERE i > ? OR t = ?', [-8, 'last']],
     ['no row', 'SELECT * FROM every WHERE 0', []],
+    [
+      'texts with a NUL byte, bad UTF-8, a byte-order mark, a long text; integers about 2^53',
+      `SELECT CAST(x'41004200' AS TEXT) AS nul, CAST(x'ff41c3' AS TEXT) AS bad, CAST(x'efbbbf41' AS TEXT) AS bom, CAST(x'00' AS TEXT) AS lead,
+        replace(hex(zeroblob(3000)), '0', 'é') AS long, 9007199254740992 AS edge, -9007199254740992 AS low, -9007199254740991 AS safe, 0 AS zero, 2.0 AS real`,
+      [],
+    ],
   ])('equal those of the object getter, key by key and value by value: %s', (_, sql, args) => {
     const runner = new TransactionRunner(db, sqlite);
     runner.begin();
-    const out = runner.run([{ sql, args }]);
+    const out = batchOf(runner.run([{ sql, args }]));
     runner.end(true);
     expect(out.error).toBeUndefined();
     const expected = byObjectGetter(sql, args);

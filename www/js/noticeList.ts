@@ -9,7 +9,7 @@ import { onLongPress } from '../platform/longPress';
 import { el } from './el';
 import { fetchAllNotifications, type Completion } from './noticeStore';
 import type { Notification } from './notificationRecord';
-import { groupByDay, isShown, noticeIcon, rowHeading, sizeLabel, textLines, timeOfDay } from './noticeListRows';
+import { groupByDay, isShown, noticeIcon, rowHeading, sameNotices, sizeLabel, textLines, timeOfDay } from './noticeListRows';
 
 /** The parts of the photo popup `popupPhotoPortrait`. */
 export interface PhotoPopup {
@@ -72,8 +72,8 @@ export function createNoticeList(o: NoticeListOptions) {
   let generation = 0;
   /** Counts the reads asked for. */
   let asked = 0;
-  /** The read whose notices the list shows or is drawing, and those notices as text. */
-  let shown = { read: 0, text: '' };
+  /** The read whose notices the list shows or is drawing, and those notices. */
+  let shown: { read: number; records: Notification[] | null } = { read: 0, records: null };
   let contactNumber = '';
   let mailAddress = '';
 
@@ -237,9 +237,8 @@ export function createNoticeList(o: NoticeListOptions) {
           }
           o.noNotification.hidden = true;
         }
-        const text = JSON.stringify(records);
-        const same = text === shown.text;
-        shown = { read, text };
+        const same = shown.records !== null && sameNotices(records, shown.records);
+        shown = { read, records };
         const mine = same ? generation : ++generation;
         if (!same) {
           o.list.replaceChildren();

@@ -38,6 +38,27 @@ export function groupByDay(records: Notification[]): DayGroup[] {
   return [...groups].map(([day, notices]) => ({ day, notices }));
 }
 
+/**
+ * Whether two lists hold the same notices in the same order: each record with the same fields in the
+ * same order and the same values. A value that equals no other by `===` (NaN, a blob) counts as a
+ * change, so a list in doubt is drawn again.
+ */
+export function sameNotices(a: readonly Notification[], b: readonly Notification[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i] as Notification;
+    const y = b[i] as Notification;
+    const keys = Object.keys(x);
+    const others = Object.keys(y);
+    if (keys.length !== others.length) return false;
+    for (let k = 0; k < keys.length; k++) {
+      const key = keys[k] as string;
+      if (key !== others[k] || x[key] !== y[key]) return false;
+    }
+  }
+  return true;
+}
+
 /** A stored text that counts as present: not missing, not empty and not the text "null". */
 export function isShown(value: unknown): value is string | number {
   return value !== undefined && value !== null && value !== '' && value !== 'null';

@@ -10,8 +10,8 @@
 //   answers false (as in WebSQL). A failure without a handler rolls the transaction back.
 // - Under Node the same SQLite runs in memory, without persistence.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { BatchOut, Row, SQLError, StatementIn } from './shared/sqlRunner';
-import { SQLErrorCode, TransactionRunner } from './shared/sqlRunner';
+import type { BatchOut, Row, SentBatch, SQLError, StatementIn } from './shared/sqlRunner';
+import { batchOf, SQLErrorCode, TransactionRunner } from './shared/sqlRunner';
 import { PACKED_ROWS_MEASURE, type WorkerReply, type WorkerRequest } from './shared/sqlProtocol';
 import { packedBuffers, packRows } from './shared/sqlRows';
 import { beforeLeave } from './navigation';
@@ -440,7 +440,8 @@ class WorkerConnection implements Connection {
   }
 
   private async send(name: string, begin: boolean, statements: StatementIn[], commit: boolean, afterClean: boolean) {
-    return (await this.request({ op: 'run', name, begin, statements, commit, afterClean })) as { batch: BatchOut; commitError?: SQLError };
+    const { batch, commitError } = (await this.request({ op: 'run', name, begin, statements, commit, afterClean })) as { batch: SentBatch; commitError?: SQLError };
+    return { batch: batchOf(batch), commitError };
   }
 
   async end(name: string, commit: boolean): Promise<SQLError | undefined> {
@@ -533,7 +534,7 @@ class MemoryConnection implements Connection {
   async run(name: string, begin: boolean, statements: StatementIn[], commit: boolean) {
     const runner = await this.runner(name);
     if (begin) runner.begin();
-    const batch = runner.run(statements);
+    const batch = batchOf(runner.run(statements));
     return { batch, commitError: commit && !batch.error ? runner.end(true) : undefined };
   }
 

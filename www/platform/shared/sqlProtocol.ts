@@ -1,6 +1,6 @@
 // Messages between a page and its database worker, and between the database workers of all open
 // tabs (the broadcast channel). Each request carries an id; the worker answers every request once.
-import type { BatchOut, SQLError, StatementIn } from './sqlRunner';
+import type { SentBatch, SQLError, StatementIn } from './sqlRunner';
 
 export type WorkerRequest =
   /**
@@ -17,7 +17,7 @@ export type WorkerRequest =
   | { id: number; op: 'release' };
 
 export type WorkerReply =
-  | { id: number; batch: BatchOut; commitError?: SQLError }
+  | { id: number; batch: SentBatch; commitError?: SQLError }
   | { id: number; endError?: SQLError }
   | { id: number; image: Uint8Array | null }
   | { id: number; released: true }

@@ -47,6 +47,43 @@ export interface BatchOut {
   error?: SQLError;
 }
 
+/**
+ * A statement's result as the runner gives it and the worker sends it: the column names once and each
+ * row's values in column order. Arrays of values are copied between threads for a fraction of what the
+ * same rows as objects cost, each object repeating every column name.
+ */
+export interface SentOut {
+  columns: string[];
+  values: SqlValue[][];
+  rowsAffected: number;
+}
+
+export interface SentBatch {
+  results: SentOut[];
+  error?: SQLError;
+}
+
+/**
+ * The rows of a sent result as objects, built as SQLite's object getter `get({})` builds them: keys in
+ * column order, a later column of the same name taking the earlier's place.
+ */
+export function rowsOf(out: SentOut): StatementOut {
+  const { columns, values } = out;
+  const rows: Row[] = new Array(values.length);
+  for (let r = 0; r < values.length; r++) {
+    const v = values[r] as SqlValue[];
+    const row: Row = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i] as string] = v[i] as SqlValue;
+    rows[r] = row;
+  }
+  return { rows, rowsAffected: out.rowsAffected };
+}
+
+/** A sent batch with its rows as objects. */
+export function batchOf(sent: SentBatch): BatchOut {
+  return { results: sent.results.map(rowsOf), error: sent.error };
+}
+
 export function toSqlError(e: unknown): SQLError {
   const message = e instanceof Error ? e.message : String(e);
   let code: number = SQLErrorCode.DATABASE_ERR;
@@ -69,8 +106,16 @@ interface RawExports {
   sqlite3_reset(stmt: number): number;
   sqlite3_clear_bindings(stmt: number): number;
   sqlite3_changes(db: number): number;
+  sqlite3_column_type(stmt: number, index: number): number;
+  sqlite3_column_double(stmt: number, index: number): number;
+  sqlite3_column_text(stmt: number, index: number): number;
+  sqlite3_column_bytes(stmt: number, index: number): number;
 }
 
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
 /** The text stays where it is until the statement is bound again: SQLite keeps no copy. */
@@ -80,6 +125,8 @@ const INT32_MAX = 2147483647;
 const INT64_LIMIT = 2 ** 63;
 /** Bytes of text copied into the module's memory at a time (a row that needs more gets its own). */
 const TEXT_WINDOW = 1 << 20;
+/** As SQLite's JavaScript API decodes texts: a bad byte becomes U+FFFD. */
+const utf8 = new TextDecoder();
 
 /**
  * One transaction at a time on one connection. Prepared statements are kept per text for the
@@ -112,8 +159,8 @@ export class TransactionRunner {
   }
 
   /** Runs the statements in order and stops at the first failure. */
-  run(statements: StatementIn[]): BatchOut {
-    const results: StatementOut[] = [];
+  run(statements: StatementIn[]): SentBatch {
+    const results: SentOut[] = [];
     this.failed = false;
     for (const st of statements) {
       try {
@@ -164,33 +211,64 @@ export class TransactionRunner {
     return stmt;
   }
 
-  private runOne(sql: string, args: unknown[]): StatementOut {
+  private runOne(sql: string, args: unknown[]): SentOut {
     const stmt = this.statement(sql);
-    const rows: Row[] = [];
+    const values: SqlValue[][] = [];
+    let columns: string[] = [];
     try {
       if (args.length) stmt.bind(args.map(bindValue));
-      // The names are taken once, after the first step (a statement SQLite prepared again for a changed
-      // schema may name its columns anew), and each row is built from its values as `get({})` would:
-      // in column order, a later column of the same name taking the earlier's place.
-      let names: string[] | undefined;
+      // The names are taken after the first step (a statement SQLite prepared again for a changed schema
+      // may name its columns anew).
       while (stmt.step()) {
-        names ??= stmt.getColumnNames();
-        const values = stmt.get([]) as SqlValue[];
-        const row: Row = {};
-        for (let i = 0; i < names.length; i++) row[names[i] as string] = values[i];
-        rows.push(row);
+        if (!values.length) columns = stmt.getColumnNames();
+        values.push(this.rowValues(stmt, columns.length));
       }
     } finally {
       stmt.reset(true);
     }
-    return { rows, rowsAffected: stmt.columnCount === 0 ? this.db.changes() : 0 };
+    return { columns, values, rowsAffected: stmt.columnCount === 0 ? this.db.changes() : 0 };
+  }
+
+  /**
+   * The values of the current row, each as `get()` gives it, read through the module's own exports:
+   * the JavaScript API's adapters cost more than SQLite's work for a short value. Blobs and integers
+   * beyond 2^53 (a BigInt) are left to `get()`.
+   */
+  private rowValues(stmt: PreparedStatement, count: number): SqlValue[] {
+    const { wasm, config } = this.sqlite3;
+    const x = wasm.exports as RawExports;
+    const p = stmt.pointer as number;
+    const row: SqlValue[] = new Array(count);
+    for (let i = 0; i < count; i++) {
+      const type = x.sqlite3_column_type(p, i);
+      if (type === SQLITE_NULL) row[i] = null;
+      else if (type === SQLITE_FLOAT) row[i] = x.sqlite3_column_double(p, i);
+      else if (type === SQLITE_INTEGER && config.bigIntEnabled) {
+        // An integer within 2^53 converts to the same double exactly; one beyond converts to a double
+        // beyond, whose integer `get()` reads as a BigInt.
+        const d = x.sqlite3_column_double(p, i);
+        row[i] = d >= Number.MIN_SAFE_INTEGER && d <= Number.MAX_SAFE_INTEGER ? d : (stmt.get(i) as SqlValue);
+      } else if (type === SQLITE_TEXT) {
+        const ptr = x.sqlite3_column_text(p, i);
+        row[i] = ptr ? this.text(ptr, x.sqlite3_column_bytes(p, i)) : null;
+      } else row[i] = stmt.get(i) as SqlValue;
+    }
+    return row;
+  }
+
+  /** The `bytes` bytes of UTF-8 at `ptr` as `get()` decodes them, NUL bytes included. */
+  private text(ptr: number, bytes: number): string {
+    if (!bytes) return '';
+    const heap = this.sqlite3.wasm.heap8u();
+    // A decoder refuses a view of shared memory (a threaded build): it gets a copy.
+    return utf8.decode(heap.buffer instanceof ArrayBuffer ? heap.subarray(ptr, ptr + bytes) : heap.slice(ptr, ptr + bytes));
   }
 
   /** The same statement once per row of values (rows with binary values, which are not packed). */
-  private runEach(sql: string, rows: unknown[][]): StatementOut {
+  private runEach(sql: string, rows: unknown[][]): SentOut {
     let rowsAffected = 0;
     for (const args of rows) rowsAffected += this.runOne(sql, args).rowsAffected;
-    return { rows: [], rowsAffected };
+    return { columns: [], values: [], rowsAffected };
   }
 
   /**
@@ -198,7 +276,7 @@ export class TransactionRunner {
    * exports: the per-value cost of the JavaScript API is what a row-by-row load would spend its time
    * on. The texts are copied into the module's memory a window of rows at a time and bound from there.
    */
-  private runPacked(sql: string, packed: PackedRows): StatementOut {
+  private runPacked(sql: string, packed: PackedRows): SentOut {
     const { wasm, capi, config } = this.sqlite3;
     const x = wasm.exports as RawExports;
     const stmt = this.statement(sql);
@@ -267,7 +345,7 @@ export class TransactionRunner {
       x.sqlite3_clear_bindings(p);
       if (buffer) wasm.dealloc(buffer);
     }
-    return { rows: [], rowsAffected };
+    return { columns: [], values: [], rowsAffected };
   }
 
   private freeAll(): void {
