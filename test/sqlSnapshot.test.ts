@@ -19,7 +19,7 @@ import {
   WRITING_PREFIX,
   type SnapshotStorage,
 } from '../www/platform/sqlSnapshot';
-import type { Row } from '../www/platform/shared/sqlRunner';
+import { TransactionRunner, type Row } from '../www/platform/shared/sqlRunner';
 
 /** Local storage as a page sees it: one map shared by every page of the origin. */
 class MemoryStorage implements SnapshotStorage {
@@ -275,6 +275,31 @@ describe('the copy of the first reads', () => {
     await nextPage();
     // The answer that was too large comes from the database.
     expect(await run('SELECT * FROM blobs WHERE id = ?', [999])).toEqual({ rows: [{ id: 999, body: 'changed' }] });
+  });
+
+  it('does not read again, for the copy, a first read whose answer it could not keep', async () => {
+    await run('CREATE TABLE notes (id INTEGER, body TEXT)');
+    for (let i = 0; i < 400; i++) await run('INSERT INTO notes VALUES (?, ?)', [i, 'note ' + i]);
+    await whenDatabasesIdle();
+    await whenSnapshotsRefreshedForTests();
+    await nextPage();
+    const sent = vi.spyOn(TransactionRunner.prototype, 'run');
+    const long = (await run('SELECT * FROM notes ORDER BY id')) as { rows: Row[] };
+    expect(long.rows).toHaveLength(400);
+    expect(JSON.stringify(long.rows).length).toBeGreaterThan(MAX_ENTRY_CHARS);
+    await run(FIRST_READS[1]![0], FIRST_READS[1]![1]);
+    sent.mockClear();
+    await whenDatabasesIdle();
+    await whenSnapshotsRefreshedForTests();
+    // The refresh read the short answer again, and only that one of the page's reads.
+    const refreshed = sent.mock.calls.flatMap(([statements]) => statements.map((st) => st.sql));
+    sent.mockRestore();
+    expect(refreshed).toContain(FIRST_READS[1]![0]);
+    expect(refreshed).not.toContain('SELECT * FROM notes ORDER BY id');
+    await nextPage();
+    await behindTheirBack("UPDATE items SET name = 'Bee' WHERE code = 'b'");
+    expect(await run(FIRST_READS[1]![0], FIRST_READS[1]![1])).toEqual({ rows: [{ name: 'Beta' }] });
+    expect(await run('SELECT COUNT(*) AS n FROM notes')).toEqual({ rows: [{ n: 400 }] });
   });
 
   it('hands out rows a caller may change without changing the next answer', async () => {

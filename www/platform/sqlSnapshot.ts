@@ -83,6 +83,22 @@ function plainRows(rows: Row[]): boolean {
   return rows.every((r) => Object.values(r).every((v) => v === null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v) && !Object.is(v, -0))));
 }
 
+/**
+ * Whether the rows' JSON is sure to be longer than an entry may be: counted from below (a name's quotes
+ * and colon, a text's quotes, at least one character a value), and only until the limit is passed.
+ */
+function overLimit(rows: Row[]): boolean {
+  let size = 0;
+  for (const row of rows) {
+    for (const key in row) {
+      const v = row[key];
+      size += key.length + 4 + (typeof v === 'string' ? v.length + 2 : 1);
+    }
+    if (size > MAX_ENTRY_CHARS) return true;
+  }
+  return false;
+}
+
 function token(): string {
   return Date.now().toString(36) + '-' + Math.random().toString(36).slice(2, 10);
 }
@@ -167,13 +183,17 @@ export class ReadSnapshot {
   }
 
   /**
-   * A read of this page (answered, or failed as a read may: a table that does not exist): among its
-   * first reads it is kept by the next refresh.
+   * A read of this page (answered with `out`, or failed as a read may: a table that does not exist):
+   * among its first reads it is kept by the next refresh. One whose answer is plainly over the limit
+   * of an entry is not read again for a copy that could not keep it (a long list would hold the
+   * database for the next screen's tap).
    */
-  noteRead(db: string, sql: string, args: unknown[]): void {
+  noteRead(db: string, sql: string, args: unknown[], out?: StatementOut): void {
     if (this.used.length >= FIRST_READS || !isSteadyRead(sql)) return;
     const key = keyOf(db, sql, args);
-    if (key !== null && !this.used.includes(key)) this.used.push(key);
+    if (key === null || this.used.includes(key) || this.refused.has(key)) return;
+    if (out && overLimit(out.rows)) this.refused.add(key);
+    else this.used.push(key);
   }
 
   /**

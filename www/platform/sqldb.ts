@@ -292,7 +292,7 @@ class Engine {
       for (let i = 0; i < results.length; i++) {
         const st = pending[next] as Statement;
         next += spans[i] as number;
-        this.snapshot?.noteRead(this.name, st.sql, st.args);
+        this.snapshot?.noteRead(this.name, st.sql, st.args, results[i]);
         const failure = answered(st, tx, results[i] as StatementOut);
         if (failure) {
           await rollback(failure);
