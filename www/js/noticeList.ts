@@ -199,8 +199,8 @@ export function createNoticeList(o: NoticeListOptions) {
   }
 
   /**
-   * Draws the day groups a slice at a time, each slice in its own task, then `done`: the first rows
-   * show at once and a list of a thousand notices never holds the page in one long task. Only the
+   * Draws the day groups a slice at a time, each slice in its own task, then `done`: the first screenful
+   * shows at once and a list of a thousand notices never holds the page in one long task. Only the
    * newest read goes on drawing.
    */
   function drawGroups(groups: { day: string; notices: Notification[] }[], mine: number, done: () => void): void {
@@ -210,7 +210,10 @@ export function createNoticeList(o: NoticeListOptions) {
       if (mine !== generation) return;
       const start = performance.now();
       const drawn: HTMLElement[] = [];
-      while (next < items.length && (drawn.length < MIN_SLICE_ROWS || performance.now() - start < SLICE_MS)) drawn.push((items[next++] as () => HTMLElement)());
+      // The first slice is a screenful only: it is painted at once, and the frame that lays out the
+      // next slice's rows is not also the first one to lay out the page.
+      const budget = next === 0 ? 0 : SLICE_MS;
+      while (next < items.length && (drawn.length < MIN_SLICE_ROWS || performance.now() - start < budget)) drawn.push((items[next++] as () => HTMLElement)());
       o.list.append(...drawn);
       if (next < items.length) setTimeout(slice, 0);
       else done();
