@@ -302,6 +302,30 @@ describe('the copy of the first reads', () => {
     expect(await run('SELECT COUNT(*) AS n FROM notes')).toEqual({ rows: [{ n: 400 }] });
   });
 
+  it('does not read again a first read that a refresh could not keep, when a later refresh runs', async () => {
+    await run('CREATE TABLE pictures (id INTEGER, body BLOB)');
+    await run('INSERT INTO pictures VALUES (1, x\'00ff\')');
+    await whenDatabasesIdle();
+    await whenSnapshotsRefreshedForTests();
+    await nextPage();
+    const sent = vi.spyOn(TransactionRunner.prototype, 'run');
+    const refreshed = async () => {
+      sent.mockClear();
+      await whenDatabasesIdle();
+      await whenSnapshotsRefreshedForTests();
+      return sent.mock.calls.flatMap(([statements]) => statements.map((st) => st.sql));
+    };
+    // A blob does not come back from the copy as it went in: the first refresh reads it and keeps nothing of it.
+    await run('SELECT * FROM pictures');
+    expect(await refreshed()).toContain('SELECT * FROM pictures');
+    // A new read of the page brings a refresh of its own, without the refused one.
+    await run(FIRST_READS[1]![0], FIRST_READS[1]![1]);
+    const second = await refreshed();
+    sent.mockRestore();
+    expect(second).toContain(FIRST_READS[1]![0]);
+    expect(second).not.toContain('SELECT * FROM pictures');
+  });
+
   it('hands out rows a caller may change without changing the next answer', async () => {
     await pageWithCopy();
     await nextPage();

@@ -282,7 +282,7 @@ export class ReadSnapshot {
         mark = token();
         this.storage.setItem(MARK_KEY, mark);
       }
-      const keys = [...this.used];
+      const keys = this.used.filter((k) => !this.refused.has(k));
       for (const [k] of this.stored()?.entries ?? []) if (!keys.includes(k) && keys.length < MAX_ENTRIES) keys.push(k);
       const statements: StatementIn[] = [{ sql: SCHEMA_SQL, args: [] }];
       for (const k of keys) {
