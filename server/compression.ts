@@ -29,11 +29,6 @@ export function acceptsCoding(req: IncomingMessage, coding: string): boolean {
   });
 }
 
-/** Whether the request's Accept-Encoding takes gzip. */
-export function acceptsGzip(req: IncomingMessage): boolean {
-  return acceptsCoding(req, 'gzip');
-}
-
 /** Whether a body of this type and size is worth compressing. */
 export function worthCompressing(type: string, bytes: number): boolean {
   return bytes >= MIN_COMPRESSED_BYTES && COMPRESSIBLE.test(type);
@@ -62,7 +57,7 @@ export function endCompressed(req: IncomingMessage, res: ServerResponse, status:
     return;
   }
   const varied = { ...plain, Vary: 'Accept-Encoding' };
-  if (!acceptsGzip(req)) {
+  if (!acceptsCoding(req, 'gzip')) {
     res.writeHead(status, varied).end(body);
     return;
   }
