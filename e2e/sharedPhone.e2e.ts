@@ -13,6 +13,8 @@ import { callNative } from './nativeCall';
 import { styleBookings } from '../server/styleBookings';
 import { attendanceOf } from '../server/field';
 import { receivedJobs } from '../server/uploads';
+import { appendToCollection } from '../server/collections';
+import { noticeTimeText } from '../server/demo/notice';
 
 /** Every upload the service worker posts answers 503 until `release`: the jobs wait in the queue. */
 async function holdUploads(app: TestApp): Promise<() => Promise<void>> {
@@ -185,5 +187,45 @@ describe('a dealer phone shared by dealer1 and dealer2', () => {
     expect(getOrderLines(app.server.app.db, order.orderNumber).map((l) => [l.code, l.qty])).toEqual([[ordered, 7]]);
     expect(listOrders(app.server.app.db, { user: 'dealer2' })).toEqual([]);
     expect((await logRows(page)).slice(1).map((r) => r[6])).toEqual(['Success']);
+  }, 120_000);
+
+  it('dealer2 reads only dealer2\'s notices of a category that dealer1 read before on the same phone', async () => {
+    app = await startApp();
+    const { page } = app;
+    const now = Date.now();
+    const notice = (id: string, recipient: string, description: string, minutesAgo: number) =>
+      appendToCollection(app.server.app.db, 'Notification', {
+        _id: id, category: 'Circulars', recipient, userName: 'Zorvak Sales', description, creationDateStr: noticeTimeText(new Date(now - minutesAgo * 60_000)),
+      });
+    notice('s-1', 'dealer1', 'Stock count for dealer1 only', 5);
+    notice('s-2', 'dealer2', 'Transport strike notice for dealer2', 3);
+    /** The categories screen, its refresh (the user's new notices from the server), then the texts of the Circulars list. */
+    const circulars = async () => {
+      await page.goto('/Zorvak/listnotifications.html#notification');
+      await page.locator('.noticeCategory', { hasText: 'Circulars' }).waitFor();
+      await page.locator('#loadingImg').waitFor({ state: 'hidden' });
+      await page.click('#refresh');
+      await page.locator('.noticeCategory', { hasText: 'Circulars' }).locator('.noticeBadge').waitFor();
+      await page.locator('#loadingImg').waitFor({ state: 'hidden' });
+      await Promise.all([page.waitForURL(/\/Zorvak\/notifications\.html#Circulars#notification$/), page.locator('.noticeCategory', { hasText: 'Circulars' }).click()]);
+      await page.locator('#mylist .noticeRow').first().waitFor();
+      // A text notice shows its words in the text panel that a tap on its row opens.
+      const texts: string[] = [];
+      for (const row of await page.locator('#mylist .noticeRow').all()) {
+        await row.click();
+        texts.push(await page.locator('#popup_leave_desc').innerText());
+        await page.click('#closeText');
+      }
+      return texts;
+    };
+    await signIn(app, 'dealer1');
+    expect(await circulars()).toEqual(['Stock count for dealer1 only']);
+
+    await page.goto('/Zorvak/HomePage.html');
+    await page.click('#menuButton');
+    await page.click('#Logout');
+    await Promise.all([page.waitForURL(/\/Zorvak\/Login\.html/), page.locator('.native-dialog-button', { hasText: 'Ok' }).click()]);
+    await signIn(app, 'dealer2');
+    expect(await circulars()).toEqual(['Transport strike notice for dealer2']);
   }, 120_000);
 });
