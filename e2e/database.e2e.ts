@@ -89,6 +89,8 @@ describe('database across screen changes', () => {
       { head: [failing], load: rows('new', 3000), answer: /no such table/, first: 'old0' },
       // A row fails: the whole load and the statements before it are rolled back.
       { head: [], load: [...rows('new', 3000), ...rows('new', 1)], answer: /UNIQUE/, first: 'old0' },
+      // A row fails in the middle of a load sent in parts: nothing of it stands, before or after.
+      { head: [], load: [...rows('new', 2500), ...rows('new', 1), ...rows('more', 4000)], answer: /UNIQUE/, first: 'old0' },
       // A failure its handler lets pass, then more statements ahead of the rows: all of it stands.
       { head: [[failing[0], failing[1], true], ['DELETE FROM bulk', []]], load: rows('new', 3000), answer: /^ok$/, first: 'new0' },
     ];
@@ -96,6 +98,31 @@ describe('database across screen changes', () => {
       expect(await replace(c.head, c.load)).toMatch(c.answer);
       expect(await stored()).toEqual({ count: 3000, first: c.first, note: 'ü 0' });
     }
+  });
+
+  it('rows handed over in slices are all written, with their values, before a read of the same transaction', async () => {
+    const { page } = app;
+    await open(page, '/__e2e__/db.html');
+    const run = (rows: unknown[][]) =>
+      page.evaluate(
+        ([rows]) =>
+          window.dbCheck
+            .transact([['DROP TABLE IF EXISTS bulk', []], ['CREATE TABLE bulk (code TEXT PRIMARY KEY, note TEXT, n)', []]])
+            .then(() =>
+              window.dbCheck.transactRows(
+                'INSERT INTO bulk (code, note, n) VALUES (?, ?, ?)',
+                rows,
+                "SELECT count(*) AS count, sum(n) AS total, (SELECT note FROM bulk WHERE code = 'c4999') AS last, (SELECT count(*) FROM bulk WHERE note IS NULL) AS nulls FROM bulk",
+              ),
+            ),
+        [rows] as const,
+      );
+    const rows = Array.from({ length: 5000 }, (_, i) => [`c${i}`, i % 7 === 0 ? null : `ü ${i} "q"`, i]);
+    expect(await run(rows)).toEqual([{ count: 5000, total: (4999 * 5000) / 2, last: 'ü 4999 "q"', nulls: 715 }]);
+    // A failing row in a later slice fails the transaction: its read does not run, nothing stands.
+    expect(await run([...rows, ['c10', 'again', 0]])).toMatch(/UNIQUE/);
+    expect(await page.evaluate(() => window.dbCheck.transact([['SELECT count(*) FROM bulk', []]]))).toBe('ok');
+    expect(await page.evaluate(() => window.dbCheck.bulk())).toMatchObject({ count: 0 });
   });
 
   it('two tabs writing at once keep every write', async () => {

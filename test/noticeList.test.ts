@@ -17,7 +17,7 @@ vi.mock('../www/platform/progressCircle', () => ({
 const statements: string[] = [];
 vi.mock('../www/platform/sqldb', async (importOriginal) => {
   const { spiedSqldb } = await import('./support/sqlSpy');
-  return spiedSqldb(await importOriginal(), (tx, body) => body({ executeSql: (sql, ...rest) => (statements.push(sql), tx.executeSql(sql, ...rest)) }));
+  return spiedSqldb(await importOriginal(), (tx, body) => body({ ...tx, executeSql: (sql, ...rest) => (statements.push(sql), tx.executeSql(sql, ...rest)) }));
 });
 
 const { createNoticeList } = await import('../www/js/noticeList');

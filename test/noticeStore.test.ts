@@ -24,7 +24,7 @@ vi.mock('../www/platform/sqldb', async (importOriginal) => {
   return spiedSqldb(await importOriginal(), (tx, body) => {
     transactions++;
     let stores = false;
-    body({ executeSql: (sql, ...rest) => ((stores ||= sql.startsWith('INSERT INTO notifications')), tx.executeSql(sql, ...rest)) });
+    body({ ...tx, executeSql: (sql, ...rest) => ((stores ||= sql.startsWith('INSERT INTO notifications')), tx.executeSql(sql, ...rest)) });
     if (stores && failNoticeStore) {
       failNoticeStore = false;
       tx.executeSql('SELECT * FROM no_such_table', [], undefined, () => true);

@@ -4,7 +4,7 @@ vi.mock('../www/platform/navigation', () => ({ openScreen: () => Promise.resolve
 vi.mock('../www/platform/device', async (importOriginal) => ({ ...(await importOriginal<object>()), onDeviceReady: () => {} }));
 
 const st = await import('../www/js/serverTables');
-const { checkExistingTables, cond, readRecords } = await import('../www/js/database');
+const { checkExistingTables, cond, insertStatements, readRecords } = await import('../www/js/database');
 const { useDataFolderFiles } = await import('../www/js/dataLists');
 const { FAIL, answer, freshScreen, memoryDataFolder, scriptServer, storeProperties } = await import('./support/gateway');
 const { flush } = await import('./support/flush');
@@ -54,6 +54,33 @@ describe('reduceFields', () => {
     // Rows are apart: changing one leaves the others.
     (rows[0] as Record<string, unknown>).a = 'changed';
     expect(rows[1]?.a).toBe(false);
+  });
+});
+
+describe('recordRows', () => {
+  it('gives each slice the columns and stored values of the reduced rows as one insert per row would bind them', () => {
+    const records = [
+      { b: 0, a: null, x: 1, 10: 'ten', 0: { nested: true } },
+      { a: false, b: '', 0: ['x', 'y'] },
+      { a: true, b: 1.5, 10: 2 ** 60 },
+      { a: undefined, b: 'ü "quoted"\n\\ \u2028 😀' },
+      null,
+      7,
+      'text',
+      ['zero'],
+      {},
+    ] as unknown as Record<string, unknown>[];
+    for (const missing of [undefined, '', null, 'none']) {
+      const reduced = st.reduceFields(records, 'a, b,10,a,0', missing);
+      const statementOf = insertStatements('INSERT OR REPLACE', 'T');
+      const expected = reduced.map((row) => statementOf(row));
+      const { columns, rows } = st.recordRows(records, 'a, b,10,a,0', missing);
+      expect(columns).toEqual(Object.keys(reduced[0] as object));
+      expect(rows.length).toBe(records.length);
+      expect(rows.slice(0, records.length)).toEqual(expected.map((e) => e.args));
+      // Any slice is the same rows as the whole.
+      expect(rows.slice(2, 5)).toEqual(expected.slice(2, 5).map((e) => e.args));
+    }
   });
 });
 

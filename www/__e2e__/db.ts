@@ -32,6 +32,22 @@ const api = {
         () => resolve('ok'),
       ),
     ),
+  /**
+   * Runs `sql` once per row of `rows` (handed over a slice at a time), then `read` in the same
+   * transaction: its rows once committed, else the error.
+   */
+  transactRows: (sql: string, rows: unknown[][], read: string) =>
+    new Promise<unknown>((resolve) => {
+      let seen: unknown = null;
+      (database.DEMODB as WebSqlDatabase).transaction(
+        (tx) => {
+          tx.executeRows(sql, rows);
+          tx.executeSql(read, [], (_t, rs) => (seen = Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i))));
+        },
+        (e) => resolve(e.message),
+        () => resolve(seen),
+      );
+    }),
   /** How many rows the table `bulk` holds, and its first row by code. */
   bulk: () =>
     new Promise<unknown>((resolve) =>

@@ -13,7 +13,7 @@
 // Every value reaches SQLite as a bound parameter: conditions and whole statements carry their values
 // with `cond(text, ...values)`. Table and column names come from the code or the configuration;
 // column names taken from records are written as quoted identifiers.
-import { holdUntil, openDatabase, whenDatabasesIdle, type SQLError, type SQLTransaction, type WebSqlDatabase, type Row } from '../platform/sqldb';
+import { holdUntil, openDatabase, whenDatabasesIdle, type RowSource, type SQLError, type SQLTransaction, type WebSqlDatabase, type Row } from '../platform/sqldb';
 import { webAlert } from '../platform/dialogs';
 import { openText, readKeyEarly, sealText } from '../platform/shared/secretBox';
 import { Notification } from './notificationRecord';
@@ -169,6 +169,11 @@ function sameNames(a: string[], b: string[]): boolean {
   return true;
 }
 
+/** The insert of one row with values for `cols`, in order. */
+export function insertText(verb: 'INSERT' | 'INSERT OR REPLACE', tableName: string, cols: string[]): string {
+  return `${verb} INTO ${tableName} (${cols.map(quoteIdent).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+}
+
 /**
  * Builds the insert of a record: its fields in order become the columns. A load of many records
  * builds each distinct statement text once (records of one load mostly share their fields), and the
@@ -183,7 +188,7 @@ export function insertStatements(verb: 'INSERT' | 'INSERT OR REPLACE', tableName
     const cols = Object.keys(rec);
     let text = lastCols && sameNames(cols, lastCols) ? lastText : texts.get(cols.join('\u0000'));
     if (text === undefined) {
-      text = `${verb} INTO ${tableName} (${cols.map(quoteIdent).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+      text = insertText(verb, tableName, cols);
       texts.set(cols.join('\u0000'), text);
     }
     lastCols = cols;
@@ -521,6 +526,21 @@ export function insertAll(tableName: string, dataArr: Record_[], callBack?: (sta
       call(callBack, 'INSERTED');
     },
     (e) => console.log('insertAll into ' + tableName + ' rolled back ' + records.length + ' rows: ' + e.message),
+  );
+}
+
+/**
+ * `insertAll` for rows given as lists of stored values for `columns` (a whole server reply, made a
+ * slice at a time while the database writes the slices before). Not for `application_data`, whose
+ * secret properties `insertAll` seals.
+ */
+export function insertRows(tableName: string, columns: string[], rows: RowSource, callBack?: (status: 'INSERTED') => void): void {
+  db().transaction(
+    (tx) => {
+      tx.executeRows(insertText('INSERT OR REPLACE', tableName, columns), rows);
+      call(callBack, 'INSERTED');
+    },
+    (e) => console.log('insertAll into ' + tableName + ' rolled back ' + rows.length + ' rows: ' + e.message),
   );
 }
 

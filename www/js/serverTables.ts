@@ -15,7 +15,9 @@ import {
   errorHandler,
   initDatabase,
   insertAll,
+  insertRows,
   insertStatements,
+  insertText,
   quoteIdent,
   readRecords,
   storedValue,
@@ -27,7 +29,7 @@ import { commonGet } from './gateWay';
 import { createDataListCallBack, refreshDataListCallBack } from './dataLists';
 import { parseJsonArray } from './jsonReply';
 import { pageGlobals } from './pageGlobals';
-import type { WebSqlDatabase } from '../platform/sqldb';
+import type { RowSource, SQLTransaction, WebSqlDatabase } from '../platform/sqldb';
 
 export type LoaderResult = Row[] | null | undefined | 'SUCCESS';
 export type LoaderCallback = (result?: LoaderResult) => void;
@@ -59,6 +61,32 @@ export function reduceFields(records: ServerRecord[], fieldNames: string, missin
     }
     return row;
   });
+}
+
+/**
+ * The records as `reduceFields` reduces them, as rows of stored values (`storedValue`) in the order of
+ * `columns`; each slice of rows is made only when the database asks for it.
+ */
+export function recordRows(records: ServerRecord[], fieldNames: string, missing: unknown = undefined): { columns: string[]; rows: RowSource } {
+  const shape: ServerRecord = {};
+  for (const f of fieldList(fieldNames)) shape[f] = missing;
+  // A reduced row's own keys, in their order: the insert's columns.
+  const columns = Object.keys(shape);
+  const slice = (from: number, to: number) => {
+    const out = new Array<unknown[]>(to - from);
+    for (let r = from; r < to; r++) {
+      const rec = records[r];
+      const isRecord = rec !== null && typeof rec === 'object';
+      const row = new Array<unknown>(columns.length);
+      for (let i = 0; i < columns.length; i++) {
+        const v = isRecord ? (rec as ServerRecord)[columns[i] as string] : undefined;
+        row[i] = storedValue(v === undefined ? missing : v);
+      }
+      out[r - from] = row;
+    }
+    return out;
+  };
+  return { columns, rows: { length: records.length, slice } };
 }
 
 function createStatement(tableName: string, parameters: string): string {
@@ -108,7 +136,8 @@ export function createDynamicTable(
           dropEmpty(tableName, callBack);
           return;
         }
-        insertAll(tableName, reduceFields(records, fieldNames, missing), () => {
+        const { columns, rows } = recordRows(records, fieldNames, missing);
+        insertRows(tableName, columns, rows, () => {
           if (readData) readAll(tableName, readCondition, callBack);
           else callBack();
         });
@@ -147,21 +176,28 @@ interface TableShape {
   indexCols: string;
 }
 
+/** The rows of a table as one insert-or-replace per record object (its own fields as the columns). */
+function insertEach(tableName: string, rows: ServerRecord[]): (tx: SQLTransaction) => void {
+  return (tx) => {
+    const statementOf = insertStatements('INSERT OR REPLACE', tableName);
+    for (const row of rows) {
+      const st = statementOf(row);
+      tx.executeSql(st.text, st.args);
+    }
+  };
+}
+
 /**
- * Replaces the table by one built from `rows`, in one transaction: drop, create, index, rows. When any
+ * Replaces the table by one built by `insert`, in one transaction: drop, create, index, rows. When any
  * statement fails nothing of it stands and the old table is kept; `done(true)` after the commit.
  */
-function replaceTable(shape: TableShape, rows: ServerRecord[], done: (replaced: boolean) => void): void {
+function replaceTable(shape: TableShape, insert: (tx: SQLTransaction) => void, done: (replaced: boolean) => void): void {
   databaseHandle().transaction(
     (tx) => {
       tx.executeSql(`DROP TABLE IF EXISTS ${shape.tableName}`);
       tx.executeSql(createStatement(shape.tableName, shape.parameters));
       if (shape.createIndex) tx.executeSql(indexStatement(shape.tableName, shape.indexName, shape.indexCols));
-      const statementOf = insertStatements('INSERT OR REPLACE', shape.tableName);
-      for (const row of rows) {
-        const st = statementOf(row);
-        tx.executeSql(st.text, st.args);
-      }
+      insert(tx);
     },
     (e) => {
       console.log('Reload of ' + shape.tableName + ' failed, the old table stays: ' + e.message);
@@ -213,7 +249,9 @@ export function refreshTable(
       keepOldTable(tableName, readBack, answer);
       return;
     }
-    replaceTable(shape, reduceFields(records, fieldNames), (replaced) => {
+    const { columns, rows } = recordRows(records, fieldNames);
+    const insert = (tx: SQLTransaction) => tx.executeRows(insertText('INSERT OR REPLACE', tableName, columns), rows);
+    replaceTable(shape, insert, (replaced) => {
       if (!replaced) keepOldTable(tableName, readBack, answer);
       else if (readBack) readAll(tableName, '', callBack);
       else callBack();
@@ -301,7 +339,7 @@ export function refreshSqliteTables(tableName: string, url: string, callBack: Lo
     }
     fetchNonEmpty(url, keep, (records) => {
       const { parameters, rows } = inferTable(records);
-      replaceTable({ tableName, parameters, createIndex: false, indexName: '', indexCols: '' }, rows, (replaced) =>
+      replaceTable({ tableName, parameters, createIndex: false, indexName: '', indexCols: '' }, insertEach(tableName, rows), (replaced) =>
         replaced ? readAll(tableName, '', callBack) : keep(),
       );
     });

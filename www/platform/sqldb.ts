@@ -30,8 +30,23 @@ export type StatementCallback = (tx: SQLTransaction, result: SQLResultSet) => vo
 /** Answer false to let the transaction go on with its next statement; anything else rolls it back. */
 export type StatementErrorCallback = (tx: SQLTransaction, error: SQLError) => boolean | void;
 
+/**
+ * The rows of a bulk load, taken a slice at a time as they are sent (an array of rows is one). Each
+ * row is a list of values for the statement's placeholders.
+ */
+export interface RowSource {
+  readonly length: number;
+  slice(from: number, to: number): unknown[][];
+}
+
 export interface SQLTransaction {
   executeSql(sql: string, args?: unknown[], callback?: StatementCallback, errorCallback?: StatementErrorCallback): void;
+  /**
+   * Runs `sql` once per row of `rows`, with no callbacks: a failing row fails the transaction. The rows
+   * are asked for a slice at a time while the earlier slices are already being written, so that a
+   * large load is prepared on the page and written by the database side at the same time.
+   */
+  executeRows(sql: string, rows: RowSource): void;
 }
 
 export interface WebSqlDatabase {
@@ -50,10 +65,13 @@ export interface WebSqlDatabase {
   ): void;
 }
 
+/** A statement as the engine hands it to a connection: the rows of a bulk load may still be to make. */
+type PageStatement = StatementIn & { source?: RowSource };
+
 /** Where the statements run: the page's database worker, or SQLite in memory (Node). */
 interface Connection {
   /** Runs statements of the open transaction (`begin` opens one); `commit` ends it when none failed. */
-  run(name: string, begin: boolean, statements: StatementIn[], commit: boolean): Promise<{ batch: BatchOut; commitError?: SQLError }>;
+  run(name: string, begin: boolean, statements: PageStatement[], commit: boolean): Promise<{ batch: BatchOut; commitError?: SQLError }>;
   end(name: string, commit: boolean): Promise<SQLError | undefined>;
   /** The queue has run dry: nothing more to do for now. */
   idle(): void;
@@ -64,6 +82,8 @@ interface Connection {
 interface Statement {
   sql: string;
   args: unknown[];
+  /** The rows of `executeRows`. */
+  source?: RowSource;
   callback?: StatementCallback;
   errorCallback?: StatementErrorCallback;
 }
@@ -120,17 +140,23 @@ function answered(st: Statement, tx: SQLTransaction, out: { rows: Row[]; rowsAff
  * a bulk load) goes as one entry with all their values. `spans[i]` says how many statements entry i
  * stands for.
  */
-function batchFrom(pending: Statement[], from: number): { statements: StatementIn[]; spans: number[] } {
-  const statements: StatementIn[] = [];
+function batchFrom(pending: Statement[], from: number): { statements: PageStatement[]; spans: number[] } {
+  const statements: PageStatement[] = [];
   const spans: number[] = [];
   let i = from;
   while (i < pending.length) {
     const st = pending[i] as Statement;
+    if (st.source) {
+      statements.push({ sql: st.sql, source: st.source });
+      spans.push(1);
+      i++;
+      continue;
+    }
     let j = i + 1;
     if (!st.callback && !st.errorCallback) {
       while (j < pending.length) {
         const nx = pending[j] as Statement;
-        if (nx.sql !== st.sql || nx.callback || nx.errorCallback) break;
+        if (nx.sql !== st.sql || nx.source || nx.callback || nx.errorCallback) break;
         j++;
       }
     }
@@ -214,6 +240,10 @@ class Engine {
     const tx: SQLTransaction = {
       executeSql(sql, args = [], callback, errorCallback) {
         pending.push({ sql, args, callback, errorCallback });
+      },
+      executeRows(sql, rows) {
+        // No rows: nothing to run (as a loop of no statements).
+        if (rows.length) pending.push({ sql, args: [], source: rows });
       },
     };
     // Set once the transaction sends a statement that may change the database; ended with it.
@@ -354,22 +384,60 @@ function nextTask(): Promise<void> {
   });
 }
 
+/** Rows sent to the worker at a time (of a run of more than `MANY_ROWS`): it writes one slice while the page packs the next. */
+const SLICE_ROWS = 2000;
+
+/** One request's worth of a run of statements: plain statements, or one slice of a bulk statement's rows. */
+interface Part {
+  /** The statements of a request; the slice's rows are made and packed only when it is its turn. */
+  build(): StatementIn[];
+  /** Rows in the part (a part with many is made in a task of its own). */
+  rows: number;
+  /** For a slice: whether it is its statement's last. */
+  slice?: { last: boolean };
+}
+
 /**
- * The statements with their runs of rows packed for the worker. Many rows are packed in a task of their
- * own, not in the one that queued them (which has usually just read a whole server reply), so that no
- * task holds the page for long.
+ * The statements in the order they run, cut into requests: the rows of a large bulk statement go a
+ * slice at a time, each packed when its turn comes; the statements around them go together (a small
+ * bulk statement among them packed with them).
  */
-async function packed(statements: StatementIn[]): Promise<StatementIn[]> {
-  if (statements.reduce((n, st) => n + (st.rows?.length ?? 0), 0) > MANY_ROWS) await nextTask();
-  return statements.map((st) => {
-    if (!st.rows) return st;
-    const started = performance.now();
-    const rows = packRows(st.rows);
-    if (!rows) return st;
-    // A trace (or a benchmark) sees the packing beside the worker's own time.
-    performance.measure(PACKED_ROWS_MEASURE, { start: started });
-    return { sql: st.sql, packed: rows };
-  });
+function partsOf(statements: PageStatement[]): Part[] {
+  const parts: Part[] = [];
+  let plain: PageStatement[] = [];
+  let plainRows = 0;
+  const flush = () => {
+    if (!plain.length) return;
+    const list = plain;
+    parts.push({ build: () => list.map((st) => (st.rows ? packedStatement(st.sql, st.rows) : st)), rows: plainRows });
+    plain = [];
+    plainRows = 0;
+  };
+  for (const st of statements) {
+    const rows = st.source ?? st.rows;
+    if (!rows || rows.length <= MANY_ROWS) {
+      plain.push(st.source ? { sql: st.sql, rows: st.source.slice(0, st.source.length) } : st);
+      plainRows += rows?.length ?? 0;
+      continue;
+    }
+    flush();
+    for (let from = 0; from < rows.length; from += SLICE_ROWS) {
+      const to = Math.min(rows.length, from + SLICE_ROWS);
+      parts.push({ build: () => [packedStatement(st.sql, rows.slice(from, to))], rows: to - from, slice: { last: to === rows.length } });
+    }
+  }
+  flush();
+  return parts;
+}
+
+/** A bulk statement with its rows packed for the worker (as they are when a value is binary). */
+function packedStatement(sql: string, rows: unknown[][]): StatementIn {
+  const started = performance.now();
+  const packed = packRows(rows);
+  if (!packed) return { sql, rows };
+  // A trace (or a benchmark) sees the packing beside the worker's own time.
+  performance.measure(PACKED_ROWS_MEASURE, { start: started });
+  return { sql, packed };
 }
 
 /** How long the page's database stays idle before its worker gives the files up. */
@@ -421,22 +489,48 @@ class WorkerConnection implements Connection {
   }
 
   /**
-   * The rows of a bulk load go packed. Statements before them are sent ahead, so the worker opens the
-   * files and runs them while the page packs the rows; the rows run only if those did without a
-   * failure (else the answer is the first part's, and the rows were not run).
+   * The rows of a bulk load go packed, a slice per request. Each request is sent as soon as it is
+   * ready, so the worker opens the files and writes the first rows while the page packs the next;
+   * the requests after the first run only if those before them went without a failure (else the
+   * answer is the failing one's, and the rest were not run). Many rows are packed in a task of their
+   * own, not in the one that queued them (which has usually just read a whole server reply), so that
+   * no task holds the page for long.
    */
-  async run(name: string, begin: boolean, statements: StatementIn[], commit: boolean) {
-    const bulk = statements.findIndex((st) => st.rows);
-    if (bulk <= 0) return this.send(name, begin, bulk < 0 ? statements : await packed(statements), commit, false);
-    const head = this.send(name, begin, statements.slice(0, bulk), false, false);
-    const rest = packed(statements.slice(bulk)).then((tail) => this.send(name, false, tail, commit, true));
-    // Answered (or failed) once both parts are: the page goes on only when the worker is done with them.
-    const [first, second] = await Promise.allSettled([head, rest]);
-    if (first.status === 'rejected') throw first.reason;
-    if (first.value.batch.error) return first.value;
-    if (second.status === 'rejected') throw second.reason;
-    const { batch, commitError } = second.value;
-    return { batch: { results: [...first.value.batch.results, ...batch.results], error: batch.error }, commitError };
+  async run(name: string, begin: boolean, statements: PageStatement[], commit: boolean) {
+    const parts = partsOf(statements);
+    const sent: Promise<{ batch: BatchOut; commitError?: SQLError }>[] = [];
+    // Set once a request has failed: the requests after it would not run, they are not sent.
+    let failed = false;
+    for (let p = 0; p < parts.length && !failed; p++) {
+      const part = parts[p] as Part;
+      if (part.rows > MANY_ROWS || (p > 0 && part.slice)) await nextTask();
+      if (failed) break;
+      const reply = this.send(name, begin && p === 0, part.build(), commit && p === parts.length - 1, p > 0);
+      reply.then((r) => void (r.batch.error && (failed = true)), () => (failed = true));
+      sent.push(reply);
+    }
+    // Answered (or failed) once every request is: the page goes on only when the worker is done with them.
+    const replies = await Promise.allSettled(sent);
+    const results: BatchOut['results'] = [];
+    // The rows written so far by the slices of the bulk statement under way.
+    let sliced = 0;
+    for (let p = 0; p < replies.length; p++) {
+      const reply = replies[p] as PromiseSettledResult<{ batch: BatchOut; commitError?: SQLError }>;
+      if (reply.status === 'rejected') throw reply.reason;
+      const { batch, commitError } = reply.value;
+      const slice = (parts[p] as Part).slice;
+      if (!slice) results.push(...batch.results);
+      else if (!batch.error) {
+        sliced += (batch.results[0] as StatementOut).rowsAffected;
+        if (slice.last) {
+          results.push({ rows: [], rowsAffected: sliced });
+          sliced = 0;
+        }
+      }
+      if (batch.error || p === parts.length - 1) return { batch: { results, error: batch.error }, commitError };
+    }
+    // Not reached: the loop ends at the last part or at a failure.
+    return { batch: { results } };
   }
 
   private async send(name: string, begin: boolean, statements: StatementIn[], commit: boolean, afterClean: boolean) {
@@ -531,10 +625,10 @@ class MemoryConnection implements Connection {
     return o.runner;
   }
 
-  async run(name: string, begin: boolean, statements: StatementIn[], commit: boolean) {
+  async run(name: string, begin: boolean, statements: PageStatement[], commit: boolean) {
     const runner = await this.runner(name);
     if (begin) runner.begin();
-    const batch = batchOf(runner.run(statements));
+    const batch = batchOf(runner.run(statements.map(({ source, ...st }) => (source ? { ...st, rows: source.slice(0, source.length) } : st))));
     return { batch, commitError: commit && !batch.error ? runner.end(true) : undefined };
   }
 
