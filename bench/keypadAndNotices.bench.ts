@@ -5,12 +5,14 @@
 // - notices: a refresh that brings 1,000 new notices, from the tap to their count drawn, beside a
 //   refresh that brings one (both hold the screen's fixed 2000 ms completion wait, also printed without);
 //   the list of 1,000 notices, from the tap on its category to every row drawn, beside a category of five,
-//   with the longest main-thread task of each from a trace.
+//   with the longest main-thread task of each from a trace: as a list opened again (answered from the copy
+//   of the first reads that the last visit kept) and as its first visit in an app run (read by the worker).
 // Figures only; nothing here passes or fails. Needs the test build (npm run build:e2e) in dist/ and dist-Pelor/.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { PHONE_BROWSER } from './phoneBrowser.ts';
+import { LARGE_PREFIX } from '../www/platform/sqlSnapshot.ts';
 import { beside, drawnSignal, installMarks, longestTask, spread, tapToDrawn, untilAppKept, watchNextScreen, watchThisScreen, type Spread } from './inPage.ts';
 
 const KEY_ROUNDS = 5;
@@ -166,9 +168,15 @@ async function noticeFigures(): Promise<void> {
     await refresh('2');
     await refresh(await newBatch(NOTICES));
 
-    const list = async (category: string, rows: number) => {
+    /** One list opening; `kept` false drops the copy's long answers first, as in the first visit of a list in an app run. */
+    const list = async (category: string, rows: number, kept = true) => {
       await openCategories();
       await watchNextScreen(page, { selector: '#mylist .noticeRow', count: rows });
+      if (!kept) {
+        await page.evaluate((prefix) => {
+          for (const k of Object.keys(sessionStorage)) if (k.startsWith(prefix)) sessionStorage.removeItem(k);
+        }, LARGE_PREFIX);
+      }
       let ms = 0;
       const row = page.locator('.noticeCategory', { has: page.locator('.categoryTitle', { hasText: new RegExp(`^${category}$`) }) });
       await row.waitFor();
@@ -187,13 +195,17 @@ async function noticeFigures(): Promise<void> {
     await list('Offers', offers);
     const big: { ms: number; task: number }[] = [];
     const small: { ms: number; task: number }[] = [];
+    const first: { ms: number; task: number }[] = [];
     for (let i = 0; i < LIST_ROUNDS; i++) {
       big.push(await list('Circulars', NOTICES));
       small.push(await list('Offers', offers));
+      first.push(await list('Circulars', NOTICES, false));
     }
     console.log(`notice list, tap on the category to every row drawn (${LIST_ROUNDS} rounds after a warm-up):`);
     console.log('  ' + beside(`${NOTICES} notices`, spread(big.map((r) => r.ms)), `${offers} notices`, spread(small.map((r) => r.ms))) + '; target 300 ms');
     console.log('  ' + beside('  longest main-thread task', spread(big.map((r) => r.task)), `at ${offers}`, spread(small.map((r) => r.task))) + '; target 50 ms');
+    console.log('  ' + beside(`  ${NOTICES} notices, the list's first visit in the app run (not kept)`, spread(first.map((r) => r.ms)), `${offers} notices`, spread(small.map((r) => r.ms))));
+    console.log('  ' + beside('    longest main-thread task', spread(first.map((r) => r.task)), `at ${offers}`, spread(small.map((r) => r.task))));
 
     await openCategories();
     const full: number[] = [];

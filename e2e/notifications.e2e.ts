@@ -393,26 +393,34 @@ describe('notice list screen', () => {
   });
 });
 
+const BULK_IDS = Array.from({ length: 1000 }, (_, i) => 'bulk-' + String(i).padStart(4, '0'));
+
+/** The server's 1,000 notices of "Circulars" for dealer1, one every 90 s back from `now`, received by the phone. */
+async function receiveBulk(app: TestApp, now: number): Promise<void> {
+  const { page } = app;
+  BULK_IDS.forEach((id, i) =>
+    appendToCollection(app.server.app.db, 'Notification', {
+      _id: id, category: 'Circulars', subcategory: 'Bulk ' + i, recipient: 'dealer1', userName: 'Zorvak Sales', description: 'Bulk text ' + i,
+      creationDateStr: noticeTimeText(new Date(now - (i + 1) * 90_000)),
+      ...(i % 4 ? {} : { fileName: `bulk-${i}.pdf`, blobKey: `bulk-${i}.pdf`, sourceFileSize: '20480' }),
+    }),
+  );
+  await page.goto('/Zorvak/listnotifications.html#notification');
+  await page.locator('#loadingImg').waitFor({ state: 'hidden' });
+  await page.click('#refresh');
+  await expect.poll(() => page.locator('.noticeCategory', { hasText: 'Circulars' }).locator('.noticeBadge').textContent(), { timeout: 30_000 }).toBe('1000');
+}
+
 describe('notice list screen at 1,000 notices', () => {
   let app: TestApp;
   useSignedInApp((started) => void (app = started));
+  const now = Date.now();
+  const ids = BULK_IDS;
 
   it('a category of 1,000 notices: every row once, newest first, in day groups; the oldest is reached by scrolling, painted, and opens its text', async () => {
     const { page } = app;
     const screen = listScreen(page);
-    const now = Date.now();
-    const ids = Array.from({ length: 1000 }, (_, i) => 'bulk-' + String(i).padStart(4, '0'));
-    ids.forEach((id, i) =>
-      appendToCollection(app.server.app.db, 'Notification', {
-        _id: id, category: 'Circulars', subcategory: 'Bulk ' + i, recipient: 'dealer1', userName: 'Zorvak Sales', description: 'Bulk text ' + i,
-        creationDateStr: noticeTimeText(new Date(now - (i + 1) * 90_000)),
-        ...(i % 4 ? {} : { fileName: `bulk-${i}.pdf`, blobKey: `bulk-${i}.pdf`, sourceFileSize: '20480' }),
-      }),
-    );
-    await page.goto('/Zorvak/listnotifications.html#notification');
-    await page.locator('#loadingImg').waitFor({ state: 'hidden' });
-    await page.click('#refresh');
-    await expect.poll(() => page.locator('.noticeCategory', { hasText: 'Circulars' }).locator('.noticeBadge').textContent(), { timeout: 30_000 }).toBe('1000');
+    await receiveBulk(app, now);
     await page.goto('/Zorvak/notifications.html#Circulars#notification');
     await expect.poll(() => page.locator('.noticeRow').count(), { timeout: 30_000 }).toBe(1000);
     expect(await page.locator('.noticeRow').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.id))).toEqual(ids);
@@ -431,5 +439,53 @@ describe('notice list screen at 1,000 notices', () => {
     await oldest.click();
     expect(await page.locator('#popup_leave_desc .textLine').allTextContents()).toEqual(['Bulk text 999']);
     await backKeyClosesLayer(page, page.locator('#textOverlay'));
+  });
+});
+
+describe('notice list kept for the next visit', () => {
+  let app: TestApp;
+  useSignedInApp((started) => void (app = started));
+  const ids = BULK_IDS;
+
+  it('the list kept for the next visit is drawn as stored: the same 1,000 rows, then with a notice received since at its top', async () => {
+    const { page } = app;
+    // The notice of the list's first drawn row, whatever the screen draws after it.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        const row = document.querySelector<HTMLElement>('#mylist .noticeRow');
+        if (!row) return;
+        (window as unknown as { firstDrawn: string }).firstDrawn = String(row.dataset.id);
+        seen.disconnect();
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    const firstDrawn = () => page.evaluate(() => (window as unknown as { firstDrawn?: string }).firstDrawn);
+    const rowIds = () => page.locator('.noticeRow').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.id));
+    const longAnswers = () => page.evaluate(() => Object.keys(sessionStorage).filter((k) => k.startsWith('sqldb.snapshot.large.')).length);
+    await receiveBulk(app, Date.now());
+    await page.goto('/Zorvak/notifications.html#Circulars#notification');
+    await expect.poll(() => page.locator('.noticeRow').count(), { timeout: 30_000 }).toBe(1000);
+    // The list is long enough to be kept apart from the copy of the other first reads.
+    await expect.poll(longAnswers, { timeout: 10_000 }).toBe(1);
+
+    await page.goto('/Zorvak/listnotifications.html#notification');
+    await page.locator('#loadingImg').waitFor({ state: 'hidden' });
+    await page.goto('/Zorvak/notifications.html#Circulars#notification');
+    await expect.poll(() => page.locator('.noticeRow').count(), { timeout: 30_000 }).toBe(1000);
+    expect(await rowIds()).toEqual(ids);
+    expect(await firstDrawn()).toBe('bulk-0000');
+
+    appendToCollection(app.server.app.db, 'Notification', {
+      _id: 'bulk-new', category: 'Circulars', subcategory: 'Bulk new', recipient: 'dealer1', userName: 'Zorvak Sales', description: 'Received since', creationDateStr: noticeTimeText(new Date()),
+    });
+    await page.goto('/Zorvak/listnotifications.html#notification');
+    await page.locator('#loadingImg').waitFor({ state: 'hidden' });
+    await page.click('#refresh');
+    await expect.poll(() => page.locator('.noticeCategory', { hasText: 'Circulars' }).locator('.noticeBadge').textContent(), { timeout: 30_000 }).toBe('1');
+    await page.goto('/Zorvak/notifications.html#Circulars#notification');
+    await expect.poll(() => page.locator('.noticeRow').count(), { timeout: 30_000 }).toBe(1001);
+    // Drawn with the new notice from the first: the kept list was not answered after the notice was stored.
+    expect(await firstDrawn()).toBe('bulk-new');
+    expect(await rowIds()).toEqual(['bulk-new', ...ids]);
   });
 });

@@ -278,6 +278,16 @@ describe('reading stored notices', () => {
     expect(await answer<boolean>((done) => markCategoryRead(category, done))).toBe(false);
   });
 
+  it('the window is exact to the second, within its first and last day: a minute before its start or after now is out', async () => {
+    appendListData([
+      notice('before', { category: 'News', creationDateStr: at(60 * DAY + 60_000) }),
+      notice('start', { category: 'News', creationDateStr: at(60 * DAY - 60_000) }),
+      notice('soon', { category: 'News', creationDateStr: at(-60_000) }),
+    ]);
+    await flush();
+    expect((await list('News')).map((r) => r.id)).toEqual(['n', 'start']);
+  });
+
   it('asking for earlier notices widens the window by 30 days once per request; times come in display form', async () => {
     noticeScreen.loaddata = 1;
     const wider = await list('Offers');

@@ -15,6 +15,8 @@ import {
   MARK_KEY,
   MAX_COPY_CHARS,
   MAX_ENTRY_CHARS,
+  MAX_LARGE_CHARS,
+  LARGE_PREFIX,
   ReadSnapshot,
   WRITING_PREFIX,
   type SnapshotStorage,
@@ -64,6 +66,11 @@ function run(sql: string, args: unknown[] = []): Promise<Outcome> {
 /** What the database itself holds now, read past every page. */
 async function stored(sql: string): Promise<Row[]> {
   return (await memoryDatabaseForTests(DB)).selectObjects(sql) as Row[];
+}
+
+/** The session-storage items of long answers. */
+function largeItems(): string[] {
+  return [...session.map.keys()].filter((k) => k.startsWith(LARGE_PREFIX));
 }
 
 /** Changes the database behind the pages' back, so that an answer from the copy shows itself. */
@@ -254,39 +261,105 @@ describe('the copy of the first reads', () => {
     expect(session.getItem(COPY_KEY)).toBeNull();
   });
 
-  it('stays small: answers over the limit are not kept and the copy never passes its size', async () => {
-    const big = 'x'.repeat(MAX_ENTRY_CHARS);
+  it('stays small: the copy never passes its size, a long answer has an item of its own, and one over its limit is not kept', async () => {
+    const long = 'x'.repeat(MAX_ENTRY_CHARS);
+    const tooLong = 'z'.repeat(MAX_LARGE_CHARS);
     await run('CREATE TABLE blobs (id INTEGER, body TEXT)');
     for (let i = 0; i < 15; i++) await run('INSERT INTO blobs VALUES (?, ?)', [i, 'y'.repeat(Math.floor(MAX_ENTRY_CHARS * 0.9))]);
-    await run('INSERT INTO blobs VALUES (?, ?)', [999, big]);
+    await run('INSERT INTO blobs VALUES (?, ?)', [999, long]);
+    await run('INSERT INTO blobs VALUES (?, ?)', [1000, tooLong]);
     await whenDatabasesIdle();
     await whenSnapshotsRefreshedForTests();
     await nextPage();
     await run('SELECT * FROM blobs WHERE id = ?', [999]);
+    await run('SELECT * FROM blobs WHERE id = ?', [1000]);
     for (let i = 0; i < 15; i++) await run('SELECT * FROM blobs WHERE id = ?', [i]);
     await whenDatabasesIdle();
     await whenSnapshotsRefreshedForTests();
     const text = session.getItem(COPY_KEY) as string;
     expect(text.length).toBeLessThanOrEqual(MAX_COPY_CHARS);
-    expect(text).not.toContain(big);
+    expect(text).not.toContain(long);
     // Filled up to the limit with the other answers.
     expect(text.length).toBeGreaterThan(MAX_COPY_CHARS - MAX_ENTRY_CHARS);
+    expect(largeItems().map((k) => (session.getItem(k) as string).includes(long))).toEqual([true]);
     await behindTheirBack("UPDATE blobs SET body = 'changed'");
     await nextPage();
-    // The answer that was too large comes from the database.
-    expect(await run('SELECT * FROM blobs WHERE id = ?', [999])).toEqual({ rows: [{ id: 999, body: 'changed' }] });
+    // The long answer comes from its item, the one over the limit from the database.
+    expect(await run('SELECT * FROM blobs WHERE id = ?', [999])).toEqual({ rows: [{ id: 999, body: long }] });
+    expect(await run('SELECT * FROM blobs WHERE id = ?', [1000])).toEqual({ rows: [{ id: 1000, body: 'changed' }] });
+  });
+
+  it('writes a long answer again only when it changed, removes the items no copy names, and answers without a lost item', async () => {
+    await run('CREATE TABLE notes (id INTEGER, body TEXT)');
+    for (let i = 0; i < 300; i++) await run('INSERT INTO notes VALUES (?, ?)', [i, 'a note of forty characters or so, no. ' + i]);
+    const list = 'SELECT * FROM notes ORDER BY id';
+    await whenDatabasesIdle();
+    await whenSnapshotsRefreshedForTests();
+    await nextPage();
+    const first = (await run(list)) as { rows: Row[] };
+    await whenDatabasesIdle();
+    await whenSnapshotsRefreshedForTests();
+    const [item] = largeItems();
+    expect(item).toBeDefined();
+    // A write elsewhere: the refresh reads the list again and keeps its item as it is.
+    await run("UPDATE items SET name = 'Bee' WHERE code = 'b'");
+    await whenDatabasesIdle();
+    await whenSnapshotsRefreshedForTests();
+    expect(largeItems()).toEqual([item]);
+    await nextPage();
+    expect(await run(list)).toEqual(first);
+    // A change of the list itself: a new item, the old one removed, the new rows answered.
+    await run("UPDATE notes SET body = 'changed' WHERE id = 7");
+    await whenDatabasesIdle();
+    await whenSnapshotsRefreshedForTests();
+    const [changed] = largeItems();
+    expect(changed).toBeDefined();
+    expect(largeItems()).toEqual([changed]);
+    expect(changed).not.toBe(item);
+    await nextPage();
+    await behindTheirBack("UPDATE notes SET body = 'behind' WHERE id = 8");
+    const answered = (await run(list)) as { rows: Row[] };
+    expect(answered.rows[7]).toEqual({ id: 7, body: 'changed' });
+    expect(answered.rows[8]?.body).not.toBe('behind');
+    // An item the storage lost leaves the statement to the database.
+    session.removeItem(changed as string);
+    await nextPage();
+    expect(((await run(list)) as { rows: Row[] }).rows[8]).toEqual({ id: 8, body: 'behind' });
+  });
+
+  it('leaves out a long answer that finds no room, and keeps the rest of the copy', async () => {
+    await run('CREATE TABLE notes (id INTEGER, body TEXT)');
+    for (let i = 0; i < 300; i++) await run('INSERT INTO notes VALUES (?, ?)', [i, 'a note of forty characters or so, no. ' + i]);
+    await whenDatabasesIdle();
+    await whenSnapshotsRefreshedForTests();
+    await nextPage();
+    const plain = session.setItem.bind(session);
+    vi.spyOn(session, 'setItem').mockImplementation((k, v) => {
+      if (k.startsWith(LARGE_PREFIX)) throw new DOMException('full', 'QuotaExceededError');
+      plain(k, v);
+    });
+    await run('SELECT * FROM notes ORDER BY id');
+    await run(FIRST_READS[1]![0], FIRST_READS[1]![1]);
+    await whenDatabasesIdle();
+    await whenSnapshotsRefreshedForTests();
+    expect(largeItems()).toEqual([]);
+    await behindTheirBack("UPDATE items SET name = 'Bee' WHERE code = 'b'; UPDATE notes SET body = 'behind' WHERE id = 0");
+    await nextPage();
+    expect(await run(FIRST_READS[1]![0], FIRST_READS[1]![1])).toEqual({ rows: [{ name: 'Beta' }] });
+    expect(((await run('SELECT * FROM notes ORDER BY id')) as { rows: Row[] }).rows[0]).toEqual({ id: 0, body: 'behind' });
   });
 
   it('does not read again, for the copy, a first read whose answer it could not keep', async () => {
     await run('CREATE TABLE notes (id INTEGER, body TEXT)');
-    for (let i = 0; i < 400; i++) await run('INSERT INTO notes VALUES (?, ?)', [i, 'note ' + i]);
+    const body = 'n'.repeat(1000);
+    for (let i = 0; i < 600; i++) await run('INSERT INTO notes VALUES (?, ?)', [i, body]);
     await whenDatabasesIdle();
     await whenSnapshotsRefreshedForTests();
     await nextPage();
     const sent = vi.spyOn(TransactionRunner.prototype, 'run');
     const long = (await run('SELECT * FROM notes ORDER BY id')) as { rows: Row[] };
-    expect(long.rows).toHaveLength(400);
-    expect(JSON.stringify(long.rows).length).toBeGreaterThan(MAX_ENTRY_CHARS);
+    expect(long.rows).toHaveLength(600);
+    expect(JSON.stringify(long.rows).length).toBeGreaterThan(MAX_LARGE_CHARS);
     await run(FIRST_READS[1]![0], FIRST_READS[1]![1]);
     sent.mockClear();
     await whenDatabasesIdle();
@@ -299,7 +372,7 @@ describe('the copy of the first reads', () => {
     await nextPage();
     await behindTheirBack("UPDATE items SET name = 'Bee' WHERE code = 'b'");
     expect(await run(FIRST_READS[1]![0], FIRST_READS[1]![1])).toEqual({ rows: [{ name: 'Beta' }] });
-    expect(await run('SELECT COUNT(*) AS n FROM notes')).toEqual({ rows: [{ n: 400 }] });
+    expect(await run('SELECT COUNT(*) AS n FROM notes')).toEqual({ rows: [{ n: 600 }] });
   });
 
   it('does not read again a first read that a refresh could not keep, when a later refresh runs', async () => {

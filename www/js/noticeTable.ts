@@ -25,12 +25,20 @@ export function categoryMatch(category: string): Condition {
   return slash >= 0 ? cond("category LIKE ? ESCAPE '\\'", startsWith(category.slice(0, slash))) : cond('category = ?', category);
 }
 
+/** The exact window of a list's read, as stored times: from `days` before `now` to `now`. */
+function windowOf(q: { days: number; now: Date }): { from: string; to: string } {
+  return { from: storedTimeOf(new Date(q.now.getTime() - q.days * DAY_MS)), to: storedTimeOf(q.now) };
+}
+
 function conditionOf(q: NoticeQuery): Condition {
   if ('category' in q) {
-    const to = storedTimeOf(q.now);
-    const from = storedTimeOf(new Date(q.now.getTime() - q.days * DAY_MS));
+    // Bounded by whole days (the first day of the window up to the day after its last), so that the
+    // statement reads the same all day and the copy of a screen's first reads can answer it; the
+    // exact window is applied to its rows.
+    const { from, to } = windowOf(q);
+    const nextDay = storedTimeOf(new Date(q.now.getFullYear(), q.now.getMonth(), q.now.getDate() + 1)).slice(0, 10);
     const match = categoryMatch(q.category);
-    return cond(`WHERE sender = ? AND time >= ? AND time <= ? AND ${match.text} ORDER BY time DESC`, q.user, from, to, ...match.args);
+    return cond(`WHERE sender = ? AND time >= ? AND time < ? AND ${match.text} ORDER BY time DESC`, q.user, from.slice(0, 10), nextDay, ...match.args);
   }
   if (q.status === 'READ') return cond('WHERE isread = ?', 'true');
   if (q.status === 'UNREAD') return cond('WHERE isread = ?', 'false');
@@ -39,9 +47,12 @@ function conditionOf(q: NoticeQuery): Condition {
 
 /** The selected notices as records with the display time; an empty list when none matches. */
 export function readNotices(q: NoticeQuery, callback: (records: Notification[]) => void): void {
+  const bounds = 'category' in q ? windowOf(q) : null;
+  // A stored time compares as the statement compared it: as text, and only a text time is selected.
+  const inWindow = (r: Record<string, unknown>) => !bounds || (typeof r.time === 'string' && r.time >= bounds.from && r.time <= bounds.to);
   readRecords(TABLE, conditionOf(q), (rows) => {
     callback(
-      (rows ?? []).map((r) => {
+      (rows ?? []).filter(inWindow).map((r) => {
         const rec = Object.assign(new Notification(), r);
         if (typeof rec.time === 'string') rec.time = displayTime(rec.time);
         return rec;

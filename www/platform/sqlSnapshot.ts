@@ -15,7 +15,7 @@
 //   the write's key was taken for dead (a page frozen mid-write) is not answered after its commit.
 // The page's own queue decides where an answer may come from: a transaction queued after a write of
 // the page finds the new mark and goes to the worker.
-import type { BatchOut, Row, SQLError, StatementIn, StatementOut } from './shared/sqlRunner';
+import { rowsOf, type BatchOut, type Row, type SentOut, type SQLError, type StatementIn, type StatementOut } from './shared/sqlRunner';
 
 /** Storage readable synchronously at page start (the browser's local and session storage). */
 export interface SnapshotStorage {
@@ -36,9 +36,18 @@ export const COPY_KEY = 'sqldb.snapshot';
 /** How many of a page's reads are kept: the page boot's and its screen's first ones. */
 export const FIRST_READS = 16;
 export const MAX_ENTRIES = 48;
-/** Characters of one answer, and of the whole stored copy (local storage holds a few MB per origin). */
+/** Characters of one answer kept in the copy itself, and of the whole stored copy (a storage area holds a few MB). */
 export const MAX_ENTRY_CHARS = 8 * 1024;
 export const MAX_COPY_CHARS = 64 * 1024;
+/**
+ * A longer answer (a screen's list of a thousand rows) is kept in a session-storage item of its own,
+ * as its columns and values, and read only when it answers: every other page start parses just the
+ * copy. Up to this many characters each, and this many such answers.
+ */
+export const MAX_LARGE_CHARS = 512 * 1024;
+export const MAX_LARGE_ENTRIES = 4;
+/** The items of the long answers; each is written once under a name of its own and never changed. */
+export const LARGE_PREFIX = 'sqldb.snapshot.large.';
 /** A write key not renewed for this long (ms) was left by a page that died; its page renews it 4 times as often. */
 export const ABANDONED_AFTER_MS = 10_000;
 const RENEW_MS = ABANDONED_AFTER_MS / 4;
@@ -58,8 +67,11 @@ interface Copy {
   mark: string;
   /** Per database, "type name" of every table and index, in lower case. */
   schema: Record<string, string[]>;
-  /** Statement key and its answer as JSON, the most recently used first. */
-  entries: [string, string][];
+  /**
+   * Statement key and its answer as JSON, the most recently used first; a long answer has an empty
+   * text and the name of its own item (see `LARGE_PREFIX`).
+   */
+  entries: [string, string, string?][];
 }
 
 /** A statement's key: the database, its text and its values. */
@@ -84,19 +96,25 @@ function plainRows(rows: Row[]): boolean {
 }
 
 /**
- * Whether the rows' JSON is sure to be longer than an entry may be: counted from below (a name's quotes
- * and colon, a text's quotes, at least one character a value), and only until the limit is passed.
+ * Whether the rows' JSON is sure to be longer than `limit`, in either form the copy keeps: counted from
+ * below (a text's quotes, at least one character a value, a comma), and only until the limit is passed.
  */
-function overLimit(rows: Row[]): boolean {
+function overLimit(rows: Row[], limit: number): boolean {
   let size = 0;
   for (const row of rows) {
     for (const key in row) {
       const v = row[key];
-      size += key.length + 4 + (typeof v === 'string' ? v.length + 2 : 1);
+      size += typeof v === 'string' ? v.length + 3 : 2;
     }
-    if (size > MAX_ENTRY_CHARS) return true;
+    if (size > limit) return true;
   }
   return false;
+}
+
+/** A statement's rows as their columns and values (every row of a statement has the same columns). */
+function sentForm(out: StatementOut): SentOut {
+  const columns = out.rows.length ? Object.keys(out.rows[0] as Row) : [];
+  return { columns, values: out.rows.map((r) => columns.map((c) => r[c] ?? null)), rowsAffected: out.rowsAffected };
 }
 
 function token(): string {
@@ -176,23 +194,31 @@ export class ReadSnapshot {
       const key = keyOf(db, sql, args);
       const entry = key === null ? undefined : copy.entries.find(([k]) => k === key);
       if (!entry) return undefined;
-      this.noteRead(db, sql, args);
       // Parsed for every answer: a caller may change the rows it was handed.
-      return JSON.parse(entry[1]) as Answer;
+      let answer: Answer;
+      const [, text, item] = entry;
+      if (item) {
+        const long = this.copies.getItem(item);
+        // An item gone (the storage was cleared) leaves the statement to the worker.
+        if (long === null) return undefined;
+        answer = { out: rowsOf(JSON.parse(long) as SentOut) };
+      } else answer = JSON.parse(text) as Answer;
+      this.noteRead(db, sql, args);
+      return answer;
     };
   }
 
   /**
    * A read of this page (answered with `out`, or failed as a read may: a table that does not exist):
    * among its first reads it is kept by the next refresh. One whose answer is plainly over the limit
-   * of an entry is not read again for a copy that could not keep it (a long list would hold the
-   * database for the next screen's tap).
+   * of a long answer is not read again for a copy that could not keep it (it would hold the database
+   * for the next screen's tap).
    */
   noteRead(db: string, sql: string, args: unknown[], out?: StatementOut): void {
     if (this.used.length >= FIRST_READS || !isSteadyRead(sql)) return;
     const key = keyOf(db, sql, args);
     if (key === null || this.used.includes(key) || this.refused.has(key)) return;
-    if (out && overLimit(out.rows)) this.refused.add(key);
+    if (out && overLimit(out.rows, MAX_LARGE_CHARS)) this.refused.add(key);
     else this.used.push(key);
   }
 
@@ -237,12 +263,39 @@ export class ReadSnapshot {
   private dropCopy(): void {
     try {
       this.copies.removeItem(COPY_KEY);
+      this.removeLargeItems(new Set());
       this.storage.removeItem(MARK_KEY);
     } catch {
       // Nothing more can be done; without a mark no copy answers.
     }
     this.copy = null;
     this.copyText = null;
+  }
+
+  /** Removes the items of long answers that the copy does not name (left by an earlier copy). */
+  private removeLargeItems(named: Set<string>): void {
+    const gone: string[] = [];
+    for (let i = 0; i < this.copies.length; i++) {
+      const k = this.copies.key(i);
+      if (k?.startsWith(LARGE_PREFIX) && !named.has(k)) gone.push(k);
+    }
+    for (const k of gone) this.copies.removeItem(k);
+  }
+
+  /**
+   * The item of a long answer: the earlier copy's for the same statement when it holds the same text
+   * (nothing to write), else a new one. Null when there is no room for it.
+   */
+  private largeItem(before: Copy | null, key: string, text: string): string | null {
+    const earlier = before?.entries.find(([k, , item]) => k === key && item)?.[2];
+    if (earlier && this.copies.getItem(earlier) === text) return earlier;
+    const item = LARGE_PREFIX + token();
+    try {
+      this.copies.setItem(item, text);
+      return item;
+    } catch {
+      return null;
+    }
   }
 
   /** Whether a refresh would bring something: the copy is out of date or misses a read of this page. */
@@ -308,16 +361,29 @@ export class ReadSnapshot {
       if (this.storage.getItem(MARK_KEY) !== mark || this.writingKeys().length) return;
       const [schema, ...rest] = answers;
       if (!schema?.out) return;
+      const before = this.stored();
       const copy: Copy = { mark, schema: { [db]: schema.out.rows.map((r) => (String(r.type) + ' ' + String(r.name)).toLowerCase()) }, entries: [] };
       let size = JSON.stringify(copy).length;
+      let long = 0;
       rest.forEach((answer, i) => {
         const st = statements[i + 1] as StatementIn;
         if (answer.out && !plainRows(answer.out.rows)) return;
-        const text = JSON.stringify(answer);
         const key = keyOf(db, st.sql, st.args ?? []) as string;
-        if (text.length > MAX_ENTRY_CHARS || size + text.length + key.length > MAX_COPY_CHARS) return;
-        size += text.length + key.length + 8;
-        copy.entries.push([key, text]);
+        const text = answer.out && overLimit(answer.out.rows, MAX_ENTRY_CHARS) ? null : JSON.stringify(answer);
+        if (text !== null && text.length <= MAX_ENTRY_CHARS) {
+          if (size + text.length + key.length > MAX_COPY_CHARS) return;
+          size += text.length + key.length + 8;
+          copy.entries.push([key, text]);
+          return;
+        }
+        // A long answer, in an item of its own. (A failure is never long.)
+        if (!answer.out || long >= MAX_LARGE_ENTRIES || size + key.length + 64 > MAX_COPY_CHARS) return;
+        const sent = JSON.stringify(sentForm(answer.out));
+        const item = sent.length > MAX_LARGE_CHARS ? null : this.largeItem(before, key, sent);
+        if (item === null) return;
+        long++;
+        size += key.length + item.length + 12;
+        copy.entries.push([key, '', item]);
       });
       const kept = new Set(copy.entries.map(([k]) => k));
       for (const k of this.used) if (!kept.has(k)) this.refused.add(k);
@@ -326,8 +392,9 @@ export class ReadSnapshot {
         this.copies.setItem(COPY_KEY, text);
         this.copy = copy;
         this.copyText = text;
+        this.removeLargeItems(new Set(copy.entries.flatMap(([, , item]) => (item ? [item] : []))));
       } catch {
-        // No room in local storage: the pages go on without a copy.
+        // No room in session storage: the pages go on without a copy.
         this.dropCopy();
       }
     } catch {
