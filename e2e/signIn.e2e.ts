@@ -340,3 +340,75 @@ describe('generic sign-in, password screen and menu', () => {
     db.close();
   });
 });
+
+describe('sign-in with a catalogue of thousands of products', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(async () => app?.close());
+
+  /** The server's catalogue reply from now on. */
+  const answerCatalogue = (body: string) =>
+    app.server.app.action('zorvakItemsCache', () => ({ status: 200, body, type: 'application/json; charset=utf-8' }));
+  const products = (count: number, price: (i: number) => string) =>
+    Array.from({ length: count }, (_, i): Record<string, unknown> => ({
+      _id: `id-${i}`,
+      orBy: i,
+      code: `C${String(i).padStart(5, '0')}`,
+      cat: `Cat ${i % 3}`,
+      sCat: `Sub ${i % 5}`,
+      sku: `Item ${i}`,
+      prc: price(i),
+      mrp: i + 0.5,
+      state: 'Karnataka',
+      lastModifiedDate: 1760000000000 + i,
+      fileName: `f${i}.png`,
+      blobKey: `b${i}`,
+      sourceFileSize: 1000 + i,
+    }));
+  const row = (db: Awaited<ReturnType<typeof deviceDatabase>>, sql: string) => db.exec(sql)[0]?.values ?? [];
+
+  it('stores every product with its values and types; a later start replaces them, and a cut-off reply keeps them', async () => {
+    const { page } = app;
+    const first = products(4500, (i) => (i / 4).toFixed(2));
+    // Values that take each way of being stored, spread over the parts the load is written in.
+    Object.assign(first[2100] as object, { sku: 'Quote "x" \\ new\nline ü 😀', sch: null, mrp: null });
+    delete (first[3000] as Record<string, unknown>).prc;
+    Object.assign(first[4000] as object, { sch: true, sourceFileSize: { nested: 1 } });
+    // The same key as an earlier product: the later one replaces it.
+    first[4499] = { ...(first[10] as object), prc: 'later' };
+    answerCatalogue(JSON.stringify(first));
+    await signIn(app);
+    let db = await deviceDatabase(page);
+    expect(row(db, 'SELECT COUNT(*) FROM SKUDETAILS')).toEqual([[4499]]);
+    expect(row(db, "SELECT sku, sch, mrp, prc, filePath FROM SKUDETAILS WHERE _id IN ('id-2100', 'id-3000', 'id-4000', 'id-10') ORDER BY orBy")).toEqual([
+      ['Item 10', 'undefined', 10.5, 'later', 'undefined'],
+      ['Quote "x" \\ new\nline ü 😀', null, null, '525.00', 'undefined'],
+      ['Item 3000', 'undefined', 3000.5, 'undefined', 'undefined'],
+      ['Item 4000', 'true', 4000.5, '1000.00', 'undefined'],
+    ]);
+    expect(row(db, "SELECT sourceFileSize FROM SKUDETAILS WHERE _id = 'id-4000'")).toEqual([['[object Object]']]);
+    expect(row(db, "SELECT typeof(orBy), typeof(mrp), typeof(lastModifiedDate), lastModifiedDate, typeof(sourceFileSize) FROM SKUDETAILS WHERE _id = 'id-4321'")).toEqual([
+      ['integer', 'real', 'integer', 1760000004321, 'integer'],
+    ]);
+    db.close();
+
+    // A later start reloads the catalogue whole.
+    answerCatalogue(JSON.stringify(products(2500, () => 'new')));
+    await page.goto('/Zorvak/index.html');
+    await page.waitForURL(HOME_SCREEN);
+    db = await deviceDatabase(page);
+    expect(row(db, "SELECT COUNT(*), SUM(prc = 'new') FROM SKUDETAILS")).toEqual([[2500, 2500]]);
+    db.close();
+
+    // A reply cut off on its way is no list: the catalogue stays as it was.
+    const whole = JSON.stringify(products(3000, () => 'cut'));
+    answerCatalogue(whole.slice(0, Math.floor(whole.length * 0.8)));
+    await page.goto('/Zorvak/index.html');
+    await page.waitForURL(HOME_SCREEN);
+    db = await deviceDatabase(page);
+    expect(row(db, "SELECT COUNT(*), SUM(prc = 'new') FROM SKUDETAILS")).toEqual([[2500, 2500]]);
+    db.close();
+  });
+});
