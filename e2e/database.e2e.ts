@@ -103,9 +103,9 @@ describe('database across screen changes', () => {
   it('rows handed over in slices are all written, with their values, before a read of the same transaction', async () => {
     const { page } = app;
     await open(page, '/__e2e__/db.html');
-    const run = (rows: unknown[][]) =>
+    const run = (rows: unknown[][], throwAt = -1) =>
       page.evaluate(
-        ([rows]) =>
+        ([rows, throwAt]) =>
           window.dbCheck
             .transact([['DROP TABLE IF EXISTS bulk', []], ['CREATE TABLE bulk (code TEXT PRIMARY KEY, note TEXT, n)', []]])
             .then(() =>
@@ -113,9 +113,10 @@ describe('database across screen changes', () => {
                 'INSERT INTO bulk (code, note, n) VALUES (?, ?, ?)',
                 rows,
                 "SELECT count(*) AS count, sum(n) AS total, (SELECT note FROM bulk WHERE code = 'c4999') AS last, (SELECT count(*) FROM bulk WHERE note IS NULL) AS nulls FROM bulk",
+                throwAt,
               ),
             ),
-        [rows] as const,
+        [rows, throwAt] as const,
       );
     const rows = Array.from({ length: 5000 }, (_, i) => [`c${i}`, i % 7 === 0 ? null : `ü ${i} "q"`, i]);
     expect(await run(rows)).toEqual([{ count: 5000, total: (4999 * 5000) / 2, last: 'ü 4999 "q"', nulls: 715 }]);
@@ -123,6 +124,11 @@ describe('database across screen changes', () => {
     expect(await run([...rows, ['c10', 'again', 0]])).toMatch(/UNIQUE/);
     expect(await page.evaluate(() => window.dbCheck.transact([['SELECT count(*) FROM bulk', []]]))).toBe('ok');
     expect(await page.evaluate(() => window.dbCheck.bulk())).toMatchObject({ count: 0 });
+    // Rows that cannot be made after some were sent fail the transaction the same way, and the next
+    // transaction runs as usual.
+    expect(await run(rows, 4500)).toBe('row 4500 cannot be made');
+    expect(await page.evaluate(() => window.dbCheck.bulk())).toMatchObject({ count: 0 });
+    expect(await run(rows.slice(0, 3000))).toEqual([{ count: 3000, total: (2999 * 3000) / 2, last: null, nulls: 429 }]);
   });
 
   it('two tabs writing at once keep every write', async () => {

@@ -36,12 +36,20 @@ const api = {
    * Runs `sql` once per row of `rows` (handed over a slice at a time), then `read` in the same
    * transaction: its rows once committed, else the error.
    */
-  transactRows: (sql: string, rows: unknown[][], read: string) =>
+  transactRows: (sql: string, rows: unknown[][], read: string, throwAt = -1) =>
     new Promise<unknown>((resolve) => {
       let seen: unknown = null;
+      // With `throwAt`, the slice holding that row cannot be made.
+      const source = {
+        length: rows.length,
+        slice: (from: number, to: number) => {
+          if (throwAt >= from && throwAt < to) throw new Error('row ' + throwAt + ' cannot be made');
+          return rows.slice(from, to);
+        },
+      };
       (database.DEMODB as WebSqlDatabase).transaction(
         (tx) => {
-          tx.executeRows(sql, rows);
+          tx.executeRows(sql, source);
           tx.executeSql(read, [], (_t, rs) => (seen = Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i))));
         },
         (e) => resolve(e.message),

@@ -501,11 +501,20 @@ class WorkerConnection implements Connection {
     const sent: Promise<{ batch: BatchOut; commitError?: SQLError }>[] = [];
     // Set once a request has failed: the requests after it would not run, they are not sent.
     let failed = false;
+    // Rows that could not be made (their source threw) fail their statement, as a failing row does.
+    let unmade: SQLError | undefined;
     for (let p = 0; p < parts.length && !failed; p++) {
       const part = parts[p] as Part;
       if (part.rows > MANY_ROWS || (p > 0 && part.slice)) await nextTask();
       if (failed) break;
-      const reply = this.send(name, begin && p === 0, part.build(), commit && p === parts.length - 1, p > 0);
+      let built: StatementIn[];
+      try {
+        built = part.build();
+      } catch (e) {
+        unmade = { code: SQLErrorCode.UNKNOWN_ERR, message: e instanceof Error ? e.message : String(e) };
+        break;
+      }
+      const reply = this.send(name, begin && p === 0, built, commit && p === parts.length - 1, p > 0);
       reply.then((r) => void (r.batch.error && (failed = true)), () => (failed = true));
       sent.push(reply);
     }
@@ -529,8 +538,8 @@ class WorkerConnection implements Connection {
       }
       if (batch.error || p === parts.length - 1) return { batch: { results, error: batch.error }, commitError };
     }
-    // Not reached: the loop ends at the last part or at a failure.
-    return { batch: { results } };
+    // The parts sent went well and the next could not be made: the transaction fails there.
+    return { batch: { results, error: unmade } };
   }
 
   private async send(name: string, begin: boolean, statements: StatementIn[], commit: boolean, afterClean: boolean) {
