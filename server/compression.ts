@@ -2,7 +2,7 @@
 // shrink to a third or less with gzip, which matters on a phone's slow link; the build's own files
 // also have brotli copies made at build time, a seventh smaller again. Pictures, PDFs and archives are
 // compressed already and go as they are.
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, constants, createGzip, gzip } from 'node:zlib';
 import { promisify } from 'node:util';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -14,6 +14,11 @@ export const BROTLI_SUFFIX = '.br';
 
 /** Below this many bytes the headers and the deflate block cost more than they save. */
 export const MIN_COMPRESSED_BYTES = 1024;
+/**
+ * From this many bytes an answer goes out compressed as it is compressed (chunked, without a length):
+ * a catalogue of 20,000 products takes some 60 ms to compress, which the client then spends receiving.
+ */
+export const STREAMED_FROM_BYTES = 256 * 1024;
 
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml|wasm|manifest\+json)|image\/svg\+xml)/i;
 
@@ -46,7 +51,7 @@ export function brotliBody(body: Buffer): Promise<Buffer> {
 
 /**
  * Ends the response with `body`, compressed when the client takes gzip and it is worth it. A body
- * that fails to compress goes as it is.
+ * that fails to compress goes as it is; a large one is sent as it is compressed (`STREAMED_FROM_BYTES`).
  */
 export function endCompressed(req: IncomingMessage, res: ServerResponse, status: number, headers: Record<string, string>, body: string | Buffer): void {
   const type = headers['Content-Type'] ?? '';
@@ -59,6 +64,16 @@ export function endCompressed(req: IncomingMessage, res: ServerResponse, status:
   const varied = { ...plain, Vary: 'Accept-Encoding' };
   if (!acceptsCoding(req, 'gzip')) {
     res.writeHead(status, varied).end(body);
+    return;
+  }
+  if (bytes >= STREAMED_FROM_BYTES) {
+    const { 'Content-Length': _length, ...unsized } = varied;
+    res.writeHead(status, { ...unsized, 'Content-Encoding': 'gzip' });
+    const zip = createGzip();
+    // Past the headers a failure can only cut the answer off, which the client sees as a failed request.
+    zip.on('error', () => res.destroy());
+    zip.pipe(res);
+    zip.end(body);
     return;
   }
   // Another answer may have gone out meanwhile (a failure answered at once), or the client left.

@@ -4,6 +4,7 @@ import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { useServer } from './fixture.ts';
+import { STREAMED_FROM_BYTES } from '../../server/compression.ts';
 
 const srv = useServer();
 
@@ -91,6 +92,22 @@ describe('compressed answers', () => {
     // A short refusal goes as it is.
     const refused = await get('/quilloraserver/index?action=noSuchAction', 'gzip');
     expect([refused.status, decoded(refused)]).toEqual([400, { gzip: false, text: 'Unknown action: noSuchAction' }]);
+  });
+
+  it('a large answer goes out as it is compressed, without a length, and decodes to the same records', async () => {
+    const records = Array.from({ length: 6000 }, (_, i) => ({ _id: 'id' + i, sku: 'Model ' + i + ' of the large catalogue', prc: (100 + i).toFixed(2) }));
+    const body = JSON.stringify(records);
+    expect(Buffer.byteLength(body)).toBeGreaterThan(STREAMED_FROM_BYTES);
+    srv.server.app.action('largeProbe', () => ({ status: 200, body, type: 'application/json; charset=utf-8' }), { auth: 'none' });
+    const r = await get('/quilloraserver/index?action=largeProbe', 'gzip');
+    expect([r.status, r.headers['content-length'], r.headers['transfer-encoding'], r.headers.vary]).toEqual([200, undefined, 'chunked', 'Accept-Encoding']);
+    const zipped = decoded(r);
+    expect(zipped.gzip).toBe(true);
+    expect(JSON.parse(zipped.text)).toEqual(records);
+    expect(r.body.length).toBeLessThan(body.length / 3);
+    // To a client that takes no gzip it goes whole, with its length.
+    const plain = await get('/quilloraserver/index?action=largeProbe');
+    expect([plain.headers['content-length'], decoded(plain)]).toEqual([String(Buffer.byteLength(body)), { gzip: false, text: body }]);
   });
 
   it("a build file's brotli copy goes to a client that takes br while the copy is no older than the file", async () => {
