@@ -19,7 +19,8 @@ import { benchCatalogue } from './catalogue.ts';
 import { beside, countFixedWaits, drawnSignal, fixedWaits, installMarks, longestTask, spread, tapToDrawn, untilAppKept, watchNextScreen, type Spread } from './inPage.ts';
 
 const ROUNDS = 5;
-const SIGN_IN_ROUNDS = 3;
+/** A sign-in's figure swings by 60–100 ms from round to round: five of each side give a steadier median. */
+const SIGN_IN_ROUNDS = 5;
 const HOME = /\/Zorvak\/HomePage(\.html)?(#.*)?$/;
 // Products for a database of about 10 and 50 MB (the demo catalogue makes about 0.2 MB).
 const SIZES = (process.env.BENCH_DB_PRODUCTS ?? '33000,165000').split(',').map(Number);
