@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type TestApp } from './harness';
-import { HOME_SCREEN, collectAlerts, deviceDatabase, signIn } from './flows';
+import { DEMO_PASSWORDS, HOME_SCREEN, collectAlerts, deviceDatabase, signIn } from './flows';
 import { catalogue } from '../server/demo/catalogue.ts';
 import { readCollection } from '../server/collections.ts';
 
@@ -250,6 +250,41 @@ describe('password change and forgotten password', () => {
     await page.locator('#successPopup').waitFor({ state: 'visible' });
     await page.click('#popBack');
     await page.waitForURL('**/Login.html');
+  });
+});
+
+describe('password change at the screen\'s start', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(async () => app?.close());
+
+  it('a change sent as soon as the screen binds its controls, before the boot has the stored password, is checked against it', async () => {
+    const { page } = app;
+    const alerts = collectAlerts(page);
+    await signIn(app, 'dealer1');
+    const sent: string[] = [];
+    // The server refuses it, so the password stays as it is for the tests after this one.
+    await page.route('**/quilloraserver/index?*action=changePassword*', (route) => {
+      sent.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'text/plain', body: 'failure' });
+    });
+    await page.addInitScript((password) => {
+      if (!location.pathname.endsWith('/Zorvak/ChangePassword.html')) return;
+      document.addEventListener('DOMContentLoaded', () => {
+        const field = (id: string, value: string) => ((document.getElementById(id) as HTMLInputElement).value = value);
+        field('curpass', password);
+        field('newpass', 'fresh-pass2');
+        field('confpass', 'fresh-pass2');
+        (document.getElementById('send') as HTMLElement).click();
+      });
+    }, DEMO_PASSWORDS.dealer1 as string);
+    await page.goto('/Zorvak/ChangePassword.html#profile+Mapping');
+    await expect.poll(() => sent.length).toBe(1);
+    expect(new URL(sent[0] as string).searchParams.get('changeuserpwd')).toBe('dealer1');
+    expect(alerts).toEqual([]);
+    await page.unroute('**/quilloraserver/index?*action=changePassword*');
   });
 });
 

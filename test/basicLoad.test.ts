@@ -84,6 +84,23 @@ describe('page boot', () => {
     expect(gateTimers).toBe(1);
   });
 
+  it('starts the screen before the password is deciphered; a step waiting for the start runs once it is there', async () => {
+    await storeProperties({ ...DEALER, state: 'Karnataka' });
+    boot.resetBootForTests();
+    const seen: unknown[][] = [];
+    boot.afterScreenLoaded(() => seen.push(['waiting step', boot.pageGlobals.pas]));
+    const screen = { screenLoaded: vi.fn(() => void seen.push(['start', boot.pageGlobals.user, boot.pageGlobals.state, boot.pageGlobals.pas])) };
+    boot.onDeviceReady(screen);
+    await flush();
+    expect(seen).toEqual([
+      ['start', 'dealer1', 'Karnataka', undefined],
+      ['waiting step', 'pw'],
+    ]);
+    // Once started, a step runs at once.
+    boot.afterScreenLoaded(() => seen.push(['later step', boot.pageGlobals.pas]));
+    expect(seen.at(-1)).toEqual(['later step', 'pw']);
+  });
+
   it('wires the back key to the back button, the header buttons and the online state', async () => {
     await storeProperties({ ...DEALER, defaultTargetSOSPercent: '55' });
     const screen = bootScreen();

@@ -2,7 +2,7 @@
 // after a change the user signs in again on the generic `Login`.
 import { openScreen } from '../platform/navigation';
 import { clientFolderName } from './appURL';
-import { startScreen } from './basicLoad';
+import { afterScreenLoaded, startScreen } from './basicLoad';
 import { findPasswordFields, passwordProfileLoaded, sendPasswordChange } from './passwordChange';
 import { readProperty } from './database';
 import { toast } from './listutils';
@@ -43,7 +43,8 @@ followKeyboard();
 
 startScreen({
   screenLoaded: () => {
-    passwordProfileLoaded();
+    // The check compares with the stored password, which the boot has once the screen is loaded.
+    afterScreenLoaded(passwordProfileLoaded);
     readProperty((props) => {
       if (props?.Login_term === 'First_Time') toast('You should change password on your first login');
     });

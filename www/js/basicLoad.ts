@@ -15,7 +15,10 @@ export { pageGlobals } from './pageGlobals';
 
 /** What a screen that starts through the boot provides. */
 export interface Screen {
-  /** The screen's start: called once the page globals are filled from the stored properties. */
+  /**
+   * The screen's start: called once the page globals are filled from the stored properties, but for the
+   * password (`pas`), which follows once deciphered; what needs it waits with `afterScreenLoaded`.
+   */
   screenLoaded(): void;
   /** The header's back button (element `back`); the hardware back key clicks that button. */
   onBackKeyDown?(): void;
@@ -57,13 +60,19 @@ const untilLoaded: (() => void)[] = [];
 let loaded = false;
 
 /**
- * Runs `step` once the screen has started with the stored user: at once when `screenLoaded` has run,
- * else right after it. A control tapped while the boot is still reading the user would otherwise
- * send requests and jobs without one.
+ * Runs `step` once the screen has started with the stored user and its password is deciphered: at once
+ * when that is so, else right after. A control tapped while the boot is still reading the user would
+ * otherwise send requests and jobs without one.
  */
 export function afterScreenLoaded(step: () => void): void {
   if (loaded) step();
   else untilLoaded.push(step);
+}
+
+/** Tests: a page that has not started yet. */
+export function resetBootForTests(): void {
+  loaded = false;
+  untilLoaded.length = 0;
 }
 
 function click(id: string): void {
@@ -83,19 +92,27 @@ export function onDeviceReady(screen: Screen): void {
   pageGlobals.destinationType = CAMERA_DESTINATION_TYPE;
   setTimeout(deviceDetails, VERSION_GATE_DELAY_MS);
   initDatabase();
-  readProperty((props) => {
-    if (!props) return; // nothing stored: the screen keeps only its static content
-    if (props.user === undefined || props.user === null || props.user === '') {
-      void openScreen(loginScreenPath());
-      return;
-    }
-    fillPageGlobals(props);
-    const field = document.getElementById('userName') as HTMLInputElement | null;
-    if (field) field.value = String(props.user);
-    screen.screenLoaded();
-    loaded = true;
-    for (const step of untilLoaded.splice(0)) step();
-  });
+  const signedIn = (props: Record<string, string | null>) => props.user !== undefined && props.user !== null && props.user !== '';
+  // The screen starts with the stored user and profile, without waiting for the secrets to be deciphered;
+  // the password follows, and the steps that wait for the start run once it is there.
+  readProperty(
+    (props) => {
+      if (!props || !signedIn(props)) return; // nothing stored: the screen keeps only its static content
+      fillPageGlobals(props);
+      loaded = true;
+      for (const step of untilLoaded.splice(0)) step();
+    },
+    (props) => {
+      if (!signedIn(props)) {
+        void openScreen(loginScreenPath());
+        return;
+      }
+      fillPageGlobals(props);
+      const field = document.getElementById('userName') as HTMLInputElement | null;
+      if (field) field.value = String(props.user);
+      screen.screenLoaded();
+    },
+  );
 }
 
 /** The body's load step: registers the gateway's device-ready step, then the boot's. */

@@ -316,8 +316,15 @@ export function checkExistingTables(tableName: string, callBack: (exists: boolea
 // ---------------------------------------------------------------------------------------------
 // Reads
 
-/** All stored properties as a map from `property` to `value` (secrets in clear), or null when none. */
-export function readProperty(callBack: (props: Record<string, string | null> | null) => void): void {
+/**
+ * All stored properties as a map from `property` to `value` (secrets in clear), or null when none.
+ * `withoutSecrets`, when given, gets the same map at once without the secret properties, before their
+ * values are deciphered (which waits for the key's store to open); it is not called when none is stored.
+ */
+export function readProperty(
+  callBack: (props: Record<string, string | null> | null) => void,
+  withoutSecrets?: (props: Record<string, string | null>) => void,
+): void {
   db().transaction((tx) => {
     tx.executeSql(
       `SELECT * FROM ${PROPERTY_TABLE}`,
@@ -334,6 +341,11 @@ export function readProperty(callBack: (props: Record<string, string | null> | n
           const key = String(r.property);
           map[key] = r.value === null ? null : (r.value as string);
           if (SECRET_PROPERTIES.has(key)) secrets.push(openText(r.value).then((v) => void (map[key] = v as string | null)));
+        }
+        if (withoutSecrets) {
+          const plain = { ...map };
+          for (const key of SECRET_PROPERTIES) delete plain[key];
+          call(withoutSecrets, plain);
         }
         if (!secrets.length) call(callBack, map);
         else holdUntil(Promise.all(secrets).then(() => call(callBack, map)));

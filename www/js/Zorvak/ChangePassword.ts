@@ -2,7 +2,7 @@
 // `Zorvak/Login`.
 import { openScreen } from '../../platform/navigation';
 import { RunStore } from '../../platform/runStore';
-import { startScreen } from '../basicLoad';
+import { afterScreenLoaded, startScreen } from '../basicLoad';
 import { findPasswordFields, passwordProfileLoaded, sendPasswordChange } from '../passwordChange';
 import { storeTimeLimit } from '../sidebar';
 
@@ -24,7 +24,8 @@ function homePage(): void {
 
 startScreen({
   screenLoaded: () => {
-    passwordProfileLoaded();
+    // The check compares with the stored password, which the boot has once the screen is loaded.
+    afterScreenLoaded(passwordProfileLoaded);
     storeTimeLimit();
   },
   onBackKeyDown: homePage,
