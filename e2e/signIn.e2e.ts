@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type TestApp } from './harness';
-import { DEMO_PASSWORDS, HOME_SCREEN, collectAlerts, deviceDatabase, signIn } from './flows';
+import { DEMO_PASSWORDS, HOME_SCREEN, collectAlerts, deviceDatabase, signIn, useSignedInApp } from './flows';
 import { catalogue } from '../server/demo/catalogue.ts';
 import { readCollection } from '../server/collections.ts';
 
@@ -255,15 +255,11 @@ describe('password change and forgotten password', () => {
 
 describe('password change at the screen\'s start', () => {
   let app: TestApp;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(async () => app?.close());
+  useSignedInApp((started) => void (app = started));
 
   it('a change sent as soon as the screen binds its controls, before the boot has the stored password, is checked against it', async () => {
     const { page } = app;
     const alerts = collectAlerts(page);
-    await signIn(app, 'dealer1');
     const sent: string[] = [];
     // The server refuses it, so the password stays as it is for the tests after this one.
     await page.route('**/quilloraserver/index?*action=changePassword*', (route) => {
