@@ -129,6 +129,18 @@ describe('passCheck', () => {
     expect(gateway.tokenPass).toBe('new');
   });
 
+  it('a double tap sends one change; once it is answered a refused change can be sent again', async () => {
+    server('failure');
+    run(fields('old', 'new', 'new'));
+    run(fields('old', 'new', 'new'));
+    await flush(6);
+    expect(requests).toHaveLength(1);
+    run(fields('old', 'new', 'new'));
+    await flush(6);
+    expect(requests).toHaveLength(2);
+    expect(alerts).toEqual([]);
+  });
+
   it('a Send tapped before the profile is read waits for it instead of calling the password wrong', async () => {
     server('success');
     pageGlobals.pas = undefined;

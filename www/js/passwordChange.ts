@@ -76,8 +76,12 @@ export function sendPasswordChange(fields: PasswordFields, options: ChangeOption
   else sendWaiting = () => passCheck(fields, options);
 }
 
+/** A change sent and not answered yet: another Send meanwhile (a double tap) sends nothing. */
+let changeUnderWay = false;
+
 /** "Send": checks the fields, sends the change and, once it is made, signs the user out locally. */
 export function passCheck(fields: PasswordFields, options: ChangeOptions): void {
+  if (changeUnderWay) return;
   const current = fields.current.value;
   const next = fields.next.value;
   const problem = passwordProblem(current, next, fields.confirm.value, pageGlobals.pas);
@@ -97,7 +101,9 @@ export function passCheck(fields: PasswordFields, options: ChangeOptions): void 
     encodeValue(next) +
     '&changeuserpwd=' +
     encodeValue(pageGlobals.user);
+  changeUnderWay = true;
   commonGet(url, (reply) => {
+    changeUnderWay = false;
     // A refusal or a failed request shows nothing; the fields keep their text for another try.
     if (!isChanged(reply)) return;
     passwordChanged(next);
