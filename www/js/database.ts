@@ -552,7 +552,7 @@ export function insertRows(tableName: string, columns: string[], rows: RowSource
       tx.executeRows(insertText('INSERT OR REPLACE', tableName, columns), rows);
       call(callBack, 'INSERTED');
     },
-    (e) => console.log('insertAll into ' + tableName + ' rolled back ' + rows.length + ' rows: ' + e.message),
+    (e) => console.log('insertRows into ' + tableName + ' rolled back ' + rows.length + ' rows: ' + e.message),
   );
 }
 
